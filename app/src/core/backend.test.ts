@@ -1,0 +1,113 @@
+import { http, HttpResponse } from 'msw';
+import { baseUrl } from '@/config';
+import { answer, answerRaw, failWithoutReply, fakeBackend, holdReply, sent } from '@/test/server';
+import { backend, stringField } from './backend';
+
+const live = () => new AbortController().signal;
+
+describe('backend', () => {
+  it('sends a JSON body as UTF-8 with its keys in the given order, and the token', async () => {
+    answer('post', '/money/create', 201, { id: 1 });
+    const outcome = await backend.post(
+      '/money/create',
+      { title: 'Tea ৳', amount: '12.5', type: 'food' },
+      { token: 'secret', signal: live() },
+    );
+    expect(outcome).toMatchObject({ type: 'reply', reply: { status: 201 } });
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      path: '/money/create',
+      body: '{"title":"Tea ৳","amount":"12.5","type":"food"}',
+    });
+    expect(sent[0]!.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(sent[0]!.headers['authorization']).toBe('Token secret');
+  });
+
+  it('sends GET and DELETE without body or Content-Type, and no token unless given', async () => {
+    answer('get', '/todo/get-all', 200, { results: [] });
+    answer('delete', '/todo/delete/7', 200, {});
+    await backend.get('/todo/get-all', { signal: live() });
+    await backend.delete('/todo/delete/7', { token: '', signal: live() });
+    expect(sent.map((r) => [r.method, r.body, r.headers['content-type']])).toEqual([
+      ['GET', '', undefined],
+      ['DELETE', '', undefined],
+    ]);
+    expect(sent[0]!.headers['authorization']).toBeUndefined();
+    // Fetch strips trailing white space from header values: an empty token leaves "Token".
+    expect(sent[1]!.headers['authorization']).toBe('Token');
+  });
+
+  it('URL-encodes query values in the order given', async () => {
+    answer('get', '/money/list', 200, []);
+    await backend.get('/money/list', {
+      signal: live(),
+      query: { filter_by: 'keyword', filter_value: 'tea & cake/ৎ' },
+    });
+    expect(sent[0]!.query).toBe('?filter_by=keyword&filter_value=tea%20%26%20cake%2F%E0%A7%8E');
+  });
+
+  it('decodes the reply by its charset before reading JSON', async () => {
+    fakeBackend.use(
+      http.get(
+        `${baseUrl}/account/profile`,
+        () =>
+          new HttpResponse(
+            Uint8Array.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]),
+            {
+              status: 200,
+              headers: { 'Content-Type': 'text/plain' },
+            },
+          ),
+      ),
+    );
+    const outcome = await backend.get('/account/profile', { signal: live() });
+    if (outcome.type !== 'reply') throw new Error(outcome.type);
+    expect(outcome.reply.text).toBe('{"a":"é"}');
+    expect(stringField(outcome.reply.json(), 'a')).toBe('é');
+  });
+
+  it('gives undefined JSON for a body that is not JSON', async () => {
+    answerRaw(
+      'post',
+      '/account/login',
+      () => new HttpResponse('<h1>Bad gateway</h1>', { status: 502 }),
+    );
+    const outcome = await backend.post('/account/login', {}, { signal: live() });
+    if (outcome.type !== 'reply') throw new Error(outcome.type);
+    expect(outcome.reply.status).toBe(502);
+    expect(outcome.reply.text).toBe('<h1>Bad gateway</h1>');
+    expect(outcome.reply.json()).toBeUndefined();
+  });
+
+  it('reports a request without any reply as unreachable', async () => {
+    failWithoutReply('post', '/account/login');
+    const outcome = await backend.post('/account/login', {}, { signal: live() });
+    expect(outcome.type).toBe('unreachable');
+  });
+
+  it('drops a reply that arrives after its screen is gone', async () => {
+    const release = holdReply('get', '/money/list', 200, []);
+    const controller = new AbortController();
+    const pending = backend.get('/money/list', { signal: controller.signal });
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    controller.abort();
+    release();
+    await expect(pending).resolves.toEqual({ type: 'dropped' });
+  });
+});
+
+describe('stringField', () => {
+  it.each([
+    [{ detail: 'No such user' }, 'No such user'],
+    [{ detail: '' }, ''],
+    [{ detail: null }, undefined],
+    [{ detail: ['a list'] }, undefined],
+    [{ other: 'x' }, undefined],
+    [['detail'], undefined],
+    ['detail', undefined],
+    [undefined, undefined],
+  ])('reads %j as %j', (json, expected) => {
+    expect(stringField(json, 'detail')).toBe(expected);
+  });
+});

@@ -1,0 +1,102 @@
+import { baseUrl } from '@/config';
+import { decodeReplyBody } from './replyDecoding';
+
+/** A reply as the screens read it: the status and the body decoded to text. */
+export interface Reply {
+  status: number;
+  /** The decoded body, or null when its bytes are not valid in the reply's charset. */
+  text: string | null;
+  /** The body parsed as JSON, or undefined when it is not JSON. */
+  json(): unknown;
+}
+
+/**
+ * How a request ended. `dropped` means the screen that asked is gone: whoever receives it must
+ * change nothing. `unreachable` means no reply came at all (no network, refused, TLS failure).
+ */
+export type Outcome =
+  { type: 'reply'; reply: Reply } | { type: 'unreachable'; error: unknown } | { type: 'dropped' };
+
+export interface RequestOptions {
+  /** The session token; sent as "Authorization: Token …" when given. */
+  token?: string;
+  /** Aborted when the asking screen leaves the stack. */
+  signal: AbortSignal;
+  /** Query parameters, URL-encoded in the order given. */
+  query?: Record<string, string>;
+}
+
+type JsonBody = Record<string, unknown>;
+
+async function send(
+  method: string,
+  path: string,
+  body: JsonBody | undefined,
+  options: RequestOptions,
+): Promise<Outcome> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+  if (options.token !== undefined) headers['Authorization'] = `Token ${options.token}`;
+  const url = baseUrl + path + queryString(options.query);
+  try {
+    const response = await fetch(url, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: options.signal,
+      cache: 'no-store',
+      credentials: 'omit',
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (options.signal.aborted) return { type: 'dropped' };
+    return { type: 'reply', reply: toReply(response.status, response.headers, bytes) };
+  } catch (error) {
+    if (options.signal.aborted) return { type: 'dropped' };
+    return { type: 'unreachable', error };
+  }
+}
+
+function queryString(query: Record<string, string> | undefined): string {
+  if (query === undefined) return '';
+  const pairs = Object.entries(query);
+  if (pairs.length === 0) return '';
+  return '?' + pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+function toReply(status: number, headers: Headers, bytes: Uint8Array): Reply {
+  const text = decodeReplyBody(bytes, headers.get('Content-Type'));
+  return {
+    status,
+    text,
+    json() {
+      if (text === null) return undefined;
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
+
+/** The one place that talks HTTP. Each call uses its own request; nothing is retried. */
+export const backend = {
+  get: (path: string, options: RequestOptions) => send('GET', path, undefined, options),
+  delete: (path: string, options: RequestOptions) => send('DELETE', path, undefined, options),
+  post: (path: string, body: JsonBody, options: RequestOptions) =>
+    send('POST', path, body, options),
+  patch: (path: string, body: JsonBody, options: RequestOptions) =>
+    send('PATCH', path, body, options),
+};
+
+/** The string under `key` of a JSON object, or undefined when it is absent or not a string. */
+export function stringField(json: unknown, key: string): string | undefined {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+  const value = (json as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The text printed after a prefix on the debug console for a failure reply. */
+export function bodyForLog(reply: Reply): string {
+  return reply.text ?? '<undecodable reply body>';
+}

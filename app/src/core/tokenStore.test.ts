@@ -1,0 +1,81 @@
+import type { StringStorage } from '@/platform/tokenStorage';
+import { createTokenStore } from './tokenStore';
+
+/** Device storage whose writes complete only when the test says so. */
+function slowStorage(initial: Record<string, string> = {}) {
+  const saved = new Map(Object.entries(initial));
+  const pending: (() => void)[] = [];
+  let reads = 0;
+  const later = (apply: () => void) =>
+    new Promise<void>((resolve) => pending.push(() => (apply(), resolve())));
+  const storage: StringStorage = {
+    get: (key) => {
+      reads++;
+      return Promise.resolve(saved.get(key) ?? null);
+    },
+    set: (key, value) => later(() => saved.set(key, value)),
+    remove: (key) => later(() => saved.delete(key)),
+  };
+  return {
+    storage,
+    saved,
+    flush: () => pending.splice(0).forEach((run) => run()),
+    reads: () => reads,
+  };
+}
+
+describe('token store', () => {
+  it('reads nothing when no token is stored, and the stored string otherwise', async () => {
+    await expect(createTokenStore(slowStorage().storage).read()).resolves.toBeNull();
+    await expect(createTokenStore(slowStorage({ token: 'abc' }).storage).read()).resolves.toBe(
+      'abc',
+    );
+  });
+
+  it('counts an empty string as a stored token', async () => {
+    await expect(createTokenStore(slowStorage({ token: '' }).storage).read()).resolves.toBe('');
+  });
+
+  it('loads from storage once and shares one copy', async () => {
+    const device = slowStorage({ token: 'abc' });
+    const store = createTokenStore(device.storage);
+    await Promise.all([store.read(), store.read()]);
+    await store.read();
+    expect(device.reads()).toBe(1);
+  });
+
+  it('shows a write to readers at once and resolves only once storage holds it', async () => {
+    const device = slowStorage();
+    const store = createTokenStore(device.storage);
+    let written = false;
+    const writing = store.write(' tok en ').then(() => (written = true));
+    await vi.waitFor(() => expect(store.read()).resolves.toBe(' tok en '));
+    expect(written).toBe(false);
+    expect(device.saved.has('token')).toBe(false);
+    device.flush();
+    await writing;
+    expect(device.saved.get('token')).toBe(' tok en ');
+  });
+
+  it('removes the entry, so the next start finds no token', async () => {
+    const device = slowStorage({ token: 'abc' });
+    const store = createTokenStore(device.storage);
+    const removing = store.remove();
+    await vi.waitFor(() => expect(store.read()).resolves.toBeNull());
+    device.flush();
+    await removing;
+    expect(device.saved.has('token')).toBe(false);
+    await expect(createTokenStore(device.storage).read()).resolves.toBeNull();
+  });
+
+  it('tries the load again after a storage failure', async () => {
+    let failures = 1;
+    const store = createTokenStore({
+      get: () => (failures-- > 0 ? Promise.reject(new Error('locked')) : Promise.resolve('abc')),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    });
+    await expect(store.read()).rejects.toThrow('locked');
+    await expect(store.read()).resolves.toBe('abc');
+  });
+});

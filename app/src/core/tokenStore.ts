@@ -1,0 +1,55 @@
+import { deviceStorage, type StringStorage } from '@/platform/tokenStorage';
+
+const TOKEN_KEY = 'token';
+
+/**
+ * The session token: one in-memory copy shared by every screen, loaded from device storage on
+ * first use. A write or removal is visible to every reader at once and resolves only once
+ * storage holds it. Presence is what counts: the empty string is a stored token.
+ */
+export interface TokenStore {
+  read(): Promise<string | null>;
+  write(token: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export function createTokenStore(storage: StringStorage): TokenStore {
+  let loaded: Promise<string | null> | null = null;
+  let current: string | null = null;
+
+  function load(): Promise<string | null> {
+    loaded ??= storage.get(TOKEN_KEY).then(
+      (value) => (current = value),
+      (error: unknown) => {
+        loaded = null; // a failed load is tried again by the next reader
+        throw error;
+      },
+    );
+    return loaded;
+  }
+
+  return {
+    async read() {
+      await load();
+      return current;
+    },
+    async write(token) {
+      await load().catch(() => undefined);
+      current = token;
+      await storage.set(TOKEN_KEY, token);
+    },
+    async remove() {
+      await load().catch(() => undefined);
+      current = null;
+      await storage.remove(TOKEN_KEY);
+    },
+  };
+}
+
+let shared: TokenStore | null = null;
+
+/** The app's token store, over the device's storage. */
+export function tokenStore(): TokenStore {
+  shared ??= createTokenStore(deviceStorage());
+  return shared;
+}

@@ -1,0 +1,183 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { tokenStore } from '@/core/tokenStore';
+import { renderScreen } from '@/test/renderScreen';
+import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
+import { LoginRoute } from './LoginRoute';
+
+async function fillIn(email: string, password: string) {
+  const user = userEvent.setup();
+  if (email) await user.type(screen.getByLabelText('Enter Email'), email);
+  if (password) await user.type(screen.getByLabelText('Enter Password'), password);
+  return user;
+}
+
+const loginButton = () => screen.getByRole('button', { name: 'Login' });
+
+describe('LoginRoute', () => {
+  it('shows its picture, heading and controls', () => {
+    renderScreen(<LoginRoute />);
+    expect(screen.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
+    expect(document.querySelector('img')).toHaveAttribute('src', 'assets/images/login.png');
+    expect(screen.getByRole('button', { name: 'Forgot Password?' })).toBeVisible();
+    expect(screen.getByRole('button', { name: "Don't have an account? Register" })).toBeVisible();
+    expect(screen.getByLabelText('Enter Password')).toHaveAttribute('type', 'password');
+  });
+
+  it('shows both messages at once for empty fields and sends nothing', async () => {
+    renderScreen(<LoginRoute />);
+    await userEvent.click(loginButton());
+    expect(screen.getByText('Please enter your email')).toBeVisible();
+    expect(screen.getByText('Please enter your password')).toBeVisible();
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['user@example', 'Please enter a valid email address'],
+    [' user@example.com', 'Please enter a valid email address'],
+    ['user@example.com ', 'Please enter a valid email address'],
+    ['user@example.c', 'Please enter a valid email address'],
+  ])('refuses the address %j', async (email, message) => {
+    renderScreen(<LoginRoute />);
+    const user = await fillIn(email, 'pw');
+    await user.click(loginButton());
+    expect(screen.getByText(message)).toBeVisible();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('sends the texts as typed, stores the token, greets and lands on the home shell', async () => {
+    answer('post', '/account/login', 200, { token: 'tok-123' });
+    const { stack } = renderScreen(<LoginRoute />);
+    const user = await fillIn('first.last+tag%x@mail.example.co.uk', '   ');
+    await user.click(loginButton());
+
+    expect(await screen.findByText('Login successful!')).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
+    expect(stack.entries()).toHaveLength(1);
+    await expect(tokenStore().read()).resolves.toBe('tok-123');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      path: '/account/login',
+      body: '{"email":"first.last+tag%x@mail.example.co.uk","password":"   "}',
+    });
+    expect(sent[0]!.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(sent[0]!.headers['authorization']).toBeUndefined();
+  });
+
+  it('shows "Loading..." on a disabled button while the request runs', async () => {
+    const release = holdReply('post', '/account/login', 400, {});
+    renderScreen(<LoginRoute />);
+    const user = await fillIn('a@b.cd', 'pw');
+    await user.click(loginButton());
+    const busy = await screen.findByRole('button', { name: /Loading\.\.\./ });
+    expect(busy).toBeDisabled();
+    expect(screen.getByRole('button', { name: "Don't have an account? Register" })).toBeEnabled();
+    release();
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+  });
+
+  it.each([
+    [
+      'its detail text',
+      400,
+      { detail: 'Invalid email or password.' },
+      'Invalid email or password.',
+    ],
+    [
+      'the fixed text without detail',
+      400,
+      { non_field_errors: ['x'] },
+      'Login failed! Please try again.',
+    ],
+    ['the fixed text for a null detail', 401, { detail: null }, 'Login failed! Please try again.'],
+    [
+      'the fixed text for a detail that is not text',
+      400,
+      { detail: { a: 1 } },
+      'Login failed! Please try again.',
+    ],
+    ['a 201 as a failure', 201, { token: 'nope' }, 'Login failed! Please try again.'],
+  ])('reports a refusal with %s', async (_, status, body, message) => {
+    answer('post', '/account/login', status, body);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderScreen(<LoginRoute />);
+    const user = await fillIn('a@b.cd', 'pw');
+    await user.click(loginButton());
+    expect(await screen.findByText(message)).toBeVisible();
+    expect(log).toHaveBeenCalledWith(`Error: ${JSON.stringify(body)}`);
+    await expect(tokenStore().read()).resolves.toBeNull();
+    expect(screen.getByLabelText('Enter Email')).toHaveValue('a@b.cd');
+    expect(loginButton()).toBeEnabled();
+  });
+
+  it('falls back to the fixed text when the failure reply is not JSON', async () => {
+    answerRaw(
+      'post',
+      '/account/login',
+      () => new Response('<html>Bad gateway</html>', { status: 502 }),
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderScreen(<LoginRoute />);
+    const user = await fillIn('a@b.cd', 'pw');
+    await user.click(loginButton());
+    expect(await screen.findByText('Login failed! Please try again.')).toBeVisible();
+  });
+
+  it('ends loading and says so when the server cannot be reached', async () => {
+    failWithoutReply('post', '/account/login');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderScreen(<LoginRoute />);
+    const user = await fillIn('a@b.cd', 'pw');
+    await user.click(loginButton());
+    expect(
+      await screen.findByText('Cannot reach the server. Check your connection and try again.'),
+    ).toBeVisible();
+    expect(loginButton()).toBeEnabled();
+  });
+
+  it('stores nothing for a success reply without a token', async () => {
+    answer('post', '/account/login', 200, { token: 42 });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderScreen(<LoginRoute />);
+    const user = await fillIn('a@b.cd', 'pw');
+    await user.click(loginButton());
+    expect(
+      await screen.findByText('The server sent an unexpected reply. Please try again.'),
+    ).toBeVisible();
+    await expect(tokenStore().read()).resolves.toBeNull();
+    expect(screen.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
+  });
+
+  it('drops a reply that arrives after the screen was closed', async () => {
+    const release = holdReply('post', '/account/login', 200, { token: 'late' });
+    const { stack } = renderScreen(<LoginRoute />);
+    const user = await fillIn('a@b.cd', 'pw');
+    await user.click(loginButton());
+    await waitFor(() => expect(sent).toHaveLength(1));
+    stack.replace(<p>elsewhere</p>);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(tokenStore().read()).resolves.toBeNull();
+    expect(screen.queryByText('Login successful!')).toBeNull();
+    expect(screen.getByText('elsewhere')).toBeVisible();
+  });
+
+  it('flips the password between hidden and shown, keeping the text', async () => {
+    renderScreen(<LoginRoute />);
+    const user = await fillIn('', 'hunter2');
+    const field = screen.getByLabelText('Enter Password');
+    await user.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(field).toHaveAttribute('type', 'text');
+    await user.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(field).toHaveAttribute('type', 'password');
+    expect(field).toHaveValue('hunter2');
+  });
+
+  it('prints "forgot pressed" for the forgot-password link', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderScreen(<LoginRoute />);
+    await userEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
+    expect(log).toHaveBeenCalledWith('forgot pressed');
+  });
+});

@@ -1,0 +1,28 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Preferences } from '@capacitor/preferences';
+import { isNativeApp } from './device';
+
+/** Persistent storage for one string value under one key. */
+export interface StringStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// On the phone the session secret is kept in Keystore-backed storage, not in plain preferences.
+const secureStorage: StringStorage = {
+  get: (key) => SecureStorage.getItem(key),
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+};
+
+// In a browser, Preferences keeps the value in localStorage.
+const preferences: StringStorage = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+export function deviceStorage(): StringStorage {
+  return isNativeApp() ? secureStorage : preferences;
+}

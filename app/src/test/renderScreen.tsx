@@ -1,0 +1,21 @@
+import { ThemeProvider } from '@mui/material';
+import { act, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { NavigatorView } from '@/navigation/NavigatorView';
+import { ScreenStack } from '@/navigation/screenStack';
+import { SnackBarProvider } from '@/ui/snackBar';
+import { createAppTheme } from '@/ui/theme';
+
+/** Renders `screen` as the only screen of a real navigator, under the app's snack bars. */
+export function renderScreen(screen: ReactElement) {
+  const exits = { count: 0 };
+  const stack = new ScreenStack(screen, () => exits.count++);
+  const view = render(
+    <ThemeProvider theme={createAppTheme()}>
+      <SnackBarProvider>
+        <NavigatorView stack={stack} />
+      </SnackBarProvider>
+    </ThemeProvider>,
+  );
+  return { ...view, stack, exits, systemBack: () => act(() => stack.systemBack()) };
+}

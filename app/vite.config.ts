@@ -1,0 +1,36 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import { checkBaseUrl } from './scripts/checkBaseUrl.ts';
+
+const srcDir = fileURLToPath(new URL('./src', import.meta.url));
+
+export default defineConfig(({ command, mode }) => {
+  const baseUrl = process.env.PLUMORA_BASE_URL ?? '';
+  if (command === 'build' && mode === 'production') checkBaseUrl(baseUrl);
+  return {
+    plugins: [react()],
+    // Capacitor loads the bundle from the app's own scheme, so asset paths stay relative.
+    base: './',
+    resolve: { alias: { '@': srcDir } },
+    define: {
+      __PLUMORA_BASE_URL__: JSON.stringify(baseUrl),
+    },
+    server: { host: '127.0.0.1', port: 5173, proxy: devProxy() },
+    test: {
+      environment: 'jsdom',
+      globals: true,
+      setupFiles: ['./src/test/setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+      env: { TZ: 'UTC' },
+      // Its ES modules import siblings without file extensions, which Node refuses.
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
+    },
+  };
+});
+
+// `npm run dev -w app` talks to a backend started separately on its default port.
+function devProxy() {
+  const target = process.env.PLUMORA_DEV_BACKEND ?? 'http://127.0.0.1:8000';
+  return Object.fromEntries(['/account', '/money', '/todo'].map((prefix) => [prefix, target]));
+}

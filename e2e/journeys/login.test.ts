@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+import { LoginPage } from '../pages/LoginPage';
+import { newAccount, registerThroughApi, snackBar } from '../pages/app';
+
+test('a user signs in, stays signed in across a reload', async ({ page, request }) => {
+  const account = newAccount();
+  await registerThroughApi(request, account);
+  const login = new LoginPage(page);
+  await login.open();
+
+  await login.logIn(account.email, account.password);
+
+  await expect(snackBar(page, 'Login successful!')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(login.heading).toHaveCount(0);
+});
+
+test('a wrong password is refused with the backend message', async ({ page, request }) => {
+  const account = newAccount();
+  await registerThroughApi(request, account);
+  const login = new LoginPage(page);
+  await login.open();
+
+  await login.logIn(account.email, 'not-the-password');
+
+  await expect(snackBar(page, 'Invalid email or password.')).toBeVisible();
+  await expect(login.heading).toBeVisible();
+  await expect(page.getByLabel('Enter Email')).toHaveValue(account.email);
+});
+
+test('an empty form shows both field messages and sends nothing', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  const login = new LoginPage(page);
+  await login.open();
+  requests.length = 0;
+
+  await page.getByRole('button', { name: 'Login' }).click();
+
+  await expect(page.getByText('Please enter your email')).toBeVisible();
+  await expect(page.getByText('Please enter your password')).toBeVisible();
+  expect(requests).toEqual([]);
+});
