@@ -11,7 +11,12 @@ export interface Account {
 /** A new, unique account's details. */
 export function newAccount(): Account {
   const id = randomUUID().slice(0, 8);
-  return { firstName: 'Ada', lastName: 'Lovelace', email: `ada.${id}@example.org`, password: `pw-${id}` };
+  return {
+    firstName: 'Ada',
+    lastName: 'Lovelace',
+    email: `ada.${id}@example.org`,
+    password: `pw-${id}`,
+  };
 }
 
 /** Creates the account on the backend directly, as a user who signed up earlier would have. */
