@@ -43,9 +43,11 @@ export function LoginRoute() {
         </Box>
         <LoadingButton type="submit" loading={s.isLoading} label="Login" busyLabel="Loading..." />
       </Box>
-      <Button variant="text" onClick={s.openRegistration} sx={{ mt: 2, color: 'text.primary' }}>
-        Don&apos;t have an account? Register
-      </Button>
+      <Box sx={{ textAlign: 'center', mt: 2 }}>
+        <Button variant="text" onClick={s.openRegistration} sx={{ color: 'text.primary' }}>
+          Don&apos;t have an account? Register
+        </Button>
+      </Box>
     </AuthLayout>
   );
 }
