@@ -37,7 +37,10 @@ export function NavigatorView({ stack }: { stack: ScreenStack }) {
   });
 }
 
-export type ScreenNavigator = Pick<ScreenStack, 'push' | 'replace' | 'pop' | 'pushAndRemoveAll'>;
+export type ScreenNavigator = Pick<
+  ScreenStack,
+  'push' | 'replace' | 'pop' | 'pushAndRemoveAll' | 'exitApp'
+>;
 
 export interface ScreenHandle {
   /** Aborts when this screen leaves the stack; every request of the screen takes it. */
@@ -71,6 +74,9 @@ function navigatorFor(stack: ScreenStack, signal: AbortSignal): ScreenNavigator 
     },
     pushAndRemoveAll: (element) => {
       if (!signal.aborted) stack.pushAndRemoveAll(element);
+    },
+    exitApp: () => {
+      if (!signal.aborted) stack.exitApp();
     },
   };
 }

@@ -79,6 +79,11 @@ export class ScreenStack {
     else this.exit();
   }
 
+  /** Leaves the app, whatever lies on the stack. */
+  exitApp(): void {
+    this.exit();
+  }
+
   /** Lets the screen `id` take over the system back action while it is on top. */
   setBackHandler(id: number, handler: (() => void) | null): void {
     const slot = this.slots.find((s) => s.id === id);
