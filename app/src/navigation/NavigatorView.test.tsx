@@ -44,7 +44,9 @@ describe('NavigatorView', () => {
     let navigator: ScreenNavigator | null = null;
     function Leaving({ onReady }: { onReady: (navigator: ScreenNavigator) => void }) {
       const { navigator } = useScreen();
-      useEffect(() => onReady(navigator), [navigator, onReady]);
+      useEffect(() => {
+        onReady(navigator);
+      }, [navigator, onReady]);
       return <p>leaving</p>;
     }
     const { stack, exits } = renderScreen(<Leaving onReady={(n) => (navigator = n)} />);

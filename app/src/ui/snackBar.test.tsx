@@ -42,7 +42,9 @@ describe('snack bars', () => {
     const show = (text: string) => snackBar?.show(text);
     function Grab({ onReady }: { onReady: (api: typeof snackBar) => void }) {
       const api = useSnackBar();
-      useEffect(() => onReady(api), [api, onReady]);
+      useEffect(() => {
+        onReady(api);
+      }, [api, onReady]);
       return <p>first screen</p>;
     }
     const { stack } = renderScreen(<Grab onReady={(api) => (snackBar = api)} />);
