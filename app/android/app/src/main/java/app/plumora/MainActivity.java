@@ -1,0 +1,5 @@
+package app.plumora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
