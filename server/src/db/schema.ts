@@ -1,0 +1,133 @@
+import { sql } from 'drizzle-orm';
+import {
+  boolean,
+  index,
+  integer,
+  jsonb,
+  numeric,
+  pgTable,
+  text,
+  timestamp,
+  unique,
+  uniqueIndex,
+} from 'drizzle-orm/pg-core';
+
+// Property names are the JSON keys the app reads, so a selected row can be sent as a record
+// without renaming. Every table but `users` belongs to one user through `user_id`, and every
+// query on it must be scoped to the signed-in user.
+
+const createdAt = () => timestamp({ withTimezone: true }).notNull().defaultNow();
+
+const ownerId = () =>
+  integer()
+    .notNull()
+    .references(() => users.id, { onDelete: 'cascade' });
+
+export const users = pgTable(
+  'users',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    first_name: text().notNull(),
+    last_name: text().notNull(),
+    /** Kept as typed; unique and looked up case-insensitively through `lower(email)`. */
+    email: text().notNull(),
+    phone: text(),
+    password_hash: text().notNull(),
+    /** Free additional information shown on the profile: a string, object or array. */
+    attributes: jsonb(),
+    is_superuser: boolean().notNull().default(false),
+    created_at: createdAt(),
+  },
+  (table) => [uniqueIndex('users_email_lower_unique').on(sql`lower(${table.email})`)],
+);
+
+export const sessionTokens = pgTable(
+  'session_tokens',
+  {
+    /** SHA-256 of the token, hex; the token itself is never stored. */
+    token_hash: text().primaryKey(),
+    user_id: ownerId(),
+    created_at: createdAt(),
+  },
+  (table) => [index('session_tokens_user_id_idx').on(table.user_id)],
+);
+
+export const passwordResetOtps = pgTable(
+  'password_reset_otps',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    user_id: ownerId(),
+    otp_hash: text().notNull(),
+    expires_at: timestamp({ withTimezone: true }).notNull(),
+    attempts: integer().notNull().default(0),
+    used: boolean().notNull().default(false),
+    created_at: createdAt(),
+  },
+  (table) => [index('password_reset_otps_user_id_idx').on(table.user_id)],
+);
+
+export const pushTokens = pgTable(
+  'push_tokens',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    /** One device token belongs to the user who registered it last. */
+    token: text().notNull().unique(),
+    user_id: ownerId(),
+    created_at: createdAt(),
+  },
+  (table) => [index('push_tokens_user_id_idx').on(table.user_id)],
+);
+
+export const categories = pgTable(
+  'categories',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    user_id: ownerId(),
+    name: text().notNull(),
+    keyword: text().notNull(),
+    description: text(),
+    created_at: createdAt(),
+  },
+  (table) => [unique('categories_user_id_keyword_unique').on(table.user_id, table.keyword)],
+);
+
+export const costs = pgTable(
+  'costs',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    user_id: ownerId(),
+    title: text().notNull(),
+    /** numeric(12,2): drizzle returns it as a string, which is how amounts travel. */
+    amount: numeric({ precision: 12, scale: 2 }).notNull(),
+    /** The keyword of the cost's category, kept even after that category is deleted. */
+    type: text(),
+    /** The category's id, under the record key "category". */
+    category: integer('category_id').references(() => categories.id, { onDelete: 'set null' }),
+    description: text().notNull().default(''),
+    created_at: createdAt(),
+  },
+  (table) => [
+    index('costs_user_id_created_at_idx').on(table.user_id, table.created_at),
+    index('costs_category_id_idx').on(table.category),
+  ],
+);
+
+export const shoppingItems = pgTable(
+  'shopping_items',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    user_id: ownerId(),
+    title: text().notNull(),
+    description: text(),
+    /** A text, as the app sends and shows it; not a number. */
+    price: text(),
+    is_completed: boolean().notNull().default(false),
+    created_at: createdAt(),
+  },
+  (table) => [index('shopping_items_user_id_created_at_idx').on(table.user_id, table.created_at)],
+);
+
+export type User = typeof users.$inferSelect;
+export type Category = typeof categories.$inferSelect;
+export type Cost = typeof costs.$inferSelect;
+export type ShoppingItem = typeof shoppingItems.$inferSelect;
