@@ -1,0 +1,112 @@
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
+import type { Config } from './config';
+import { HttpError, type App } from './http';
+import { installAuth } from './plugins/auth';
+import { installDatabase, type Database } from './plugins/db';
+import { installErrorHandler } from './plugins/errors';
+import { installWebApp } from './plugins/webApp';
+import { accountRoutes } from './routes/account';
+import { moneyRoutes } from './routes/money';
+import { todoRoutes } from './routes/todo';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+  }
+}
+
+export interface BuildAppOptions {
+  config: Config;
+  /** An open database with its migrations applied; the app closes it when it closes. */
+  database: Database;
+  /** Where log lines go; standard output when absent. */
+  logStream?: { write(line: string): void };
+}
+
+const BODY_LIMIT_BYTES = 64 * 1024;
+
+// Request fields that hold secrets never reach the log, whichever object they are logged in.
+const SECRET_FIELDS = [
+  'password',
+  'password1',
+  'password2',
+  'new_password',
+  'confirm_password',
+  'password_hash',
+  'token',
+  'otp',
+];
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  ...SECRET_FIELDS,
+  ...SECRET_FIELDS.map((field) => `*.${field}`),
+];
+
+export async function buildApp({ config, database, logStream }: BuildAppOptions): Promise<App> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+      ...(logStream === undefined ? {} : { stream: logStream }),
+    },
+    bodyLimit: BODY_LIMIT_BYTES,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // TypeBox's validator leaves bodies as sent (a number is not turned into a string) and
+  // converts only query, path and header values, which always arrive as text.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  installErrorHandler(app);
+  app.decorate('config', config);
+  installDatabase(app, database);
+  installAuth(app, config.passwordHashing);
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Emotion (MUI's styling) injects <style> elements at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        // Self-hosted servers often run on plain HTTP inside a home network.
+        upgradeInsecureRequests: null,
+      },
+    },
+  });
+  if (config.corsOrigins.length > 0) {
+    await app.register(fastifyCors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    });
+  }
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `Too many attempts. Please try again in ${context.after}.`),
+  });
+
+  await app.register(accountRoutes, { prefix: '/account' });
+  await app.register(moneyRoutes, { prefix: '/money' });
+  await app.register(todoRoutes, { prefix: '/todo' });
+
+  const served = await installWebApp(app, config.appDir);
+  if (!served) {
+    app.log.warn(
+      { appDir: config.appDir },
+      'no built app found; only the API is served (build it with "npm run build")',
+    );
+  }
+  return app;
+}

@@ -1,0 +1,104 @@
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import { HttpError } from '../http';
+
+type ValidationContext = FastifyError['validationContext'];
+
+const CLIENT_ERROR_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; a JSON object was expected.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON (Content-Type: application/json).',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
+};
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'a text',
+  integer: 'a whole number',
+  number: 'a number',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'a list',
+  null: 'null',
+};
+
+/**
+ * Turns every error into `{ "detail": text }`. Client errors get a text that says what to fix;
+ * anything else is logged and answered 500 without internals. Texts never echo the request
+ * body, which may hold a password.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      const detail = describeValidationError(error.validation, error.validationContext);
+      request.log.info({ validation: detail }, 'request refused by its schema');
+      return reply.code(400).send({ detail });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const detail =
+        error instanceof HttpError
+          ? error.message
+          : (CLIENT_ERROR_TEXTS[error.code] ?? 'The request could not be processed.');
+      request.log.info({ code: error.code, statusCode: status }, 'request refused');
+      return reply.code(status).send({ detail });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(500)
+      .send({ detail: 'Something went wrong on the server. Please try again.' });
+  });
+}
+
+export function describeValidationError(
+  errors: FastifySchemaValidationError[],
+  context: ValidationContext,
+): string {
+  const first = errors[0];
+  const where = PLACE_NAMES[context ?? 'body'];
+  if (first === undefined) return `The ${where.whole} is not valid.`;
+  const field = fieldName(first);
+  const params: Record<string, unknown> = first.params;
+  if (first.keyword === 'required') {
+    const missing = requiredNames(params);
+    return missing.length === 1
+      ? `The ${where.part} "${missing[0]}" is required.`
+      : `The ${where.part}s ${missing.map((name) => `"${name}"`).join(', ')} are required.`;
+  }
+  if (field === '') {
+    const type = typeof params.type === 'string' ? TYPE_NAMES[params.type] : undefined;
+    return type === undefined
+      ? `The ${where.whole} is not valid.`
+      : `The ${where.whole} must be ${type}.`;
+  }
+  const subject = `The ${where.part} "${field}"`;
+  switch (first.keyword) {
+    case 'type': {
+      const type = typeof params.type === 'string' ? TYPE_NAMES[params.type] : undefined;
+      return `${subject} must be ${type ?? String(params.type)}.`;
+    }
+    case 'maxLength':
+      return `${subject} must be at most ${String(params.limit)} characters long.`;
+    case 'minLength':
+      return `${subject} must be at least ${String(params.limit)} characters long.`;
+    default:
+      return `${subject} ${first.message ?? 'is not valid'}.`;
+  }
+}
+
+const PLACE_NAMES: Record<NonNullable<ValidationContext>, { whole: string; part: string }> = {
+  body: { whole: 'request body', part: 'field' },
+  querystring: { whole: 'query', part: 'query parameter' },
+  params: { whole: 'path', part: 'path parameter' },
+  headers: { whole: 'request headers', part: 'header' },
+};
+
+function fieldName(error: FastifySchemaValidationError): string {
+  return error.instancePath.replace(/^\//, '').replaceAll('/', '.');
+}
+
+// TypeBox lists every missing property; Ajv names one at a time.
+function requiredNames(params: Record<string, unknown>): string[] {
+  if (Array.isArray(params.requiredProperties)) return params.requiredProperties.map(String);
+  if (typeof params.missingProperty === 'string') return [params.missingProperty];
+  return ['?'];
+}
