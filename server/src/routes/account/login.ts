@@ -1,0 +1,42 @@
+import { sql } from 'drizzle-orm';
+import { Type } from 'typebox';
+import { users } from '../../db/schema';
+import { ErrorReply, type App } from '../../http';
+import { issueSessionToken } from '../../plugins/auth';
+import { authRateLimit, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './limits';
+
+const LoginBody = Type.Object({
+  email: Type.String({ maxLength: MAX_EMAIL_LENGTH }),
+  password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+});
+
+const TokenReply = Type.Object({ token: Type.String() });
+
+// One answer for an unknown address and a wrong password, so the reply does not tell which.
+const INVALID_LOGIN = 'Invalid email or password.';
+
+export function loginRoute(app: App): void {
+  app.post(
+    '/login',
+    {
+      schema: { body: LoginBody, response: { 200: TokenReply, 400: ErrorReply } },
+      config: { rateLimit: authRateLimit(app.config.authRateLimit) },
+    },
+    async (request, reply) => {
+      const { email, password } = request.body;
+      const [user] = await app.db
+        .select({ id: users.id, password_hash: users.password_hash })
+        .from(users)
+        .where(sql`lower(${users.email}) = lower(${email})`)
+        .limit(1);
+      // Without a user the password is still checked against a dummy hash: both failures
+      // then take as long as a real check.
+      const valid =
+        user === undefined
+          ? await app.passwords.verifyNobody(password)
+          : await app.passwords.verify(password, user.password_hash);
+      if (user === undefined || !valid) return reply.code(400).send({ detail: INVALID_LOGIN });
+      return { token: await issueSessionToken(app.db, user.id) };
+    },
+  );
+}

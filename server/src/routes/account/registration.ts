@@ -1,0 +1,80 @@
+import { sql } from 'drizzle-orm';
+import { Type, type Static } from 'typebox';
+import { users } from '../../db/schema';
+import { ErrorReply, type App } from '../../http';
+import { issueSessionToken } from '../../plugins/auth';
+import { isValidEmail } from '../../rules/email';
+import {
+  authRateLimit,
+  MAX_EMAIL_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_PASSWORD_LENGTH,
+  MAX_PHONE_LENGTH,
+} from './limits';
+
+const RegistrationBody = Type.Object({
+  first_name: Type.String({ maxLength: MAX_NAME_LENGTH }),
+  last_name: Type.String({ maxLength: MAX_NAME_LENGTH }),
+  email: Type.String({ maxLength: MAX_EMAIL_LENGTH }),
+  phone: Type.Optional(Type.String({ maxLength: MAX_PHONE_LENGTH })),
+  password1: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+  password2: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+});
+type RegistrationBody = Static<typeof RegistrationBody>;
+
+const TokenReply = Type.Object({ token: Type.String() });
+
+const EMAIL_TAKEN = 'A user with this email already exists.';
+
+/** The first problem a person must fix, worded as the app's own form words it. */
+function registrationProblem(body: RegistrationBody): string | undefined {
+  if (body.first_name.trim() === '') return 'Please enter your first name';
+  if (body.last_name.trim() === '') return 'Please enter your last name';
+  if (body.email === '') return 'Please enter your email';
+  if (!isValidEmail(body.email)) return 'Please enter a valid email address';
+  if (body.password1 === '') return 'Please enter your password';
+  if (body.password2 === '') return 'Please confirm your password';
+  if (body.password1 !== body.password2) return 'Passwords do not match!';
+  return undefined;
+}
+
+export function registrationRoute(app: App): void {
+  app.post(
+    '/registration',
+    {
+      schema: { body: RegistrationBody, response: { 201: TokenReply, 400: ErrorReply } },
+      config: { rateLimit: authRateLimit(app.config.authRateLimit) },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const problem = registrationProblem(body);
+      if (problem !== undefined) return reply.code(400).send({ detail: problem });
+
+      const taken = await app.db
+        .select({ id: users.id })
+        .from(users)
+        .where(sql`lower(${users.email}) = lower(${body.email})`)
+        .limit(1);
+      if (taken.length > 0) return reply.code(400).send({ detail: EMAIL_TAKEN });
+
+      const password_hash = await app.passwords.hash(body.password1);
+      const token = await app.db.transaction(async (tx) => {
+        // The unique index on lower(email) settles two registrations racing for one address.
+        const [created] = await tx
+          .insert(users)
+          .values({
+            first_name: body.first_name,
+            last_name: body.last_name,
+            email: body.email,
+            phone: body.phone ?? '',
+            password_hash,
+          })
+          .onConflictDoNothing()
+          .returning({ id: users.id });
+        return created === undefined ? undefined : issueSessionToken(tx, created.id);
+      });
+      if (token === undefined) return reply.code(400).send({ detail: EMAIL_TAKEN });
+      return reply.code(201).send({ token });
+    },
+  );
+}
