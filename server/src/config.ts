@@ -109,6 +109,8 @@ export function loadConfig(env: Environment = process.env): Config {
 
   const admin = parseAdmin(read('ADMIN_EMAIL'), env.ADMIN_PASSWORD, problems);
 
+  const authRateLimit = parseAuthRateLimit(read('AUTH_RATE_LIMIT'), problems);
+
   const logLevel = read('LOG_LEVEL') ?? 'info';
   if (!isLogLevel(logLevel)) {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
@@ -130,8 +132,19 @@ export function loadConfig(env: Environment = process.env): Config {
     admin,
     logLevel: logLevel as LogLevel,
     passwordHashing: DEFAULT_SCRYPT_PARAMS,
-    authRateLimit: DEFAULT_AUTH_RATE_LIMIT,
+    authRateLimit,
   };
+}
+
+/** Sign-in and sign-up attempts allowed per client and minute. */
+function parseAuthRateLimit(value: string | undefined, problems: string[]): RateLimitSettings {
+  if (value === undefined) return DEFAULT_AUTH_RATE_LIMIT;
+  const max = /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  if (!Number.isSafeInteger(max) || max < 1) {
+    problems.push('AUTH_RATE_LIMIT must be a whole number of attempts per minute, at least 1.');
+    return DEFAULT_AUTH_RATE_LIMIT;
+  }
+  return { ...DEFAULT_AUTH_RATE_LIMIT, max };
 }
 
 function parsePort(value: string | undefined, problems: string[]): number {

@@ -50,6 +50,7 @@ describe('loadConfig', () => {
       ADMIN_EMAIL: 'admin@example.com',
       ADMIN_PASSWORD: ' spaced pass ',
       LOG_LEVEL: 'warn',
+      AUTH_RATE_LIMIT: '500',
     });
 
     expect(config).toMatchObject({
@@ -65,6 +66,7 @@ describe('loadConfig', () => {
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
       admin: { email: 'admin@example.com', password: ' spaced pass ' },
       logLevel: 'warn',
+      authRateLimit: { max: 500, timeWindowMs: 60_000 },
     });
   });
 
@@ -91,6 +93,8 @@ describe('loadConfig', () => {
     [{ ADMIN_EMAIL: 'admin@example.com' }, 'ADMIN_EMAIL and ADMIN_PASSWORD'],
     [{ ADMIN_EMAIL: 'not-an-address', ADMIN_PASSWORD: 'x' }, 'ADMIN_EMAIL'],
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
+    [{ AUTH_RATE_LIMIT: '0' }, 'AUTH_RATE_LIMIT'],
+    [{ AUTH_RATE_LIMIT: '10/min' }, 'AUTH_RATE_LIMIT'],
   ])('stops on %o with a message naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
