@@ -65,6 +65,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      // Every journey signs in from the same address.
+      AUTH_RATE_LIMIT: '1000',
     },
   },
 });
