@@ -174,6 +174,13 @@ describe('LoginRoute', () => {
     expect(field).toHaveValue('hunter2');
   });
 
+  it('replaces itself with the registration screen from its register link', async () => {
+    const { stack } = renderScreen(<LoginRoute />);
+    await userEvent.click(screen.getByRole('button', { name: "Don't have an account? Register" }));
+    expect(screen.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+    expect(stack.entries()).toHaveLength(1);
+  });
+
   it('prints "forgot pressed" for the forgot-password link', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     renderScreen(<LoginRoute />);

@@ -1,17 +1,11 @@
-import { useState } from 'react';
-import { bodyForLog, stringField } from '@/core/backend';
+import { createElement, useState } from 'react';
 import { debugLog } from '@/core/debugLog';
-import {
-  NO_REPLY_MESSAGE,
-  TOKEN_NOT_SAVED_MESSAGE,
-  UNEXPECTED_REPLY_MESSAGE,
-} from '@/core/messages';
-import { isValidEmail } from '@/core/rules/email';
-import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
-import { homeShell } from '@/pages/base/homeShell';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
+import { emailFieldError } from '../emailField';
+import { Registration } from '../Registration/Registration';
+import { reportNoReply, reportRefusal, signInWithReply } from '../signInSteps';
 
 export interface LoginErrors {
   email: string | null;
@@ -20,12 +14,7 @@ export interface LoginErrors {
 
 export function validateLogin(email: string, password: string): LoginErrors {
   return {
-    email:
-      email === ''
-        ? 'Please enter your email'
-        : isValidEmail(email)
-          ? null
-          : 'Please enter a valid email address',
+    email: emailFieldError(email),
     password: password === '' ? 'Please enter your password' : null,
   };
 }
@@ -50,38 +39,24 @@ export function useLoginRoute() {
     setIsLoading(false);
 
     if (outcome.type === 'unreachable') {
-      snackBar.show(NO_REPLY_MESSAGE);
-      debugLog(`Error: ${String(outcome.error)}`);
+      reportNoReply(snackBar, outcome.error);
       return;
     }
     const { reply } = outcome;
     if (reply.status !== 200) {
-      snackBar.show(stringField(reply.json(), 'detail') ?? 'Login failed! Please try again.');
-      debugLog(`Error: ${bodyForLog(reply)}`);
+      reportRefusal(snackBar, reply, 'Login failed! Please try again.');
       return;
     }
-    const token = stringField(reply.json(), 'token');
-    if (token === undefined) {
-      snackBar.show(UNEXPECTED_REPLY_MESSAGE);
-      debugLog(`Error: ${bodyForLog(reply)}`);
-      return;
-    }
-    try {
-      await tokenStore().write(token);
-    } catch (error) {
-      snackBar.show(TOKEN_NOT_SAVED_MESSAGE);
-      debugLog(`Error: ${String(error)}`);
-      return;
-    }
-    snackBar.show('Login successful!');
-    navigator.replace(homeShell());
+    await signInWithReply(reply, { snackBar, navigator }, 'Login successful!');
   }
 
   function openForgotPassword() {
     debugLog('forgot pressed');
   }
 
-  function openRegistration() {}
+  function openRegistration() {
+    navigator.replace(createElement(Registration));
+  }
 
   return {
     email,

@@ -1,0 +1,122 @@
+import { createElement, useState } from 'react';
+import { useScreen } from '@/navigation/NavigatorView';
+import { useSnackBar } from '@/ui/snackBar';
+import { accountApi } from '../accountApi';
+import { emailFieldError } from '../emailField';
+import { LoginRoute } from '../LoginRoute/LoginRoute';
+import { reportNoReply, reportRefusal, signInWithReply } from '../signInSteps';
+
+export interface RegistrationForm {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+}
+
+export type RegistrationErrors = Record<keyof RegistrationForm, string | null>;
+
+const noErrors: RegistrationErrors = {
+  firstName: null,
+  lastName: null,
+  email: null,
+  password: null,
+  confirmPassword: null,
+};
+
+/** Each field's message, or null. Only an empty text is missing: spaces alone count as typed. */
+export function validateRegistration(form: RegistrationForm): RegistrationErrors {
+  return {
+    firstName: form.firstName === '' ? 'Please enter your first name' : null,
+    lastName: form.lastName === '' ? 'Please enter your last name' : null,
+    email: emailFieldError(form.email),
+    password: form.password === '' ? 'Please enter your password' : null,
+    confirmPassword: form.confirmPassword === '' ? 'Please confirm your password' : null,
+  };
+}
+
+/** The text of one field and its setter. */
+function useTextController() {
+  const [text, setText] = useState('');
+  return { text, setText };
+}
+
+// The backend takes a phone number, but this form has no field for one: it always sends ''.
+const phoneController = { text: '' } as const;
+
+export function useRegistration() {
+  const { signal, navigator } = useScreen();
+  const snackBar = useSnackBar();
+  const firstNameController = useTextController();
+  const lastNameController = useTextController();
+  const emailController = useTextController();
+  const passwordController = useTextController();
+  const confirmPasswordController = useTextController();
+  const [errors, setErrors] = useState<RegistrationErrors>(noErrors);
+  const [isPasswordVisible, setIsPasswordVisible] = useState(false);
+  const [isConfirmPasswordVisible, setIsConfirmPasswordVisible] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+
+  async function registerUser() {
+    const found = validateRegistration({
+      firstName: firstNameController.text,
+      lastName: lastNameController.text,
+      email: emailController.text,
+      password: passwordController.text,
+      confirmPassword: confirmPasswordController.text,
+    });
+    setErrors(found);
+    if (Object.values(found).some((message) => message !== null)) return;
+    // Compared exactly as typed: no trimming, and letter case counts.
+    if (passwordController.text !== confirmPasswordController.text) {
+      snackBar.show('Passwords do not match!');
+      return;
+    }
+
+    setIsLoading(true);
+    const outcome = await accountApi.register(
+      {
+        firstName: firstNameController.text,
+        lastName: lastNameController.text,
+        email: emailController.text,
+        phone: phoneController.text,
+        password: passwordController.text,
+        confirmPassword: confirmPasswordController.text,
+      },
+      signal,
+    );
+    if (outcome.type === 'dropped') return;
+    setIsLoading(false);
+
+    if (outcome.type === 'unreachable') {
+      reportNoReply(snackBar, outcome.error);
+      return;
+    }
+    const { reply } = outcome;
+    if (reply.status !== 201) {
+      reportRefusal(snackBar, reply, 'Registration failed! Please try again.');
+      return;
+    }
+    await signInWithReply(reply, { snackBar, navigator }, 'Registration successful!');
+  }
+
+  function openLogin() {
+    navigator.replace(createElement(LoginRoute));
+  }
+
+  return {
+    firstNameController,
+    lastNameController,
+    emailController,
+    passwordController,
+    confirmPasswordController,
+    errors,
+    isPasswordVisible,
+    togglePasswordVisible: () => setIsPasswordVisible((visible) => !visible),
+    isConfirmPasswordVisible,
+    toggleConfirmPasswordVisible: () => setIsConfirmPasswordVisible((visible) => !visible),
+    isLoading,
+    registerUser,
+    openLogin,
+  };
+}
