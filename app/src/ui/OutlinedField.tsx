@@ -59,3 +59,18 @@ export function PasswordField({ visible, onToggleVisible, ...rest }: PasswordFie
     />
   );
 }
+
+/**
+ * An e-mail address field. Not type="email": browsers strip its spaces, and addresses are
+ * checked as typed. The keyboard hint goes on the <input> itself (on the TextField it would
+ * land on a wrapper).
+ */
+export function EmailField(props: Omit<OutlinedFieldProps, 'type' | 'slotProps'>) {
+  return (
+    <OutlinedField
+      autoComplete="email"
+      {...props}
+      slotProps={{ htmlInput: { inputMode: 'email' } }}
+    />
+  );
+}

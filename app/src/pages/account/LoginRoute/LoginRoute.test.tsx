@@ -22,6 +22,7 @@ describe('LoginRoute', () => {
     expect(screen.getByRole('button', { name: 'Forgot Password?' })).toBeVisible();
     expect(screen.getByRole('button', { name: "Don't have an account? Register" })).toBeVisible();
     expect(screen.getByLabelText('Enter Password')).toHaveAttribute('type', 'password');
+    expect(screen.getByLabelText('Enter Email')).toHaveAttribute('inputmode', 'email');
   });
 
   it('shows both messages at once for empty fields and sends nothing', async () => {

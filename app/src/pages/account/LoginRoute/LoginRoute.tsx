@@ -1,6 +1,6 @@
 import { Box, Button, Stack } from '@mui/material';
 import { LoadingButton } from '@/ui/LoadingButton';
-import { OutlinedField, PasswordField } from '@/ui/OutlinedField';
+import { EmailField, PasswordField } from '@/ui/OutlinedField';
 import { AuthLayout } from '../AuthLayout';
 import { useLoginRoute } from './useLoginRoute';
 
@@ -17,11 +17,8 @@ export function LoginRoute() {
         }}
       >
         <Stack spacing={2}>
-          <OutlinedField
+          <EmailField
             label="Enter Email"
-            // Not type="email": browsers strip its spaces, and the address is checked as typed.
-            inputMode="email"
-            autoComplete="email"
             value={s.email}
             onChange={s.setEmail}
             error={s.errors.email}

@@ -1,6 +1,6 @@
 import { Box, Button, Stack } from '@mui/material';
 import { LoadingButton } from '@/ui/LoadingButton';
-import { OutlinedField, PasswordField } from '@/ui/OutlinedField';
+import { EmailField, OutlinedField, PasswordField } from '@/ui/OutlinedField';
 import { AuthLayout } from '../AuthLayout';
 import { useRegistration } from './useRegistration';
 
@@ -31,12 +31,8 @@ export function Registration() {
             onChange={s.lastNameController.setText}
             error={s.errors.lastName}
           />
-          <OutlinedField
+          <EmailField
             label="Enter Email"
-            // Not type="email": browsers strip its spaces, and the address is checked as typed.
-            // The keyboard hint goes on the <input> itself; on the TextField it lands on a <div>.
-            slotProps={{ htmlInput: { inputMode: 'email' } }}
-            autoComplete="email"
             value={s.emailController.text}
             onChange={s.emailController.setText}
             error={s.errors.email}
