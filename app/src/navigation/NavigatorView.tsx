@@ -1,4 +1,5 @@
 import {
+  Suspense,
   createContext,
   useContext,
   useEffect,
@@ -7,6 +8,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
+import { ScreenLoading } from './lazyScreen';
 import type { ScreenStack } from './screenStack';
 
 interface ScreenContextValue {
@@ -30,7 +32,7 @@ export function NavigatorView({ stack }: { stack: ScreenStack }) {
         style={{ display: isTop ? 'flex' : 'none', flexDirection: 'column', minHeight: '100%' }}
       >
         <ScreenContext.Provider value={{ id: entry.id, signal: entry.signal, stack }}>
-          {entry.element}
+          <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>
         </ScreenContext.Provider>
       </div>
     );

@@ -47,6 +47,7 @@ describe('LoginRoute', () => {
   });
 
   it('sends the texts as typed, stores the token, greets and lands on the home shell', async () => {
+    answer('get', '/money/list', 200, []);
     answer('post', '/account/login', 200, { token: 'tok-123' });
     const { stack } = renderScreen(<LoginRoute />);
     const user = await fillIn('first.last+tag%x@mail.example.co.uk', '   ');
@@ -56,7 +57,8 @@ describe('LoginRoute', () => {
     expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
     expect(stack.entries()).toHaveLength(1);
     await expect(tokenStore().read()).resolves.toBe('tok-123');
-    expect(sent).toHaveLength(1);
+    // The home shell's dashboard loads the month's total next.
+    await waitFor(() => expect(sent.map((r) => r.path)).toEqual(['/account/login', '/money/list']));
     expect(sent[0]).toMatchObject({
       method: 'POST',
       path: '/account/login',
@@ -178,7 +180,7 @@ describe('LoginRoute', () => {
   it('replaces itself with the registration screen from its register link', async () => {
     const { stack } = renderScreen(<LoginRoute />);
     await userEvent.click(screen.getByRole('button', { name: "Don't have an account? Register" }));
-    expect(screen.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Create Account' })).toBeVisible();
     expect(stack.entries()).toHaveLength(1);
   });
 

@@ -1,11 +1,15 @@
 import { createElement, useState } from 'react';
 import { debugLog } from '@/core/debugLog';
 import { useScreen } from '@/navigation/NavigatorView';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
 import { emailFieldError } from '../emailField';
-import { Registration } from '../Registration/Registration';
 import { reportNoReply, reportRefusal, signInWithReply } from '../signInSteps';
+
+const Registration = lazyScreen(() =>
+  import('../Registration/Registration').then((module) => module.Registration),
+);
 
 export interface LoginErrors {
   email: string | null;
