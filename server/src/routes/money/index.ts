@@ -1,6 +1,20 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { categoryCreateRoute } from './categoryCreate';
+import { categoryDeleteRoute } from './categoryDelete';
+import { categoryListRoute } from './categoryList';
+import { categoryUpdateRoute } from './categoryUpdate';
+import { costCreateRoute } from './costCreate';
+import { costDeleteRoute } from './costDelete';
+import { costListRoute } from './costList';
 
 /** Routes under /money: categories and costs. Every one of them needs a signed-in user. */
-export const moneyRoutes: FastifyPluginCallbackTypebox = (_app, _options, done) => {
+export const moneyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  categoryListRoute(app);
+  categoryCreateRoute(app);
+  categoryUpdateRoute(app);
+  categoryDeleteRoute(app);
+  costCreateRoute(app);
+  costListRoute(app);
+  costDeleteRoute(app);
   done();
 };

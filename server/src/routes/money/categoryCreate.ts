@@ -1,0 +1,49 @@
+import { Type } from 'typebox';
+import { categories } from '../../db/schema';
+import { ErrorReply, type App } from '../../http';
+import { requireUser } from '../../plugins/auth';
+import {
+  categoryColumns,
+  categoryRecord,
+  CategoryRecord,
+  duplicateKeywordText,
+  EMPTY_NAME,
+} from './categoryRecord';
+import { categoryKeyword } from './keyword';
+import { MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH, NullableText } from './limits';
+
+// The app also sends "keyword"; it is made here from the name instead.
+const CategoryCreateBody = Type.Object({
+  name: Type.String({ maxLength: MAX_NAME_LENGTH }),
+  description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
+});
+
+export function categoryCreateRoute(app: App): void {
+  app.post(
+    '/category/create',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        body: CategoryCreateBody,
+        response: { 201: CategoryRecord, 400: ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const { name, description = null } = request.body;
+      const keyword = categoryKeyword(name);
+      if (keyword === '') return reply.code(400).send({ detail: EMPTY_NAME });
+
+      // The unique (user, keyword) constraint settles duplicates, two racing creates included.
+      const [created] = await app.db
+        .insert(categories)
+        .values({ user_id: user.id, name, keyword, description })
+        .onConflictDoNothing()
+        .returning(categoryColumns);
+      if (created === undefined) {
+        return reply.code(400).send({ detail: duplicateKeywordText(keyword) });
+      }
+      return reply.code(201).send(categoryRecord(created));
+    },
+  );
+}

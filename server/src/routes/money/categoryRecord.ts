@@ -1,0 +1,30 @@
+import { Type, type Static } from 'typebox';
+import { categories } from '../../db/schema';
+
+export const CategoryRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  keyword: Type.String(),
+  description: Type.Union([Type.String(), Type.Null()]),
+  created_at: Type.String(),
+});
+export type CategoryRecord = Static<typeof CategoryRecord>;
+
+/** The columns a category record is made of; select or return these. */
+export const categoryColumns = {
+  id: categories.id,
+  name: categories.name,
+  keyword: categories.keyword,
+  description: categories.description,
+  created_at: categories.created_at,
+};
+
+export function categoryRecord(row: Omit<CategoryRecord, 'created_at'> & { created_at: Date }) {
+  return { ...row, created_at: row.created_at.toISOString() };
+}
+
+export function duplicateKeywordText(keyword: string): string {
+  return `You already have a category with the keyword "${keyword}".`;
+}
+
+export const EMPTY_NAME = 'The category name must not be empty.';

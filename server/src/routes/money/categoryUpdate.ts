@@ -1,0 +1,77 @@
+import { and, eq, sql } from 'drizzle-orm';
+import { Type } from 'typebox';
+import { categories, costs } from '../../db/schema';
+import { ErrorReply, HttpError, type App } from '../../http';
+import { requireUser } from '../../plugins/auth';
+import {
+  categoryColumns,
+  categoryRecord,
+  CategoryRecord,
+  duplicateKeywordText,
+  EMPTY_NAME,
+} from './categoryRecord';
+import { isUniqueViolation } from './databaseErrors';
+import { categoryKeyword } from './keyword';
+import { MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH, NullableText } from './limits';
+import { NOT_FOUND, RecordIdParams, recordIdFrom } from './recordId';
+
+// The app sends all of "name", "keyword" and "description"; a field left out stays as it is,
+// and the keyword is always made here from the name.
+const CategoryUpdateBody = Type.Object({
+  name: Type.Optional(Type.String({ maxLength: MAX_NAME_LENGTH })),
+  description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
+});
+
+export function categoryUpdateRoute(app: App): void {
+  app.patch(
+    '/category/update/:id',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        params: RecordIdParams,
+        body: CategoryUpdateBody,
+        response: { 200: CategoryRecord, 400: ErrorReply, 404: ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const id = recordIdFrom(request.params.id);
+      const { name, description } = request.body;
+      if (name === undefined && description === undefined) {
+        return reply.code(400).send({ detail: 'Send a "name" or a "description" to change.' });
+      }
+      const keyword = name === undefined ? undefined : categoryKeyword(name);
+      if (keyword === '') return reply.code(400).send({ detail: EMPTY_NAME });
+
+      try {
+        const updated = await app.db.transaction(async (tx) => {
+          const [row] = await tx
+            .update(categories)
+            .set({ name, keyword, description })
+            .where(and(eq(categories.id, id), eq(categories.user_id, user.id)))
+            .returning(categoryColumns);
+          if (row === undefined) throw new HttpError(404, NOT_FOUND);
+          // Costs name their category by keyword, and the list filters on it: a renamed
+          // category takes its costs along, or they would drop out of its filter.
+          await tx
+            .update(costs)
+            .set({ type: row.keyword })
+            .where(
+              and(
+                eq(costs.category, row.id),
+                eq(costs.user_id, user.id),
+                sql`${costs.type} IS DISTINCT FROM ${row.keyword}`,
+              ),
+            );
+          return row;
+        });
+        return categoryRecord(updated);
+      } catch (error) {
+        if (keyword !== undefined && isUniqueViolation(error)) {
+          return reply.code(400).send({ detail: duplicateKeywordText(keyword) });
+        }
+        throw error;
+      }
+    },
+  );
+}

@@ -1,0 +1,36 @@
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { App } from '../../src/http';
+import { register } from './accounts';
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/** Requests as one signed-in user makes them, with "Authorization: Token …". */
+export interface UserClient {
+  token: string;
+  /** A JSON body is sent as the app sends it: application/json; charset=utf-8. */
+  send(method: Method, url: string, body?: unknown): Promise<LightMyRequestResponse>;
+  /** The body text exactly as given, for malformed JSON and for numbers as written. */
+  sendRaw(method: Method, url: string, rawBody: string): Promise<LightMyRequestResponse>;
+}
+
+export async function signInNewUser(app: App): Promise<UserClient> {
+  const { token } = await register(app);
+  const inject = (method: Method, url: string, rawBody: string | undefined) => {
+    const options: InjectOptions = {
+      method,
+      url,
+      headers: {
+        authorization: `Token ${token}`,
+        ...(rawBody === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' }),
+      },
+      ...(rawBody === undefined ? {} : { payload: rawBody }),
+    };
+    return app.inject(options);
+  };
+  return {
+    token,
+    send: (method, url, body) =>
+      inject(method, url, body === undefined ? undefined : JSON.stringify(body)),
+    sendRaw: (method, url, rawBody) => inject(method, url, rawBody),
+  };
+}

@@ -1,0 +1,296 @@
+import { eq } from 'drizzle-orm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { costs } from '../../src/db/schema';
+import type { App } from '../../src/http';
+import { createTestApp } from '../helpers/testApp';
+import { signInNewUser, type UserClient } from '../helpers/userClient';
+
+let app: App;
+
+beforeAll(async () => {
+  app = await createTestApp();
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
+
+async function createCategory(user: UserClient, name: string): Promise<number> {
+  const reply = await user.send('POST', '/money/category/create', { name, description: null });
+  return reply.json<{ id: number }>().id;
+}
+
+async function storedCostsOf(user: UserClient) {
+  const reply = await user.send('GET', '/money/list');
+  expect(reply.statusCode).toBe(200);
+  return reply.json<{ id: number; amount: string }[]>();
+}
+
+describe('POST /money/create', () => {
+  it('answers 201 with the record; "type" is the chosen category’s keyword', async () => {
+    const user = await signInNewUser(app);
+    const category = await createCategory(user, 'Daily  Food');
+
+    const before = Date.now();
+    const reply = await user.send('POST', '/money/create', {
+      title: 'Lunch ভাত',
+      description: 'Rice and fish',
+      amount: '12.5',
+      category,
+      type: 'whatever_the_app_thinks',
+    });
+
+    expect(reply.statusCode).toBe(201);
+    const body = reply.json<{ id: number; created_at: string }>();
+    expect(body).toEqual({
+      id: expect.any(Number) as number,
+      title: 'Lunch ভাত',
+      amount: '12.50',
+      type: 'daily_food',
+      category,
+      description: 'Rice and fish',
+      created_at: expect.stringMatching(ISO_WITH_OFFSET) as string,
+    });
+    expect(Date.parse(body.created_at)).toBeGreaterThanOrEqual(before - 1000);
+    const [stored] = await app.db.select().from(costs).where(eq(costs.id, body.id));
+    expect(stored).toMatchObject({ amount: '12.50', type: 'daily_food', category });
+  });
+
+  it('stores a cost without a category with no type', async () => {
+    const user = await signInNewUser(app);
+    const reply = await user.send('POST', '/money/create', {
+      title: 'Bus',
+      description: '',
+      amount: '7',
+    });
+    expect(reply.statusCode).toBe(201);
+    expect(reply.json()).toMatchObject({
+      title: 'Bus',
+      description: '',
+      amount: '7.00',
+      type: null,
+      category: null,
+    });
+  });
+
+  it.each([
+    ['"12.5"', '12.50'],
+    ['"12.50"', '12.50'],
+    ['".5"', '0.50'],
+    ['"7"', '7.00'],
+    ['"0"', '0.00'],
+    ['"9999999999.99"', '9999999999.99'],
+    ['12.5', '12.50'],
+    ['7', '7.00'],
+    ['9999999999.99', '9999999999.99'],
+    ['0.10', '0.10'],
+  ])('stores the amount %s exactly as %s', async (amountJson, stored) => {
+    const user = await signInNewUser(app);
+
+    const reply = await user.sendRaw(
+      'POST',
+      '/money/create',
+      `{"title": "Tea", "description": "", "amount": ${amountJson}}`,
+    );
+
+    expect(reply.statusCode).toBe(201);
+    expect(reply.json()).toMatchObject({ amount: stored });
+    expect((await storedCostsOf(user)).map((cost) => cost.amount)).toEqual([stored]);
+  });
+
+  const NOT_A_NUMBER = 'The field "amount" must be a decimal number such as 12.50.';
+  const TOO_MANY_DECIMALS = 'The field "amount" may have at most two decimals.';
+  const TOO_LARGE = 'The field "amount" must lie between -9999999999.99 and 9999999999.99.';
+
+  it.each([
+    ['"0.125"', TOO_MANY_DECIMALS],
+    ['0.125', TOO_MANY_DECIMALS],
+    // A double would read this as 1 and hide its seventeen decimals.
+    ['1.00000000000000001', TOO_MANY_DECIMALS],
+    ['"1e3"', NOT_A_NUMBER],
+    ['1e3', NOT_A_NUMBER],
+    ['1E-2', NOT_A_NUMBER],
+    ['"10000000000"', TOO_LARGE],
+    ['10000000000', TOO_LARGE],
+    ['1e400', NOT_A_NUMBER],
+    ['"NaN"', NOT_A_NUMBER],
+    ['"Infinity"', NOT_A_NUMBER],
+    ['"12,50"', NOT_A_NUMBER],
+    ['" 12.50"', NOT_A_NUMBER],
+    ['""', NOT_A_NUMBER],
+    ['"abc"', NOT_A_NUMBER],
+    ['null', 'The field "amount" must be a text.'],
+    ['true', 'The field "amount" must be a text.'],
+    ['"' + '1'.repeat(40) + '"', 'The field "amount" must be at most 32 characters long.'],
+  ])('refuses the amount %s with 400 and stores nothing', async (amountJson, detail) => {
+    const user = await signInNewUser(app);
+
+    const reply = await user.sendRaw(
+      'POST',
+      '/money/create',
+      `{"title": "Tea", "description": "", "amount": ${amountJson}}`,
+    );
+
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ detail });
+    expect(await storedCostsOf(user)).toEqual([]);
+  });
+
+  it.each([
+    ['another user’s category', 'foreign'],
+    ['an unknown category', 2_147_483_000],
+    ['a category id beyond the integer range', 99_999_999_999],
+    ['category zero', 0],
+  ])('refuses %s with 400 and stores nothing', async (_case, category) => {
+    const user = await signInNewUser(app);
+    const stranger = await signInNewUser(app);
+    const foreign = await createCategory(stranger, 'Secret');
+
+    const reply = await user.send('POST', '/money/create', {
+      title: 'Tea',
+      description: '',
+      amount: '1',
+      category: category === 'foreign' ? foreign : category,
+      type: 'secret',
+    });
+
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ detail: 'The chosen category does not exist.' });
+    expect(await storedCostsOf(user)).toEqual([]);
+    expect(await storedCostsOf(stranger)).toEqual([]);
+  });
+
+  it.each([
+    ['no amount', { title: 'Tea' }, 'The field "amount" is required.'],
+    ['no title', { amount: '1' }, 'The field "title" is required.'],
+    [
+      'a title of 201 characters',
+      { title: 't'.repeat(201), amount: '1' },
+      'The field "title" must be at most 200 characters long.',
+    ],
+    [
+      'a description of 2001 characters',
+      { title: 'Tea', amount: '1', description: 'd'.repeat(2001) },
+      'The field "description" must be at most 2000 characters long.',
+    ],
+    [
+      'a category id as text',
+      { title: 'Tea', amount: '1', category: '4' },
+      'The field "category" must be a whole number.',
+    ],
+    [
+      'a fractional category id',
+      { title: 'Tea', amount: '1', category: 4.5 },
+      'The field "category" must be a whole number.',
+    ],
+  ])('answers 400 for %s', async (_case, body, detail) => {
+    const user = await signInNewUser(app);
+    const reply = await user.send('POST', '/money/create', body);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ detail });
+    expect(await storedCostsOf(user)).toEqual([]);
+  });
+
+  it.each([
+    ['malformed JSON', '{"title": "Tea", "amount": 1.2.3}', 'The request body is not valid JSON.'],
+    ['an empty body', '', 'The request body is empty; a JSON object was expected.'],
+    [
+      'a prototype key',
+      '{"title": "Tea", "amount": "1", "__proto__": {"x": 1}}',
+      'The request body is not valid JSON.',
+    ],
+    ['a list', '[]', 'The request body must be an object.'],
+  ])('answers 400 for %s', async (_case, rawBody, detail) => {
+    const user = await signInNewUser(app);
+    const reply = await user.sendRaw('POST', '/money/create', rawBody);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ detail });
+    expect(await storedCostsOf(user)).toEqual([]);
+  });
+
+  it('answers 413 for a body over the size limit', async () => {
+    const user = await signInNewUser(app);
+    const reply = await user.send('POST', '/money/create', {
+      title: 'Tea',
+      amount: '1',
+      description: 'x'.repeat(70_000),
+    });
+    expect(reply.statusCode).toBe(413);
+    expect(reply.json()).toEqual({ detail: 'The request body is too large.' });
+  });
+
+  it('answers 415 for a body that is not JSON', async () => {
+    const user = await signInNewUser(app);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/money/create',
+      headers: { authorization: `Token ${user.token}`, 'content-type': 'text/csv' },
+      payload: 'Tea,1',
+    });
+    expect(reply.statusCode).toBe(415);
+    expect(reply.json()).toHaveProperty('detail');
+  });
+});
+
+describe('DELETE /money/delete/{id}', () => {
+  async function createCost(user: UserClient, title: string): Promise<number> {
+    const reply = await user.send('POST', '/money/create', { title, description: '', amount: '1' });
+    return reply.json<{ id: number }>().id;
+  }
+
+  it('answers 200 and removes only that cost', async () => {
+    const user = await signInNewUser(app);
+    const kept = await createCost(user, 'Kept');
+    const gone = await createCost(user, 'Gone');
+
+    const reply = await user.send('DELETE', `/money/delete/${gone}`);
+
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({});
+    expect((await storedCostsOf(user)).map((cost) => cost.id)).toEqual([kept]);
+  });
+
+  it('answers 404 for another user’s cost and leaves it', async () => {
+    const owner = await signInNewUser(app);
+    const stranger = await signInNewUser(app);
+    const cost = await createCost(owner, 'Mine');
+
+    const reply = await stranger.send('DELETE', `/money/delete/${cost}`);
+
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ detail: 'Not found.' });
+    expect((await storedCostsOf(owner)).map((row) => row.id)).toEqual([cost]);
+  });
+
+  it.each([
+    ['an unknown id', '2147483000', 404, 'Not found.'],
+    ['an id beyond the integer range', '99999999999', 404, 'Not found.'],
+    ['a fraction', '1.5', 400, 'The path parameter "id" must be a whole number.'],
+    ['a word', 'abc', 400, 'The path parameter "id" must be a whole number.'],
+  ])('answers %s with %i', async (_case, id, status, detail) => {
+    const user = await signInNewUser(app);
+    await createCost(user, 'Kept');
+    const reply = await user.send('DELETE', `/money/delete/${id}`);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ detail });
+    expect(await storedCostsOf(user)).toHaveLength(1);
+  });
+});
+
+describe('without a session token', () => {
+  it.each([
+    ['POST', '/money/create'],
+    ['GET', '/money/list'],
+    ['DELETE', '/money/delete/1'],
+  ] as const)('%s %s answers 401', async (method, url) => {
+    const reply = await app.inject({
+      method,
+      url,
+      payload: method === 'POST' ? { title: 'x', amount: '1' } : undefined,
+    });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toEqual({ detail: 'Invalid token.' });
+  });
+});
