@@ -1,6 +1,14 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { shoppingItemCreateRoute } from './itemCreate';
+import { shoppingItemDeleteRoute } from './itemDelete';
+import { shoppingItemListRoute } from './itemList';
+import { shoppingItemUpdateRoute } from './itemUpdate';
 
 /** Routes under /todo: the shopping list. Every one of them needs a signed-in user. */
-export const todoRoutes: FastifyPluginCallbackTypebox = (_app, _options, done) => {
+export const todoRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  shoppingItemListRoute(app);
+  shoppingItemCreateRoute(app);
+  shoppingItemUpdateRoute(app);
+  shoppingItemDeleteRoute(app);
   done();
 };

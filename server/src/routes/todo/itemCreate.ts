@@ -1,0 +1,52 @@
+import { Type } from 'typebox';
+import { shoppingItems } from '../../db/schema';
+import { ErrorReply, type App } from '../../http';
+import { requireUser } from '../../plugins/auth';
+import {
+  MAX_DECIMAL_TEXT_LENGTH,
+  MAX_DESCRIPTION_LENGTH,
+  MAX_TITLE_LENGTH,
+  NullableText,
+} from '../money/limits';
+import {
+  EMPTY_TITLE,
+  priceProblem,
+  shoppingItemColumns,
+  shoppingItemRecord,
+  ShoppingItemRecord,
+} from './itemRecord';
+
+const ShoppingItemCreateBody = Type.Object({
+  title: Type.String({ maxLength: MAX_TITLE_LENGTH }),
+  description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
+  price: Type.Optional(Type.String({ maxLength: MAX_DECIMAL_TEXT_LENGTH })),
+});
+
+export function shoppingItemCreateRoute(app: App): void {
+  app.post(
+    '/create',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        body: ShoppingItemCreateBody,
+        response: { 201: ShoppingItemRecord, 400: ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      const user = requireUser(request);
+      // Texts are kept as typed: a title of spaces is the user's choice, only an empty one is
+      // refused, as the app's own form refuses it.
+      const { title, description = null, price = '' } = request.body;
+      if (title === '') return reply.code(400).send({ detail: EMPTY_TITLE });
+      const problem = priceProblem(price);
+      if (problem !== undefined) return reply.code(400).send({ detail: problem });
+
+      const [created] = await app.db
+        .insert(shoppingItems)
+        .values({ user_id: user.id, title, description, price })
+        .returning(shoppingItemColumns);
+      if (created === undefined) throw new Error('the new shopping item was not returned');
+      return reply.code(201).send(shoppingItemRecord(created));
+    },
+  );
+}

@@ -1,0 +1,42 @@
+import { Type, type Static } from 'typebox';
+import { shoppingItems } from '../../db/schema';
+import { decimalProblemText, parseMoneyDecimal } from '../money/decimal';
+
+export const ShoppingItemRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  description: Type.Union([Type.String(), Type.Null()]),
+  /** The text as sent: "" or a decimal such as "12.5". */
+  price: Type.Union([Type.String(), Type.Null()]),
+  is_completed: Type.Boolean(),
+  created_at: Type.String(),
+});
+export type ShoppingItemRecord = Static<typeof ShoppingItemRecord>;
+
+export const shoppingItemColumns = {
+  id: shoppingItems.id,
+  title: shoppingItems.title,
+  description: shoppingItems.description,
+  price: shoppingItems.price,
+  is_completed: shoppingItems.is_completed,
+  created_at: shoppingItems.created_at,
+};
+
+export function shoppingItemRecord(
+  row: Omit<ShoppingItemRecord, 'created_at'> & { created_at: Date },
+) {
+  return { ...row, created_at: row.created_at.toISOString() };
+}
+
+/** The app's own words for a missing title. */
+export const EMPTY_TITLE = 'Please enter the title';
+
+/**
+ * What is wrong with a price, if anything. A price is kept as the text sent, and that text is
+ * empty or a decimal number by the same rule as a cost's amount.
+ */
+export function priceProblem(price: string): string | undefined {
+  if (price === '') return undefined;
+  const parsed = parseMoneyDecimal(price);
+  return parsed.ok ? undefined : decimalProblemText('price', parsed.problem);
+}
