@@ -2,14 +2,17 @@ import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify from 'fastify';
+import Fastify, { type FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import { HttpError, type App } from './http';
 import { installAuth } from './plugins/auth';
 import { installDatabase, type Database } from './plugins/db';
 import { installErrorHandler } from './plugins/errors';
+import { installMail } from './plugins/mail';
+import { installPush, type PushSender } from './plugins/push';
 import { installWebApp } from './plugins/webApp';
 import { accountRoutes } from './routes/account';
+import { ensureAdministrator } from './routes/account/administrators';
 import { moneyRoutes } from './routes/money';
 import { todoRoutes } from './routes/todo';
 
@@ -25,6 +28,8 @@ export interface BuildAppOptions {
   database: Database;
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void };
+  /** Delivers push messages instead of the service the settings choose; for tests. */
+  pushSender?: PushSender;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
@@ -40,6 +45,20 @@ const SECRET_FIELDS = [
   'token',
   'otp',
 ];
+// Query parameters that carry a secret: the push relay's stream URL holds the push token.
+const SECRET_QUERY_PARAMETER = /([?&]token=)[^&#]*/gi;
+
+/** The request as Fastify logs it, with the secrets of its URL masked. */
+function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.replace(SECRET_QUERY_PARAMETER, '$1[redacted]'),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket.remotePort,
+  };
+}
+
 const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -48,11 +67,17 @@ const REDACTED_PATHS = [
   ...SECRET_FIELDS.map((field) => `*.${field}`),
 ];
 
-export async function buildApp({ config, database, logStream }: BuildAppOptions): Promise<App> {
+export async function buildApp({
+  config,
+  database,
+  logStream,
+  pushSender,
+}: BuildAppOptions): Promise<App> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+      serializers: { req: requestForLog },
       ...(logStream === undefined ? {} : { stream: logStream }),
     },
     bodyLimit: BODY_LIMIT_BYTES,
@@ -65,6 +90,14 @@ export async function buildApp({ config, database, logStream }: BuildAppOptions)
   app.decorate('config', config);
   installDatabase(app, database);
   installAuth(app, config.passwordHashing);
+  installMail(app, config);
+  await installPush(app, config, pushSender);
+  if (config.admin !== undefined) {
+    // The embedded database belongs to this process, so start-up is where an operator gets
+    // an administrator while the server runs.
+    const outcome = await ensureAdministrator(app.db, app.passwords, config.admin);
+    app.log.info({ email: config.admin.email, outcome: outcome.kind }, 'administrator account');
+  }
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {

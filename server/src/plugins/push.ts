@@ -1,0 +1,72 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Config } from '../config';
+import { createFcmPushSender } from './pushFcm';
+import { PushRelay } from './pushRelay';
+
+/** What a phone shows of a push message: its notification title and body, plus string data. */
+export interface PushMessage {
+  title: string;
+  body: string;
+  data?: Record<string, string>;
+}
+
+export interface PushResult {
+  /** Tokens the message was handed to. */
+  sent: number;
+  /** Tokens it could not be handed to, the unregistered ones included. */
+  failed: number;
+  /** Tokens the push service says are dead: they should be forgotten. */
+  unregistered: string[];
+}
+
+/** Delivers one message to many devices, whichever service carries it. */
+export interface PushSender {
+  send(tokens: readonly string[], message: PushMessage): Promise<PushResult>;
+  close(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    push: PushSender;
+    /** The development relay when it carries the messages, so that phones can listen to it. */
+    pushRelay: PushRelay | null;
+  }
+}
+
+/**
+ * Makes `app.push` available: Firebase Cloud Messaging when service account credentials are
+ * configured, otherwise the development relay. `sender`, when given, replaces both.
+ */
+export async function installPush(
+  app: FastifyInstance,
+  settings: Pick<Config, 'googleApplicationCredentials'>,
+  sender?: PushSender,
+): Promise<void> {
+  const relay =
+    sender === undefined && settings.googleApplicationCredentials === undefined
+      ? new PushRelay()
+      : null;
+  const push =
+    sender ??
+    relay ??
+    (await createFcmPushSender(settings.googleApplicationCredentials ?? '', app.log));
+  app.decorate('push', push);
+  app.decorate('pushRelay', relay);
+  if (relay !== null) {
+    // Open event streams would keep the server from closing: end them first.
+    app.addHook('preClose', async () => {
+      await relay.close();
+    });
+  }
+  app.addHook('onClose', () => push.close());
+  logChoice(app.log, sender !== undefined, relay !== null);
+}
+
+function logChoice(log: FastifyBaseLogger, injected: boolean, relay: boolean): void {
+  if (injected) return;
+  log.info(
+    relay
+      ? 'push messages go through the development relay (set GOOGLE_APPLICATION_CREDENTIALS for Firebase Cloud Messaging)'
+      : 'push messages go through Firebase Cloud Messaging',
+  );
+}

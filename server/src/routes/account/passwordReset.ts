@@ -1,0 +1,210 @@
+import { and, desc, eq, gt, lt, sql } from 'drizzle-orm';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { passwordResetOtps, sessionTokens, users } from '../../db/schema';
+import { ErrorReply, HttpError, type App } from '../../http';
+import type { Queryable } from '../../plugins/db';
+import { describeValidationError } from '../../plugins/errors';
+import { isValidEmail } from '../../rules/email';
+import { AddressLimit } from './addressLimit';
+import { authRateLimit, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './limits';
+import { hashOtp, newOtp, OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS, otpMatches } from './otp';
+import { resetCodeMail } from './resetCodeMail';
+
+/** Reset mails one address may receive per hour, whoever asks for them. */
+export const RESET_REQUESTS_PER_ADDRESS = 5;
+const RESET_REQUEST_WINDOW_MS = 60 * 60_000;
+
+const ResetRequestBody = Type.Object({ email: Type.String({ maxLength: MAX_EMAIL_LENGTH }) });
+
+const ResetBody = Type.Object({
+  email: Type.String({ maxLength: MAX_EMAIL_LENGTH }),
+  otp: Type.String({ maxLength: 64 }),
+  new_password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+  confirm_password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+});
+type ResetBody = Static<typeof ResetBody>;
+
+const DetailReply = Type.Object({ detail: Type.String() });
+/** The reset screen reads "error", not "detail". */
+const ResetFailure = Type.Object({ error: Type.String() });
+
+// The same answer whether or not the address has an account.
+const REQUEST_ACCEPTED = {
+  detail: 'If an account uses this address, a password reset code is on its way to it.',
+};
+const RESET_DONE = { detail: 'Your password has been reset. Please log in with the new one.' };
+// One answer for an unknown address and for a wrong, expired, used or exhausted code.
+const INVALID_CODE = 'Invalid or expired OTP.';
+
+// Compared against when the address has no account, so both cases do the same work.
+const NOBODY_OTP_HASH = hashOtp(newOtp(), 0);
+
+/** The first problem a person must fix, worded as the app's own form words it. */
+function resetProblem(body: ResetBody): string | undefined {
+  if (body.otp === '') return 'Please enter OTP';
+  if (body.otp.length !== 6) return 'OTP must be 6 digits';
+  if (body.new_password === '') return 'Please enter new password';
+  if (body.new_password.length < 6) return 'Password must be at least 6 characters';
+  if (body.confirm_password === '') return 'Please confirm password';
+  if (body.confirm_password !== body.new_password) return 'Passwords do not match';
+  return undefined;
+}
+
+export function passwordResetRoutes(app: App): void {
+  const perAddress = new AddressLimit(RESET_REQUESTS_PER_ADDRESS, RESET_REQUEST_WINDOW_MS);
+
+  app.post(
+    '/forget-password-request',
+    {
+      schema: {
+        body: ResetRequestBody,
+        response: { 202: DetailReply, 400: ErrorReply, 429: ErrorReply },
+      },
+      config: { rateLimit: authRateLimit(app.config.authRateLimit) },
+    },
+    async (request, reply) => {
+      const { email } = request.body;
+      if (email === '') return reply.code(400).send({ detail: 'Please enter your email' });
+      if (!isValidEmail(email)) {
+        return reply.code(400).send({ detail: 'Please enter a valid email address' });
+      }
+      // Counted for every address, with or without an account, so the limit tells nothing.
+      const waitMs = perAddress.take(email.toLowerCase());
+      if (waitMs > 0) {
+        return reply
+          .code(429)
+          .header('retry-after', Math.ceil(waitMs / 1000))
+          .send({ detail: `Too many attempts. Please try again in ${minutesText(waitMs)}.` });
+      }
+
+      const otp = newOtp();
+      const recipient = await app.db.transaction(async (tx) => {
+        // The row lock makes two requests for one account replace each other in turn.
+        const [user] = await tx
+          .select({ id: users.id, email: users.email, first_name: users.first_name })
+          .from(users)
+          .where(sql`lower(${users.email}) = lower(${email})`)
+          .limit(1)
+          .for('update');
+        const otp_hash = hashOtp(otp, user?.id ?? 0);
+        if (user === undefined) return undefined;
+        // A new code replaces any earlier one.
+        await tx.delete(passwordResetOtps).where(eq(passwordResetOtps.user_id, user.id));
+        await tx.insert(passwordResetOtps).values({
+          user_id: user.id,
+          otp_hash,
+          expires_at: new Date(Date.now() + OTP_LIFETIME_MS),
+        });
+        return user;
+      });
+      // Mailed in the background: waiting for the mail server would make a known address
+      // answer measurably later than an unknown one.
+      if (recipient !== undefined) app.mailer.sendInBackground(resetCodeMail(recipient, otp));
+      return reply.code(202).send(REQUEST_ACCEPTED);
+    },
+  );
+
+  app.post(
+    '/reset-password',
+    {
+      schema: {
+        body: ResetBody,
+        response: { 200: DetailReply, 400: Type.Union([ResetFailure, ErrorReply]) },
+      },
+      config: { rateLimit: authRateLimit(app.config.authRateLimit) },
+      errorHandler: answerWithError,
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const problem = resetProblem(body);
+      if (problem !== undefined) return reply.code(400).send({ error: problem });
+
+      const [user] = await app.db
+        .select({ id: users.id })
+        .from(users)
+        .where(sql`lower(${users.email}) = lower(${body.email})`)
+        .limit(1);
+      if (user === undefined) {
+        otpMatches(body.otp, 0, NOBODY_OTP_HASH);
+        return reply.code(400).send({ error: INVALID_CODE });
+      }
+      const code = await takeAttempt(app.db, user.id, new Date());
+      if (code === undefined || !otpMatches(body.otp, user.id, code.otp_hash)) {
+        return reply.code(400).send({ error: INVALID_CODE });
+      }
+
+      const password_hash = await app.passwords.hash(body.new_password);
+      const reset = await app.db.transaction(async (tx) => {
+        // Marking the code used only if it still is unused makes it single use, also when
+        // two resets with the same code race.
+        const [used] = await tx
+          .update(passwordResetOtps)
+          .set({ used: true })
+          .where(and(eq(passwordResetOtps.id, code.id), eq(passwordResetOtps.used, false)))
+          .returning({ id: passwordResetOtps.id });
+        if (used === undefined) return false;
+        await tx.update(users).set({ password_hash }).where(eq(users.id, user.id));
+        // Whoever knew the old password may hold a session: every session ends.
+        await tx.delete(sessionTokens).where(eq(sessionTokens.user_id, user.id));
+        return true;
+      });
+      if (!reset) return reply.code(400).send({ error: INVALID_CODE });
+      return RESET_DONE;
+    },
+  );
+}
+
+/**
+ * Counts one try against the user's current code and returns it, or nothing when there is no
+ * code that may still be tried: none, used, expired, or out of tries. The count goes up before
+ * the code is compared, in one statement, so parallel guesses cannot exceed the limit.
+ */
+async function takeAttempt(
+  db: Queryable,
+  userId: number,
+  now: Date,
+): Promise<{ id: number; otp_hash: string } | undefined> {
+  const [latest] = await db
+    .select({ id: passwordResetOtps.id })
+    .from(passwordResetOtps)
+    .where(eq(passwordResetOtps.user_id, userId))
+    .orderBy(desc(passwordResetOtps.id))
+    .limit(1);
+  if (latest === undefined) return undefined;
+  const [code] = await db
+    .update(passwordResetOtps)
+    .set({ attempts: sql`${passwordResetOtps.attempts} + 1` })
+    .where(
+      and(
+        eq(passwordResetOtps.id, latest.id),
+        eq(passwordResetOtps.used, false),
+        lt(passwordResetOtps.attempts, OTP_MAX_ATTEMPTS),
+        gt(passwordResetOtps.expires_at, now),
+      ),
+    )
+    .returning({ id: passwordResetOtps.id, otp_hash: passwordResetOtps.otp_hash });
+  return code;
+}
+
+/** This route's refusals carry their text under "error", which is what its screen reads. */
+function answerWithError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.validation) {
+    const text = describeValidationError(error.validation, error.validationContext);
+    request.log.info({ validation: text }, 'request refused by its schema');
+    void reply.code(400).send({ error: text });
+    return;
+  }
+  if (error instanceof HttpError && error.statusCode < 500) {
+    request.log.info({ statusCode: error.statusCode }, 'request refused');
+    void reply.code(error.statusCode).send({ error: error.message });
+    return;
+  }
+  // Anything else (a body that is not JSON, a failure) gets the usual answer.
+  throw error;
+}
+
+function minutesText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}

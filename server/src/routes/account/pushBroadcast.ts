@@ -1,0 +1,91 @@
+import type { FastifyRequest } from 'fastify';
+import { inArray } from 'drizzle-orm';
+import { Type } from 'typebox';
+import { pushTokens } from '../../db/schema';
+import { ErrorReply, HttpError, type App } from '../../http';
+import { requireUser } from '../../plugins/auth';
+
+// FCM takes at most 4 KiB of payload per message.
+const MAX_TITLE_LENGTH = 200;
+const MAX_BODY_LENGTH = 1000;
+// Dead tokens are deleted in chunks, so one statement never carries too many parameters.
+const DELETE_CHUNK = 500;
+
+const BroadcastBody = Type.Object({
+  title: Type.Optional(Type.String({ maxLength: MAX_TITLE_LENGTH })),
+  body: Type.Optional(Type.String({ maxLength: MAX_BODY_LENGTH })),
+});
+
+const BroadcastReply = Type.Object({
+  detail: Type.String(),
+  sent: Type.Integer(),
+  failed: Type.Integer(),
+});
+
+const NOT_ALLOWED = 'You do not have permission to send push notifications.';
+const INCOMPLETE = 'A notification needs a title and a body.';
+
+/** `onRequest` check after `app.authenticate`: a stranger learns nothing about the body rules. */
+function requireSuperuser(request: FastifyRequest): Promise<void> {
+  return requireUser(request).is_superuser
+    ? Promise.resolve()
+    : Promise.reject(new HttpError(403, NOT_ALLOWED));
+}
+
+export function pushBroadcastRoute(app: App): void {
+  app.post(
+    '/send-push-notification',
+    {
+      onRequest: [app.authenticate, requireSuperuser],
+      schema: {
+        body: BroadcastBody,
+        response: {
+          200: BroadcastReply,
+          400: ErrorReply,
+          401: ErrorReply,
+          403: ErrorReply,
+          502: BroadcastReply,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { title, body } = request.body;
+      if (
+        title === undefined ||
+        body === undefined ||
+        (title.trim() === '' && body.trim() === '')
+      ) {
+        return reply.code(400).send({ detail: INCOMPLETE });
+      }
+
+      const tokens = (await app.db.select({ token: pushTokens.token }).from(pushTokens)).map(
+        (row) => row.token,
+      );
+      if (tokens.length === 0) {
+        return { detail: 'No device is registered for notifications yet.', sent: 0, failed: 0 };
+      }
+      const result = await app.push.send(tokens, { title, body });
+      for (let start = 0; start < result.unregistered.length; start += DELETE_CHUNK) {
+        const dead = result.unregistered.slice(start, start + DELETE_CHUNK);
+        await app.db.delete(pushTokens).where(inArray(pushTokens.token, dead));
+      }
+      request.log.info(
+        { sent: result.sent, failed: result.failed, dropped: result.unregistered.length },
+        'push notification broadcast',
+      );
+      const counts = { sent: result.sent, failed: result.failed };
+      if (result.sent === 0) {
+        // Nothing reached anybody: that is no success, whatever the reason per device.
+        return reply.code(502).send({
+          detail: `The notification reached no device (${result.failed} failed).`,
+          ...counts,
+        });
+      }
+      return { detail: `Sent to ${devices(result.sent)}, ${result.failed} failed.`, ...counts };
+    },
+  );
+}
+
+function devices(count: number): string {
+  return count === 1 ? '1 device' : `${count} devices`;
+}

@@ -1,0 +1,58 @@
+import { Type } from 'typebox';
+import { ErrorReply, type App } from '../../http';
+import type { PushRelay } from '../../plugins/pushRelay';
+import { authRateLimit } from './limits';
+import { MAX_PUSH_TOKEN_LENGTH } from './pushToken';
+
+/**
+ * The shortest push token the relay streams to. The token is the stream's only credential
+ * (EventSource cannot send an Authorization header), so it must be a long random text; the
+ * app makes 32 random bytes, 43 characters in base64url.
+ */
+export const MIN_RELAY_TOKEN_LENGTH = 32;
+
+const RelayQuery = Type.Object({
+  token: Type.String({
+    minLength: MIN_RELAY_TOKEN_LENGTH,
+    maxLength: MAX_PUSH_TOKEN_LENGTH,
+    pattern: '^[A-Za-z0-9_:.-]+$',
+  }),
+});
+
+/**
+ * GET /account/push-relay?token=… : a Server-Sent Events stream of the push messages for that
+ * token, while the server delivers them itself (no Firebase credentials). Each message is one
+ * event whose data is the JSON `{"notification":{"title","body"},"data":{}}`. Only tokens
+ * registered through create-fcm-token are ever sent anything: a stream for another token just
+ * stays quiet.
+ */
+export function pushRelayRoute(app: App, relay: PushRelay): void {
+  app.get(
+    '/push-relay',
+    {
+      schema: {
+        querystring: RelayQuery,
+        response: {
+          200: Type.Unknown({ description: 'text/event-stream of push messages' }),
+          400: ErrorReply,
+          503: ErrorReply,
+        },
+      },
+      config: { rateLimit: authRateLimit(app.config.authRateLimit) },
+    },
+    (request, reply) => {
+      const stream = relay.open(request.query.token);
+      if (stream === null) {
+        return reply
+          .code(503)
+          .header('retry-after', 60)
+          .send({ detail: 'Too many notification streams are open. Please try again later.' });
+      }
+      return reply
+        .header('content-type', 'text/event-stream; charset=utf-8')
+        .header('cache-control', 'no-cache, no-transform')
+        .header('x-accel-buffering', 'no')
+        .send(stream);
+    },
+  );
+}

@@ -1,0 +1,132 @@
+import Fastify from 'fastify';
+import type { BatchResponse, MulticastMessage, SendResponse } from 'firebase-admin/messaging';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../../src/app';
+import { pushTokens } from '../../src/db/schema';
+import { FcmPushSender, type MulticastMessaging } from '../../src/plugins/pushFcm';
+import { register } from '../helpers/accounts';
+import { openTestDatabase, testConfig } from '../helpers/testApp';
+
+const silentLog = Fastify().log;
+
+/** Stands in for firebase-admin's Messaging: records each call, answers per token. */
+function fakeMessaging(
+  answerFor: (token: string) => SendResponse = () => ({ success: true, messageId: 'm' }),
+  failCall?: (callIndex: number) => boolean,
+) {
+  const calls: MulticastMessage[] = [];
+  const messaging: MulticastMessaging = {
+    sendEachForMulticast(message) {
+      const index = calls.push(message) - 1;
+      if (failCall?.(index) === true) return Promise.reject(new Error('network unreachable'));
+      const responses = message.tokens.map(answerFor);
+      const successCount = responses.filter((answer) => answer.success).length;
+      const batch: BatchResponse = {
+        responses,
+        successCount,
+        failureCount: responses.length - successCount,
+      };
+      return Promise.resolve(batch);
+    },
+  };
+  return { messaging, calls };
+}
+
+function failure(code: string): SendResponse {
+  return { success: false, error: { code, message: code } as SendResponse['error'] };
+}
+
+const tokens = (count: number) => Array.from({ length: count }, (_, i) => `token-${i}`);
+
+describe('FcmPushSender', () => {
+  it('sends in batches of 500 tokens, each with the notification for the app', async () => {
+    const { messaging, calls } = fakeMessaging();
+    const sender = new FcmPushSender(messaging, silentLog);
+
+    const result = await sender.send(tokens(1201), { title: 'Sale', body: 'Half price' });
+
+    expect(calls.map((call) => call.tokens.length)).toEqual([500, 500, 201]);
+    expect(calls.flatMap((call) => call.tokens)).toEqual(tokens(1201));
+    expect(calls[0]).toEqual({
+      tokens: tokens(500),
+      notification: { title: 'Sale', body: 'Half price' },
+      android: { priority: 'high', notification: { channelId: 'fcm_channel' } },
+    });
+    expect(result).toEqual({ sent: 1201, failed: 0, unregistered: [] });
+  });
+
+  it.each([
+    ['messaging/registration-token-not-registered', ['token-1']],
+    ['messaging/invalid-registration-token', ['token-1']],
+    ['messaging/internal-error', []],
+    ['messaging/quota-exceeded', []],
+  ])('counts %s as failed and reports the token dead: %j', async (code, dead) => {
+    const { messaging } = fakeMessaging((token) =>
+      token === 'token-1' ? failure(code) : { success: true, messageId: 'm' },
+    );
+
+    const result = await new FcmPushSender(messaging, silentLog).send(tokens(3), {
+      title: 'T',
+      body: 'B',
+    });
+
+    expect(result).toEqual({ sent: 2, failed: 1, unregistered: dead });
+  });
+
+  it('counts a batch whose call fails as failed and still sends the next one', async () => {
+    const { messaging, calls } = fakeMessaging(undefined, (index) => index === 0);
+
+    const result = await new FcmPushSender(messaging, silentLog).send(tokens(700), {
+      title: 'T',
+      body: 'B',
+    });
+
+    expect(calls).toHaveLength(2);
+    expect(result).toEqual({ sent: 200, failed: 500, unregistered: [] });
+  });
+
+  it('has the broadcast forget the tokens FCM reports dead', async () => {
+    const dead = new Set(['gone-1', 'gone-2']);
+    const { messaging, calls } = fakeMessaging((token) =>
+      dead.has(token)
+        ? failure(
+            token === 'gone-1'
+              ? 'messaging/registration-token-not-registered'
+              : 'messaging/invalid-registration-token',
+          )
+        : { success: true, messageId: 'm' },
+    );
+    const admin = { email: 'fcm-admin@plumora.test', password: 'admin pass 1' };
+    const app = await buildApp({
+      config: testConfig({ admin }),
+      database: await openTestDatabase(),
+      pushSender: new FcmPushSender(messaging, silentLog),
+    });
+    try {
+      const { token: session } = await register(app);
+      for (const token of ['alive', 'gone-1', 'gone-2']) {
+        await app.inject({
+          method: 'POST',
+          url: '/account/create-fcm-token',
+          headers: { authorization: `Token ${session}` },
+          payload: { token },
+        });
+      }
+      const login = await app.inject({ method: 'POST', url: '/account/login', payload: admin });
+
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/account/send-push-notification',
+        headers: { authorization: `Token ${login.json<{ token: string }>().token}` },
+        payload: { title: 'T', body: 'B' },
+      });
+
+      expect(reply.json()).toEqual({ detail: 'Sent to 1 device, 2 failed.', sent: 1, failed: 2 });
+      expect(calls[0]?.tokens.sort()).toEqual(['alive', 'gone-1', 'gone-2']);
+      const left = await app.db.select({ token: pushTokens.token }).from(pushTokens);
+      expect(left).toEqual([{ token: 'alive' }]);
+    } finally {
+      await app.close();
+    }
+  });
+});
