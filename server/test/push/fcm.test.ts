@@ -1,3 +1,7 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Fastify from 'fastify';
 import type { BatchResponse, MulticastMessage, SendResponse } from 'firebase-admin/messaging';
 import { describe, expect, it } from 'vitest';
@@ -5,7 +9,7 @@ import { buildApp } from '../../src/app';
 import { pushTokens } from '../../src/db/schema';
 import { FcmPushSender, type MulticastMessaging } from '../../src/plugins/pushFcm';
 import { register } from '../helpers/accounts';
-import { openTestDatabase, testConfig } from '../helpers/testApp';
+import { createTestApp, openTestDatabase, testConfig } from '../helpers/testApp';
 
 const silentLog = Fastify().log;
 
@@ -125,6 +129,34 @@ describe('FcmPushSender', () => {
       expect(calls[0]?.tokens.sort()).toEqual(['alive', 'gone-1', 'gone-2']);
       const left = await app.db.select({ token: pushTokens.token }).from(pushTokens);
       expect(left).toEqual([{ token: 'alive' }]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('GOOGLE_APPLICATION_CREDENTIALS', () => {
+  it('makes the server deliver through FCM, without the relay stream', async () => {
+    // A service account file of the shape Google issues; nothing is contacted at start.
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const credentials = join(await mkdtemp(join(tmpdir(), 'plumora-fcm-')), 'service-account.json');
+    await writeFile(
+      credentials,
+      JSON.stringify({
+        type: 'service_account',
+        project_id: 'plumora-test',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+        client_email: 'push@plumora-test.iam.gserviceaccount.com',
+      }),
+    );
+    const app = await createTestApp({ config: { googleApplicationCredentials: credentials } });
+    try {
+      expect(app.push).toBeInstanceOf(FcmPushSender);
+      const relay = await app.inject({
+        method: 'GET',
+        url: `/account/push-relay?token=${'a'.repeat(43)}`,
+      });
+      expect(relay.statusCode).toBe(404);
     } finally {
       await app.close();
     }
