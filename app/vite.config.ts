@@ -15,6 +15,12 @@ export default defineConfig(({ command, mode }) => {
     resolve: { alias: { '@': srcDir } },
     define: {
       __PLUMORA_BASE_URL__: JSON.stringify(baseUrl),
+      // The about page's developer profile; an unset text keeps the default in src/config.ts.
+      __PLUMORA_ABOUT_NAME__: JSON.stringify(process.env.PLUMORA_ABOUT_NAME ?? ''),
+      __PLUMORA_ABOUT_BIO__: JSON.stringify(process.env.PLUMORA_ABOUT_BIO ?? ''),
+      __PLUMORA_ABOUT_MOBILE__: JSON.stringify(process.env.PLUMORA_ABOUT_MOBILE ?? ''),
+      __PLUMORA_ABOUT_EMAIL__: JSON.stringify(process.env.PLUMORA_ABOUT_EMAIL ?? ''),
+      __PLUMORA_ABOUT_WEBSITE__: JSON.stringify(process.env.PLUMORA_ABOUT_WEBSITE ?? ''),
     },
     server: { host: '127.0.0.1', port: 5173, proxy: devProxy() },
     test: {

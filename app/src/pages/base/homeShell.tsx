@@ -1,23 +1,15 @@
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { AboutDeveloperPage } from '@/pages/about/AboutDeveloperPage/AboutDeveloperPage';
+import { HomePage } from '@/pages/home/HomePage/HomePage';
+import { BasePage } from './BasePage/BasePage';
 
-/** The screen a signed-in user lands on. */
+// Each call makes a new shell around a new page: landing on one always starts afresh.
+
+/** The home shell: the dashboard titled "Home", where signing in and going back end. */
 export function homeShell() {
-  return <SignedInHome />;
+  return <BasePage title="Home" page={<HomePage />} />;
 }
 
-function SignedInHome() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 600 }}>
-            Home
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ p: 3 }}>
-        <Typography>You are signed in.</Typography>
-      </Box>
-    </Box>
-  );
+/** The about page in its shell. */
+export function aboutShell() {
+  return <BasePage title="About Developer" page={<AboutDeveloperPage />} />;
 }

@@ -124,6 +124,7 @@ describe('Registration', () => {
   ])(
     'registers %s, stores the token, greets and lands on the home shell',
     async (_, form, body) => {
+      answer('get', '/money/list', 200, []);
       answer('post', '/account/registration', 201, { token: 'new-token' });
       const { stack } = renderScreen(<Registration />);
       const user = await fillIn(form);
@@ -133,7 +134,10 @@ describe('Registration', () => {
       expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
       expect(stack.entries()).toHaveLength(1);
       await expect(tokenStore().read()).resolves.toBe('new-token');
-      expect(sent).toHaveLength(1);
+      // The home shell's dashboard loads the month's total next.
+      await waitFor(() =>
+        expect(sent.map((r) => r.path)).toEqual(['/account/registration', '/money/list']),
+      );
       expect(sent[0]).toMatchObject({
         method: 'POST',
         path: '/account/registration',

@@ -1,0 +1,141 @@
+import { DashboardRounded, Logout } from '@mui/icons-material';
+import {
+  AppBar,
+  Box,
+  Button,
+  Divider,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  SwipeableDrawer,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useRef, type ReactElement } from 'react';
+import { drawerEntries } from './drawerEntries';
+import {
+  SWIPE_AREA_CLASS,
+  drawerSwipeAreaWidth,
+  useEdgeSwipeToOpen,
+  useWindowWidth,
+} from './edgeSwipe';
+import { useBasePage } from './useBasePage';
+
+interface BasePageProps {
+  /** The page shown below the app bar. */
+  page: ReactElement;
+  title: string;
+}
+
+const DRAWER_WIDTH = 304;
+
+/** The signed-in frame: an app bar with the title, the navigation drawer, and one page. */
+export function BasePage({ page, title }: BasePageProps) {
+  const s = useBasePage();
+  const root = useRef<HTMLDivElement>(null);
+  const windowWidth = useWindowWidth();
+  useEdgeSwipeToOpen(root, { enabled: !s.isDrawerOpen, windowWidth });
+
+  return (
+    <Box
+      ref={root}
+      sx={{ height: '100dvh', flexShrink: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Open menu"
+            onClick={s.openDrawer}
+            sx={{ mr: 1.5 }}
+          >
+            <DashboardRounded />
+          </IconButton>
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 600 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          position: 'relative',
+        }}
+      >
+        {page}
+      </Box>
+
+      <SwipeableDrawer
+        anchor="left"
+        open={s.isDrawerOpen}
+        onOpen={s.openDrawer}
+        onClose={s.closeDrawer}
+        swipeAreaWidth={drawerSwipeAreaWidth(windowWidth)}
+        slotProps={{
+          // Touches go through to the page; drags are handed over by useEdgeSwipeToOpen.
+          swipeArea: { className: SWIPE_AREA_CLASS, style: { pointerEvents: 'none' } },
+          paper: {
+            sx: {
+              width: DRAWER_WIDTH,
+              maxWidth: '85vw',
+              display: 'flex',
+              flexDirection: 'column',
+              borderTopRightRadius: 16,
+              borderBottomRightRadius: 16,
+            },
+          },
+        }}
+      >
+        <Box
+          sx={{
+            bgcolor: 'primary.main',
+            color: 'primary.contrastText',
+            pt: 'calc(env(safe-area-inset-top) + 48px)',
+            pb: 5,
+            px: 2,
+            textAlign: 'center',
+          }}
+        >
+          <Typography variant="h5" component="p" sx={{ fontWeight: 700, letterSpacing: 0.5 }}>
+            Coinrill
+          </Typography>
+        </Box>
+        <List sx={{ flex: 1, overflowY: 'auto', py: 1 }}>
+          {drawerEntries.map((entry) => (
+            <ListItemButton
+              key={entry.title}
+              onClick={() => s.chooseEntry(entry)}
+              sx={{ mx: 1, borderRadius: 2 }}
+            >
+              <ListItemIcon sx={{ color: 'primary.main', minWidth: 44 }}>{entry.icon}</ListItemIcon>
+              <ListItemText
+                primary={entry.title}
+                slotProps={{ primary: { sx: { fontWeight: 500 } } }}
+              />
+            </ListItemButton>
+          ))}
+        </List>
+        <Divider />
+        <Box sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)' }}>
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={<Logout />}
+            onClick={() => void s.logout()}
+            sx={{ py: 1.25, color: '#fff' }}
+          >
+            Logout
+          </Button>
+        </Box>
+      </SwipeableDrawer>
+    </Box>
+  );
+}

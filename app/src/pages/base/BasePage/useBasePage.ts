@@ -1,0 +1,42 @@
+import { createElement, useState } from 'react';
+import { debugLog } from '@/core/debugLog';
+import { tokenStore } from '@/core/tokenStore';
+import { useScreen } from '@/navigation/NavigatorView';
+import { LoginRoute } from '@/pages/account/LoginRoute/LoginRoute';
+import { useSnackBar } from '@/ui/snackBar';
+import type { DrawerEntry } from './drawerEntries';
+
+export const LOGOUT_NOT_SAVED_MESSAGE = 'Could not sign you out on this device. Please try again.';
+
+export function useBasePage() {
+  const { navigator } = useScreen();
+  const snackBar = useSnackBar();
+  const [isDrawerOpen, setIsDrawerOpen] = useState(false);
+
+  function chooseEntry(entry: DrawerEntry) {
+    setIsDrawerOpen(false);
+    entry.go(navigator);
+  }
+
+  /** Forgets the session on this device only: the backend is not told. */
+  async function logout() {
+    try {
+      await tokenStore().remove();
+    } catch (error) {
+      // Storage still holds the token, so the next start would sign in again: say so and stay.
+      debugLog(`Error: ${String(error)}`);
+      snackBar.show(LOGOUT_NOT_SAVED_MESSAGE);
+      return;
+    }
+    snackBar.show('Logged out successfully');
+    navigator.replace(createElement(LoginRoute));
+  }
+
+  return {
+    isDrawerOpen,
+    openDrawer: () => setIsDrawerOpen(true),
+    closeDrawer: () => setIsDrawerOpen(false),
+    chooseEntry,
+    logout,
+  };
+}

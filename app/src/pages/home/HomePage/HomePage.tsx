@@ -1,0 +1,253 @@
+import {
+  AccountBalanceWallet,
+  Add,
+  AddCard,
+  CheckCircle,
+  GridView,
+  List,
+  Receipt,
+  ShoppingCart,
+} from '@mui/icons-material';
+import { Box, ButtonBase, CircularProgress, Fab, Typography } from '@mui/material';
+import type { ReactElement } from 'react';
+import { formatMoney, TAKA } from '@/core/rules/money';
+import { PullToRefresh } from '@/ui/PullToRefresh';
+import { useHomePage } from './useHomePage';
+
+const ACCENT = '#0083B0';
+const BOTTOM_BAR_HEIGHT = 64;
+const FAB_SIZE = 56;
+const NOTCH_RADIUS = FAB_SIZE / 2 + 6;
+const SHORTCUT_GRADIENT = 'linear-gradient(145deg, #16222A 0%, #1D3B53 45%, #0083B0 100%)';
+
+/** The signed-in start screen: the month's total, shortcuts, the add button and the bottom bar. */
+export function HomePage() {
+  const s = useHomePage();
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#F2F5F8',
+      }}
+    >
+      <PullToRefresh onRefresh={s.fetchMonthlyTotal}>
+        <Box sx={{ p: 2, pb: `calc(${BOTTOM_BAR_HEIGHT + 72}px + env(safe-area-inset-bottom))` }}>
+          <TotalCostCard isLoading={s.isLoading} totalCost={s.totalCost} />
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, mt: 2 }}>
+            <ShortcutCard
+              title="Add Cost"
+              subtitle="Add your daily costs"
+              icon={AddCard}
+              onClick={s.openCostCreate}
+            />
+            <ShortcutCard
+              title="List Cost"
+              subtitle="View all costs"
+              icon={List}
+              onClick={s.openCostList}
+            />
+            <ShortcutCard
+              title="Shopping List"
+              subtitle="Manage items"
+              icon={ShoppingCart}
+              onClick={s.openShoppingList}
+            />
+            <ShortcutCard
+              title="Completed"
+              subtitle="Completed items"
+              icon={CheckCircle}
+              onClick={s.openCompleted}
+            />
+          </Box>
+        </Box>
+      </PullToRefresh>
+      <BottomBar onAdd={s.openCostCreate} onHistory={s.openHistory} />
+    </Box>
+  );
+}
+
+function TotalCostCard({ isLoading, totalCost }: { isLoading: boolean; totalCost: number }) {
+  return (
+    <Box
+      data-testid="total-cost-card"
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: '24px',
+        p: 3,
+        color: '#fff',
+        background: 'linear-gradient(135deg, #0F2027 0%, #203A43 55%, #2C5364 100%)',
+        boxShadow: '0 10px 24px rgba(15, 32, 39, 0.35)',
+      }}
+    >
+      <AccountBalanceWallet
+        aria-hidden
+        sx={{ position: 'absolute', top: 10, right: 12, fontSize: 112, opacity: 0.1 }}
+      />
+      <Typography sx={{ opacity: 0.8, fontWeight: 500, letterSpacing: 0.3 }}>Total Cost</Typography>
+      <Box sx={{ minHeight: 52, display: 'flex', alignItems: 'center', my: 1 }}>
+        {isLoading ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} aria-label="busy" />
+            <Typography sx={{ fontWeight: 500 }}>Loading...</Typography>
+          </Box>
+        ) : (
+          <Typography component="p" sx={{ fontSize: 36, fontWeight: 800, lineHeight: 1.2 }}>
+            {`${TAKA} ${formatMoney(totalCost)}`}
+          </Typography>
+        )}
+      </Box>
+      <Box
+        component="span"
+        sx={{
+          display: 'inline-block',
+          px: 1.5,
+          py: 0.5,
+          borderRadius: 999,
+          bgcolor: 'rgba(255, 255, 255, 0.16)',
+          fontSize: 11,
+          fontWeight: 700,
+          letterSpacing: 1.2,
+        }}
+      >
+        THIS MONTH
+      </Box>
+    </Box>
+  );
+}
+
+interface ShortcutCardProps {
+  title: string;
+  subtitle: string;
+  icon: typeof AddCard;
+  onClick: () => void;
+}
+
+function ShortcutCard({ title, subtitle, icon: Icon, onClick }: ShortcutCardProps) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        justifyContent: 'space-between',
+        textAlign: 'left',
+        minHeight: 148,
+        p: 2,
+        borderRadius: '20px',
+        color: '#fff',
+        background: SHORTCUT_GRADIENT,
+        boxShadow: '0 6px 16px rgba(22, 34, 42, 0.25)',
+      }}
+    >
+      <Icon
+        aria-hidden
+        sx={{ position: 'absolute', right: -20, bottom: -22, fontSize: 104, opacity: 0.12 }}
+      />
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          bgcolor: 'rgba(255, 255, 255, 0.16)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon aria-hidden sx={{ fontSize: 22 }} />
+      </Box>
+      <Box sx={{ position: 'relative', mt: 3 }}>
+        <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: 16 }}>
+          {title}
+        </Typography>
+        <Typography component="span" sx={{ display: 'block', fontSize: 12, opacity: 0.7 }}>
+          {subtitle}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function BottomBar({ onAdd, onHistory }: { onAdd: () => void; onHistory: () => void }) {
+  // The notch is cut by a mask; the shadow sits on a wrapper so that it follows the cut.
+  const notch = `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent 97%, #000 100%)`;
+  return (
+    <Box
+      component="nav"
+      aria-label="Dashboard"
+      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}
+    >
+      <Box sx={{ filter: 'drop-shadow(0 -2px 6px rgba(0, 0, 0, 0.25))' }}>
+        <Box
+          sx={{
+            height: `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
+            pb: 'env(safe-area-inset-bottom)',
+            bgcolor: '#141D26',
+            display: 'flex',
+            alignItems: 'stretch',
+            justifyContent: 'space-between',
+            px: 3,
+            mask: notch,
+            WebkitMask: notch,
+          }}
+        >
+          <TabItem label="Home" icon={<GridView />} selected />
+          <TabItem label="History" icon={<Receipt />} onClick={onHistory} />
+        </Box>
+      </Box>
+      <Fab
+        color="primary"
+        aria-label="Add a cost"
+        onClick={onAdd}
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: -FAB_SIZE / 2,
+          transform: 'translateX(-50%)',
+          width: FAB_SIZE,
+          height: FAB_SIZE,
+          color: '#fff',
+          boxShadow: '0 6px 14px rgba(8, 138, 178, 0.45)',
+        }}
+      >
+        <Add sx={{ fontSize: 30 }} />
+      </Fab>
+    </Box>
+  );
+}
+
+interface TabItemProps {
+  label: string;
+  icon: ReactElement;
+  selected?: boolean;
+  onClick?: () => void;
+}
+
+function TabItem({ label, icon, selected = false, onClick }: TabItemProps) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-current={selected ? 'page' : undefined}
+      sx={{
+        minWidth: 72,
+        flexDirection: 'column',
+        gap: 0.25,
+        borderRadius: '12px',
+        color: selected ? ACCENT : 'rgba(255, 255, 255, 0.7)',
+      }}
+    >
+      {icon}
+      <Typography component="span" sx={{ fontSize: 12, fontWeight: selected ? 700 : 400 }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
