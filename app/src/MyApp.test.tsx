@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { tokenStore } from '@/core/tokenStore';
+import { answer } from '@/test/server';
 import { MyApp } from './MyApp';
 
 describe('MyApp', () => {
