@@ -16,8 +16,10 @@ describe('MyApp', () => {
     ['an empty token', ''],
   ])('switches in place to the home shell when %s is stored', async (_, token) => {
     await tokenStore().write(token);
+    answer('get', '/money/list', 200, []);
     render(<MyApp />);
     expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
+    expect(await screen.findByText('৳ 0.00')).toBeVisible();
     expect(screen.queryByRole('heading', { name: 'Welcome Back!', hidden: true })).toBeNull();
   });
 });
