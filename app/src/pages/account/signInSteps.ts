@@ -1,4 +1,4 @@
-import { bodyForLog, stringField, type Reply } from '@/core/backend';
+import { bodyForLog, stringField, type Outcome, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import {
   NO_REPLY_MESSAGE,
@@ -14,23 +14,40 @@ import type { useSnackBar } from '@/ui/snackBar';
 
 type SnackBar = ReturnType<typeof useSnackBar>;
 
-/** The request got no reply at all. */
-export function reportNoReply(snackBar: SnackBar, error: unknown): void {
-  snackBar.show(NO_REPLY_MESSAGE);
-  debugLog(`Error: ${String(error)}`);
-}
-
-/** A refusal: the backend's "detail" text when it sent one, else the screen's own text. */
-export function reportRefusal(snackBar: SnackBar, reply: Reply, fallback: string): void {
-  snackBar.show(stringField(reply.json(), 'detail') ?? fallback);
-  debugLog(`Error: ${bodyForLog(reply)}`);
+export interface SignInTexts {
+  /** The one status that means the account is open. */
+  successStatus: number;
+  /** Shown for a refusal whose reply carries no "detail" text. */
+  refusal: string;
+  /** Shown once the token is kept, as the screen gives way to the home shell. */
+  greeting: string;
 }
 
 /**
- * A success reply: keeps its session token, greets and lands on the home shell. A reply without
- * a token string, or a token the device could not keep, is reported and leaves the screen as it is.
+ * Finishes a sign-in or sign-up request that has settled while its screen is still shown: on
+ * success keeps the session token, greets and lands on the home shell; otherwise reports why.
  */
-export async function signInWithReply(
+export async function settleSignIn(
+  outcome: Exclude<Outcome, { type: 'dropped' }>,
+  texts: SignInTexts,
+  screen: { snackBar: SnackBar; navigator: ScreenNavigator },
+): Promise<void> {
+  const { snackBar } = screen;
+  if (outcome.type === 'unreachable') {
+    snackBar.show(NO_REPLY_MESSAGE);
+    debugLog(`Error: ${String(outcome.error)}`);
+    return;
+  }
+  const { reply } = outcome;
+  if (reply.status !== texts.successStatus) {
+    snackBar.show(stringField(reply.json(), 'detail') ?? texts.refusal);
+    debugLog(`Error: ${bodyForLog(reply)}`);
+    return;
+  }
+  await keepTokenAndGoHome(reply, screen, texts.greeting);
+}
+
+async function keepTokenAndGoHome(
   reply: Reply,
   screen: { snackBar: SnackBar; navigator: ScreenNavigator },
   greeting: string,

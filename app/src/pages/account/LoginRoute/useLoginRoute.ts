@@ -5,7 +5,7 @@ import { lazyScreen } from '@/navigation/lazyScreen';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
 import { emailFieldError } from '../emailField';
-import { reportNoReply, reportRefusal, signInWithReply } from '../signInSteps';
+import { settleSignIn } from '../signInSteps';
 
 const Registration = lazyScreen(() =>
   import('../Registration/Registration').then((module) => module.Registration),
@@ -42,16 +42,15 @@ export function useLoginRoute() {
     if (outcome.type === 'dropped') return;
     setIsLoading(false);
 
-    if (outcome.type === 'unreachable') {
-      reportNoReply(snackBar, outcome.error);
-      return;
-    }
-    const { reply } = outcome;
-    if (reply.status !== 200) {
-      reportRefusal(snackBar, reply, 'Login failed! Please try again.');
-      return;
-    }
-    await signInWithReply(reply, { snackBar, navigator }, 'Login successful!');
+    await settleSignIn(
+      outcome,
+      {
+        successStatus: 200,
+        refusal: 'Login failed! Please try again.',
+        greeting: 'Login successful!',
+      },
+      { snackBar, navigator },
+    );
   }
 
   function openForgotPassword() {

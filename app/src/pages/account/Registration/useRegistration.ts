@@ -4,7 +4,7 @@ import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
 import { emailFieldError } from '../emailField';
 import { LoginRoute } from '../LoginRoute/LoginRoute';
-import { reportNoReply, reportRefusal, signInWithReply } from '../signInSteps';
+import { settleSignIn } from '../signInSteps';
 
 export interface RegistrationForm {
   firstName: string;
@@ -88,16 +88,15 @@ export function useRegistration() {
     if (outcome.type === 'dropped') return;
     setIsLoading(false);
 
-    if (outcome.type === 'unreachable') {
-      reportNoReply(snackBar, outcome.error);
-      return;
-    }
-    const { reply } = outcome;
-    if (reply.status !== 201) {
-      reportRefusal(snackBar, reply, 'Registration failed! Please try again.');
-      return;
-    }
-    await signInWithReply(reply, { snackBar, navigator }, 'Registration successful!');
+    await settleSignIn(
+      outcome,
+      {
+        successStatus: 201,
+        refusal: 'Registration failed! Please try again.',
+        greeting: 'Registration successful!',
+      },
+      { snackBar, navigator },
+    );
   }
 
   function openLogin() {
