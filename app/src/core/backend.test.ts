@@ -47,6 +47,13 @@ describe('backend', () => {
     expect(sent[0]!.query).toBe('?filter_by=keyword&filter_value=tea%20%26%20cake%2F%E0%A7%8E');
   });
 
+  it('sends a bare query key without "=" and no "?" for an empty query', async () => {
+    answer('get', '/todo/get-all', 200, { results: [] });
+    await backend.get('/todo/get-all', { signal: live(), query: { is_completed: null } });
+    await backend.get('/todo/get-all', { signal: live(), query: {} });
+    expect(sent.map((request) => request.query)).toEqual(['?is_completed', '']);
+  });
+
   it('decodes the reply by its charset before reading JSON', async () => {
     fakeBackend.use(
       http.get(

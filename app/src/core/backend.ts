@@ -22,8 +22,8 @@ export interface RequestOptions {
   token?: string;
   /** Aborted when the asking screen leaves the stack. */
   signal: AbortSignal;
-  /** Query parameters, URL-encoded in the order given. */
-  query?: Record<string, string>;
+  /** Query parameters, URL-encoded in the order given; null sends the bare key, without "=". */
+  query?: Record<string, string | null>;
 }
 
 type JsonBody = Record<string, unknown>;
@@ -56,11 +56,15 @@ async function send(
   }
 }
 
-function queryString(query: Record<string, string> | undefined): string {
-  if (query === undefined) return '';
-  const pairs = Object.entries(query);
+function queryString(query: Record<string, string | null> | undefined): string {
+  const pairs = Object.entries(query ?? {});
   if (pairs.length === 0) return '';
-  return '?' + pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  const encoded = pairs.map(([key, value]) =>
+    value === null
+      ? encodeURIComponent(key)
+      : `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
+  );
+  return `?${encoded.join('&')}`;
 }
 
 function toReply(status: number, headers: Headers, bytes: Uint8Array): Reply {
