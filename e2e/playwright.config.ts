@@ -19,8 +19,11 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-// Each run starts on an empty embedded database.
-const dataDir = mkdtempSync(join(tmpdir(), 'plumora-e2e-'));
+// Each run builds the app into a folder of its own and starts on an empty embedded database,
+// so that runs side by side don't share files.
+const runDir = mkdtempSync(join(tmpdir(), 'plumora-e2e-'));
+const appDir = join(runDir, 'app');
+const dataDir = join(runDir, 'data');
 
 export default defineConfig({
   testDir: './journeys',
@@ -53,7 +56,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: 'npm run build && npm run start -w server',
+    command: `npm run build -w app -- --outDir ${appDir} && npm run start -w server`,
     cwd: '..',
     url: `${baseURL}/`,
     timeout: 180_000,
@@ -64,6 +67,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      APP_DIR: appDir,
       LOG_LEVEL: 'warn',
       // Every journey signs in from the same address.
       AUTH_RATE_LIMIT: '1000',
