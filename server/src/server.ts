@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
-import { databaseSourceFrom, openDatabase } from './plugins/db';
+import { databaseKnowsTimeZone, databaseSourceFrom, openDatabase } from './plugins/db';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -15,6 +15,11 @@ async function main(): Promise<void> {
   } catch (error) {
     await database.close();
     throw error;
+  }
+  if (!(await databaseKnowsTimeZone(database.db, config.timeZone))) {
+    await database.close();
+    console.error(`TIME_ZONE "${config.timeZone}" is not known to the database.`);
+    process.exit(1);
   }
   const app = await buildApp({ config, database });
   stopOnSignals(() => app.close());
