@@ -184,10 +184,20 @@ describe('LoginRoute', () => {
     expect(stack.entries()).toHaveLength(1);
   });
 
-  it('prints "forgot pressed" for the forgot-password link', async () => {
+  it('prints "forgot pressed" and opens the reset request screen over itself', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderScreen(<LoginRoute />);
-    await userEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
+    const { stack } = renderScreen(<LoginRoute />);
+    const user = await fillIn('typed@example.org', '');
+    await user.click(screen.getByRole('button', { name: 'Forgot Password?' }));
     expect(log).toHaveBeenCalledWith('forgot pressed');
+    expect(
+      await screen.findByRole('heading', { name: 'Forgot Password' }, { timeout: 5000 }),
+    ).toBeVisible();
+    expect(stack.entries()).toHaveLength(2);
+    expect(sent).toHaveLength(0);
+
+    await user.click(screen.getByRole('button', { name: 'Back to Login' }));
+    expect(screen.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
+    expect(screen.getByLabelText('Enter Email')).toHaveValue('typed@example.org');
   });
 });

@@ -7,6 +7,10 @@ import { accountApi } from '../accountApi';
 import { emailFieldError } from '../emailField';
 import { settleSignIn } from '../signInSteps';
 
+const ForgotPasswordPage = lazyScreen(() =>
+  import('../ForgotPasswordPage/ForgotPasswordPage').then((module) => module.ForgotPasswordPage),
+);
+
 const Registration = lazyScreen(() =>
   import('../Registration/Registration').then((module) => module.Registration),
 );
@@ -55,6 +59,7 @@ export function useLoginRoute() {
 
   function openForgotPassword() {
     debugLog('forgot pressed');
+    void navigator.push(createElement(ForgotPasswordPage));
   }
 
   function openRegistration() {

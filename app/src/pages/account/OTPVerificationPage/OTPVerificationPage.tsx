@@ -1,0 +1,74 @@
+import { Box, Button, Stack, Typography } from '@mui/material';
+import { LoadingButton } from '@/ui/LoadingButton';
+import { OutlinedField, PasswordField } from '@/ui/OutlinedField';
+import { AuthLayout } from '../AuthLayout';
+import { useOTPVerificationPage } from './useOTPVerificationPage';
+
+interface OTPVerificationPageProps {
+  /** Where the code was sent, exactly as the request screen sent it. */
+  email: string;
+}
+
+/** Takes the mailed code and a new password for `email`. */
+export function OTPVerificationPage({ email }: OTPVerificationPageProps) {
+  const s = useOTPVerificationPage(email);
+  return (
+    <AuthLayout picture="assets/images/reset_password.png" heading="OTP Verification">
+      <Typography
+        sx={{ textAlign: 'center', color: '#616161', mt: -1.5, mb: 3, overflowWrap: 'anywhere' }}
+      >
+        {`Enter the OTP sent to ${email} and set your new password.`}
+      </Typography>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void s.submitOTP();
+        }}
+      >
+        <Stack spacing={2}>
+          <OutlinedField
+            label="Enter OTP"
+            value={s.otp}
+            onChange={s.setOtp}
+            error={s.errors.otp}
+            autoComplete="one-time-code"
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          />
+          <PasswordField
+            label="New Password"
+            autoComplete="new-password"
+            value={s.newPassword}
+            onChange={s.setNewPassword}
+            error={s.errors.newPassword}
+            visible={s.isNewPasswordVisible}
+            onToggleVisible={s.toggleNewPasswordVisible}
+          />
+          <PasswordField
+            label="Confirm Password"
+            autoComplete="new-password"
+            value={s.confirmPassword}
+            onChange={s.setConfirmPassword}
+            error={s.errors.confirmPassword}
+            visible={s.isConfirmPasswordVisible}
+            onToggleVisible={s.toggleConfirmPasswordVisible}
+          />
+        </Stack>
+        <Box sx={{ mt: 3 }}>
+          <LoadingButton
+            type="submit"
+            loading={s.isLoading}
+            label="Submit"
+            busyLabel="Submitting..."
+          />
+        </Box>
+      </Box>
+      <Box sx={{ textAlign: 'center', mt: 2 }}>
+        <Button variant="text" onClick={s.backToLogin} sx={{ color: '#000' }}>
+          Back to Login
+        </Button>
+      </Box>
+    </AuthLayout>
+  );
+}

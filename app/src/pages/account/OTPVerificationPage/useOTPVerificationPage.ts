@@ -1,0 +1,98 @@
+import { createElement, useState } from 'react';
+import { stringField } from '@/core/backend';
+import { NO_REPLY_MESSAGE } from '@/core/messages';
+import { useScreen } from '@/navigation/NavigatorView';
+import { useSnackBar } from '@/ui/snackBar';
+import { accountApi } from '../accountApi';
+import { LoginRoute } from '../LoginRoute/LoginRoute';
+
+export interface OTPForm {
+  otp: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+export type OTPErrors = Record<keyof OTPForm, string | null>;
+
+const noErrors: OTPErrors = { otp: null, newPassword: null, confirmPassword: null };
+
+/** Each field's message, or null. Lengths are UTF-16 code units; the code's characters may be any. */
+export function validateOTPForm(form: OTPForm): OTPErrors {
+  return {
+    otp:
+      form.otp.length === 0
+        ? 'Please enter OTP'
+        : form.otp.length !== 6
+          ? 'OTP must be 6 digits'
+          : null,
+    newPassword:
+      form.newPassword.length === 0
+        ? 'Please enter new password'
+        : form.newPassword.length < 6
+          ? 'Password must be at least 6 characters'
+          : null,
+    confirmPassword:
+      form.confirmPassword.length === 0
+        ? 'Please confirm password'
+        : form.confirmPassword !== form.newPassword
+          ? 'Passwords do not match'
+          : null,
+  };
+}
+
+export function useOTPVerificationPage(email: string) {
+  const { signal, navigator } = useScreen();
+  const snackBar = useSnackBar();
+  const [otp, setOtp] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [errors, setErrors] = useState<OTPErrors>(noErrors);
+  const [isNewPasswordVisible, setIsNewPasswordVisible] = useState(false);
+  const [isConfirmPasswordVisible, setIsConfirmPasswordVisible] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+
+  async function submitOTP() {
+    const found = validateOTPForm({ otp, newPassword, confirmPassword });
+    setErrors(found);
+    if (Object.values(found).some((message) => message !== null)) return;
+
+    setIsLoading(true);
+    const outcome = await accountApi.resetPassword(
+      { email, otp, newPassword, confirmPassword },
+      signal,
+    );
+    if (outcome.type === 'dropped') return;
+    setIsLoading(false);
+
+    if (outcome.type === 'unreachable') {
+      snackBar.show(NO_REPLY_MESSAGE);
+      return;
+    }
+    const { reply } = outcome;
+    if (reply.status !== 200) {
+      // This request words its refusals under "error".
+      snackBar.show(stringField(reply.json(), 'error') ?? 'Failed to reset password');
+      return;
+    }
+    snackBar.show('Password reset successful!');
+    // A fresh login screen is all that is left: the reset screens and the old login go.
+    navigator.pushAndRemoveAll(createElement(LoginRoute));
+  }
+
+  return {
+    otp,
+    setOtp,
+    newPassword,
+    setNewPassword,
+    confirmPassword,
+    setConfirmPassword,
+    errors,
+    isNewPasswordVisible,
+    toggleNewPasswordVisible: () => setIsNewPasswordVisible((visible) => !visible),
+    isConfirmPasswordVisible,
+    toggleConfirmPasswordVisible: () => setIsConfirmPasswordVisible((visible) => !visible),
+    isLoading,
+    submitOTP,
+    backToLogin: () => navigator.pop(),
+  };
+}
