@@ -1,0 +1,218 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import { bodyForLog, type Outcome } from '@/core/backend';
+import { debugLog } from '@/core/debugLog';
+import { NO_REPLY_MESSAGE } from '@/core/messages';
+import { tokenStore } from '@/core/tokenStore';
+import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
+import { lazyScreen } from '@/navigation/lazyScreen';
+import { useSnackBar } from '@/ui/snackBar';
+import { shoppingApi } from '../shoppingApi';
+import {
+  editTexts,
+  formatShoppingItemDate,
+  listResults,
+  type ShoppingItemEditTexts,
+  type ShoppingItemRecord,
+} from '../shoppingItem';
+
+const TodoCreatePage = lazyScreen(() =>
+  import('../TodoCreatePage/TodoCreatePage').then((module) => module.TodoCreatePage),
+);
+
+const LOG_IN_FIRST = 'Please log in first!';
+const UPDATE_FAILED = 'Failed to update item!';
+
+const emptyEditTexts: ShoppingItemEditTexts = { title: '', description: '', price: '' };
+
+/** Every character of the edit sheet's price that is not a digit goes, on each edit. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+export function useShoppingListPage(showCompleted: boolean) {
+  const { signal, navigator } = useScreen();
+  const snackBar = useSnackBar();
+  const [items, setItems] = useState<ShoppingItemRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [edit, setEdit] = useState<ShoppingItemEditTexts>(emptyEditTexts);
+  const [editingId, setEditingId] = useState<number | null>(null);
+  const [deletingId, setDeletingId] = useState<number | null>(null);
+
+  /** Null when the store cannot be read; the caller has then said so already. */
+  async function readToken(): Promise<string | null | undefined> {
+    try {
+      return await tokenStore().read();
+    } catch (error) {
+      debugLog(`Error: ${String(error)}`);
+      snackBar.show(LOG_IN_FIRST);
+      return undefined;
+    }
+  }
+
+  /**
+   * The reply of a request whose success is status 200, or null once a failure was reported.
+   * `dropped` gives null too: the screen is gone and nothing may change.
+   */
+  function replyOf(outcome: Outcome, failure: string) {
+    if (outcome.type === 'dropped') return null;
+    if (outcome.type === 'unreachable') {
+      debugLog(`Error: ${String(outcome.error)}`);
+      snackBar.show(NO_REPLY_MESSAGE);
+      return null;
+    }
+    if (outcome.reply.status !== 200) {
+      debugLog(`Error: ${bodyForLog(outcome.reply)}`);
+      snackBar.show(failure);
+      return null;
+    }
+    return outcome.reply;
+  }
+
+  // Reloads run side by side; each one puts in the items of its own reply when it arrives.
+  async function fetchShoppingList() {
+    const token = await readToken();
+    if (token === undefined) {
+      setIsLoading(false);
+      return;
+    }
+    if (token === null) {
+      snackBar.show(LOG_IN_FIRST);
+      setIsLoading(false);
+      return;
+    }
+    const outcome = await shoppingApi.list(token, showCompleted, signal);
+    if (outcome.type === 'dropped') return;
+    setIsLoading(false);
+    const reply = replyOf(outcome, 'Failed to fetch shopping list!');
+    if (reply === null) return;
+    const results = listResults(reply.json());
+    if (results === null) {
+      // A list we cannot read would otherwise look like an empty one.
+      debugLog(`Error: ${bodyForLog(reply)}`);
+      snackBar.show('Failed to fetch shopping list!');
+      return;
+    }
+    setItems(results);
+  }
+
+  // Once per screen, also under StrictMode's second run of effects.
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    void fetchShoppingList();
+  });
+
+  /** Flips the card at once, then tells the backend; a failure leaves the flip until a reload. */
+  function flipCompleted(id: number, completed: boolean) {
+    setItems((current) =>
+      current.map((record) =>
+        record['id'] === id ? { ...record, is_completed: completed } : record,
+      ),
+    );
+    void completedTodoStatus(id, completed);
+  }
+
+  async function completedTodoStatus(id: number, completed: boolean) {
+    const token = await readToken();
+    if (token === undefined) return;
+    if (token === null) {
+      snackBar.show(LOG_IN_FIRST);
+      return;
+    }
+    const outcome = await shoppingApi.update(token, id, { is_completed: completed }, signal);
+    if (replyOf(outcome, UPDATE_FAILED) === null) return;
+    snackBar.show('Status updated successfully!');
+    await fetchShoppingList();
+  }
+
+  function showUpdateConfirmationDialog(id: number, record: ShoppingItemRecord) {
+    setEdit(editTexts(record));
+    setEditingId(id);
+  }
+
+  function closeUpdateSheet() {
+    setEditingId(null);
+  }
+
+  function confirmUpdate() {
+    const id = editingId;
+    setEditingId(null);
+    if (id !== null) void updateItem(id, edit);
+  }
+
+  async function updateItem(id: number, texts: ShoppingItemEditTexts) {
+    const token = await readToken();
+    if (token === undefined) return;
+    if (token === null) {
+      snackBar.show(LOG_IN_FIRST);
+      return;
+    }
+    const body = { title: texts.title, description: texts.description, price: texts.price };
+    const outcome = await shoppingApi.update(token, id, body, signal);
+    if (replyOf(outcome, UPDATE_FAILED) === null) return;
+    snackBar.show('Item updated successfully!');
+    await fetchShoppingList();
+  }
+
+  function showDeleteConfirmationDialog(id: number) {
+    setDeletingId(id);
+  }
+
+  function closeDeleteDialog() {
+    setDeletingId(null);
+  }
+
+  function confirmDelete() {
+    const id = deletingId;
+    setDeletingId(null);
+    if (id !== null) void deleteItem(id);
+  }
+
+  async function deleteItem(id: number) {
+    const token = await readToken();
+    if (token === undefined) return;
+    if (token === null) {
+      snackBar.show(LOG_IN_FIRST);
+      return;
+    }
+    const outcome = await shoppingApi.delete(token, id, signal);
+    if (replyOf(outcome, 'Failed to delete item!') === null) return;
+    snackBar.show('Item deleted successfully!');
+    await fetchShoppingList();
+  }
+
+  async function openCreate() {
+    const created = await navigator.push<boolean>(createElement(TodoCreatePage));
+    if (created === true) await fetchShoppingList();
+  }
+
+  // The system back closes an open sheet or dialog first, as their own back would.
+  useBackHandler(() => {
+    if (editingId !== null) closeUpdateSheet();
+    else if (deletingId !== null) closeDeleteDialog();
+    else navigator.pop();
+  });
+
+  return {
+    title: showCompleted ? 'Completed List' : 'Shopping List',
+    items,
+    isLoading,
+    formatDate: formatShoppingItemDate,
+    flipCompleted,
+    showUpdateConfirmationDialog,
+    isUpdateSheetOpen: editingId !== null,
+    edit,
+    setEditTitle: (title: string) => setEdit((texts) => ({ ...texts, title })),
+    setEditDescription: (description: string) => setEdit((texts) => ({ ...texts, description })),
+    setEditPrice: (price: string) => setEdit((texts) => ({ ...texts, price: digitsOnly(price) })),
+    closeUpdateSheet,
+    confirmUpdate,
+    showDeleteConfirmationDialog,
+    isDeleteDialogOpen: deletingId !== null,
+    closeDeleteDialog,
+    confirmDelete,
+    openCreate: () => void openCreate(),
+    back: () => navigator.pop(),
+  };
+}
