@@ -1,0 +1,57 @@
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+} from '@mui/material';
+import { useId } from 'react';
+
+interface ConfirmDialogProps {
+  open: boolean;
+  title: string;
+  content: string;
+  /** The button that goes ahead, shown last. */
+  confirmLabel: string;
+  cancelLabel?: string;
+  onConfirm: () => void;
+  /** Cancel, a tap outside the dialog, Escape: every way out that is not the confirm button. */
+  onCancel: () => void;
+}
+
+/** An alert dialog asking the user to confirm one action, with two text buttons. */
+export function ConfirmDialog({
+  open,
+  title,
+  content,
+  confirmLabel,
+  cancelLabel = 'Cancel',
+  onConfirm,
+  onCancel,
+}: ConfirmDialogProps) {
+  const titleId = useId();
+  const contentId = useId();
+  return (
+    <Dialog
+      open={open}
+      onClose={onCancel}
+      role="alertdialog"
+      aria-labelledby={titleId}
+      aria-describedby={contentId}
+    >
+      <DialogTitle id={titleId}>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={contentId}>{content}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={onCancel}>
+          {cancelLabel}
+        </Button>
+        <Button variant="text" onClick={onConfirm}>
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
