@@ -1,0 +1,444 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { tokenStore } from '@/core/tokenStore';
+import { renderScreen } from '@/test/renderScreen';
+import { answer, failWithoutReply, holdReply, sent } from '@/test/server';
+import { CostCreatePage } from './CostCreatePage';
+
+const food = { id: 4, name: 'Daily Food', keyword: 'daily_food', description: null };
+const rent = { id: 9, name: 'Rent', keyword: 'rent', description: 'flat' };
+
+const addCostButton = () => screen.getByRole('button', { name: 'Add Cost' });
+const picker = () => screen.getByRole('combobox', { name: 'Category' });
+const sentTo = (path: string) => sent.filter((request) => request.path === path);
+
+/** Signed in, with `categories` as the list reply; renders the screen once the picker shows. */
+async function openWith(categories: object[] = [food, rent]) {
+  await tokenStore().write('tok');
+  answer('get', '/money/category/list', 200, { results: categories });
+  const view = renderScreen(<CostCreatePage />);
+  await screen.findByRole('combobox', { name: 'Category' });
+  return { ...view, user: userEvent.setup() };
+}
+
+async function fillIn(user: ReturnType<typeof userEvent.setup>, title: string, amount: string) {
+  if (title) await user.type(screen.getByLabelText('Title'), title);
+  if (amount) await user.type(screen.getByLabelText('Amount'), amount);
+}
+
+async function pick(user: ReturnType<typeof userEvent.setup>, entry: string) {
+  await user.click(picker());
+  await user.click(await screen.findByRole('option', { name: entry }));
+}
+
+async function pickerEntries(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(picker());
+  const entries = within(await screen.findByRole('listbox'))
+    .getAllByRole('option')
+    .map((option) => option.textContent);
+  await user.keyboard('{Escape}');
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+  return entries;
+}
+
+describe('CostCreatePage', () => {
+  it('loads the categories behind a spinner, then offers them and the add entry', async () => {
+    await tokenStore().write('tok');
+    const release = holdReply('get', '/money/category/list', 200, { results: [food, rent] });
+    renderScreen(<CostCreatePage />);
+
+    expect(screen.getByRole('heading', { name: 'Add New Cost' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    expect(screen.getByLabelText('Amount')).toHaveAttribute('inputmode', 'decimal');
+    expect(screen.getByLabelText('Description (optional)')).toBeVisible();
+    expect(screen.getByRole('progressbar', { name: 'Loading categories' })).toBeVisible();
+    release();
+
+    await screen.findByRole('combobox', { name: 'Category' });
+    expect(screen.queryByRole('progressbar', { name: 'Loading categories' })).toBeNull();
+    const user = userEvent.setup();
+    expect(await pickerEntries(user)).toEqual(['Daily Food', 'Rent', '+ Add New Category']);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ method: 'GET', path: '/money/category/list', query: '' });
+    expect(sent[0]!.headers['authorization']).toBe('Token tok');
+    expect(sent[0]!.headers['content-type']).toBeUndefined();
+  });
+
+  it('shows both messages for empty fields and sends nothing', async () => {
+    const { user } = await openWith();
+    await user.click(addCostButton());
+    expect(screen.getByText('Title required')).toBeVisible();
+    expect(screen.getByText('Amount required')).toBeVisible();
+    expect(sentTo('/money/create')).toHaveLength(0);
+  });
+
+  it.each(['12,50', '   ', '1.2.3', '0x10', '12 50'])('refuses the amount %j', async (amount) => {
+    const { user } = await openWith();
+    await fillIn(user, 'Lunch', amount);
+    await user.click(addCostButton());
+    expect(screen.getByText('Invalid number')).toBeVisible();
+    expect(screen.queryByText('Title required')).toBeNull();
+    expect(sentTo('/money/create')).toHaveLength(0);
+  });
+
+  it.each([
+    ['12.5', '12.5'],
+    ['.5', '.5'],
+    ['  7  ', '7'],
+    ['12.50', '12.50'],
+  ])('sends the amount %j as the string %j', async (typed, amount) => {
+    answer('post', '/money/create', 201, {});
+    answer('get', '/money/list', 200, []);
+    const { user } = await openWith();
+    await fillIn(user, 'Lunch', typed);
+    await user.click(addCostButton());
+    await screen.findByText('Cost added successfully!');
+    expect(sentTo('/money/create')[0]!.body).toBe(
+      `{"title":"Lunch","description":"","amount":${JSON.stringify(amount)}}`,
+    );
+  });
+
+  it('saves without a category, then gives way to a new cost list', async () => {
+    answer('post', '/money/create', 201, { id: 1 });
+    answer('get', '/money/list', 200, []);
+    const { user, stack } = await openWith();
+    const [before] = stack.entries();
+    await fillIn(user, '   ', '7');
+    await user.type(screen.getByLabelText('Description (optional)'), '  at noon ');
+    await user.click(addCostButton());
+
+    expect(await screen.findByText('Cost added successfully!')).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Costs List' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Add New Cost' })).toBeNull();
+    expect(stack.entries()).toHaveLength(1);
+    expect(stack.entries()[0]!.id).not.toBe(before!.id);
+
+    const [create] = sentTo('/money/create');
+    expect(create).toMatchObject({ method: 'POST', query: '' });
+    // A title of spaces passes its validator and goes out empty.
+    expect(create!.body).toBe('{"title":"","description":"at noon","amount":"7"}');
+    expect(create!.headers['authorization']).toBe('Token tok');
+    expect(create!.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('sends the chosen category as its id and keyword', async () => {
+    answer('post', '/money/create', 201, {});
+    answer('get', '/money/list', 200, []);
+    const { user } = await openWith();
+    await fillIn(user, ' Lunch ', '12.50');
+    await pick(user, 'Rent');
+    await pick(user, 'Daily Food');
+    expect(picker()).toHaveTextContent('Daily Food');
+    await user.type(screen.getByLabelText('Description (optional)'), 'rice');
+    await user.click(addCostButton());
+
+    await screen.findByText('Cost added successfully!');
+    expect(sentTo('/money/create')[0]!.body).toBe(
+      '{"title":"Lunch","description":"rice","amount":"12.50","category":4,"type":"daily_food"}',
+    );
+  });
+
+  it.each([200, 400, 401, 500])(
+    'reports a create reply of %i as a failure and keeps the form',
+    async (status) => {
+      answer('post', '/money/create', status, { detail: 'Server says no' });
+      const { user, stack } = await openWith();
+      await fillIn(user, 'Lunch', '12.5');
+      await pick(user, 'Rent');
+      await user.click(addCostButton());
+
+      expect(await screen.findByText('Failed to create cost!')).toBeVisible();
+      expect(screen.queryByText('Server says no')).toBeNull();
+      expect(screen.getByRole('heading', { name: 'Add New Cost' })).toBeVisible();
+      expect(stack.entries()).toHaveLength(1);
+      expect(screen.getByLabelText('Title')).toHaveValue('Lunch');
+      expect(screen.getByLabelText('Amount')).toHaveValue('12.5');
+      expect(picker()).toHaveTextContent('Rent');
+      expect(addCostButton()).toBeEnabled();
+    },
+  );
+
+  it('shows "Loading..." on a disabled button while saving, and sends one request', async () => {
+    const release = holdReply('post', '/money/create', 500, {});
+    const { user } = await openWith();
+    await fillIn(user, 'Lunch', '3');
+    await user.click(addCostButton());
+    const busy = await screen.findByRole('button', { name: /Loading\.\.\./ });
+    expect(busy).toBeDisabled();
+    // Enter in a field submits the form too; it must not send a second cost.
+    await user.type(screen.getByLabelText('Amount'), '{Enter}');
+    release();
+    await screen.findByText('Failed to create cost!');
+    expect(addCostButton()).toBeEnabled();
+    expect(sentTo('/money/create')).toHaveLength(1);
+  });
+
+  it('says so and ends loading when the save gets no reply', async () => {
+    failWithoutReply('post', '/money/create');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { user } = await openWith();
+    await fillIn(user, 'Lunch', '3');
+    await user.click(addCostButton());
+    expect(
+      await screen.findByText('Cannot reach the server. Check your connection and try again.'),
+    ).toBeVisible();
+    expect(addCostButton()).toBeEnabled();
+    expect(screen.getByLabelText('Title')).toHaveValue('Lunch');
+  });
+
+  it('without a session token asks to log in and sends nothing', async () => {
+    renderScreen(<CostCreatePage />);
+    const user = userEvent.setup();
+    await screen.findByRole('combobox', { name: 'Category' });
+    expect(await pickerEntries(user)).toEqual(['+ Add New Category']);
+    await fillIn(user, 'Lunch', '3');
+    await user.click(addCostButton());
+    expect(await screen.findByText('Please log in first!')).toBeVisible();
+    expect(addCostButton()).toBeEnabled();
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([401, 500, 201])(
+    'offers only the add entry after a category list reply of %i',
+    async (status) => {
+      await tokenStore().write('tok');
+      answer('get', '/money/category/list', status, { results: [food] });
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      renderScreen(<CostCreatePage />);
+      await screen.findByRole('combobox', { name: 'Category' });
+      expect(await pickerEntries(userEvent.setup())).toEqual(['+ Add New Category']);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it('keeps the records that read as categories from a flawed list reply', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { user } = await openWith([food, { id: '5', name: 'Bad', keyword: 'bad' }, rent]);
+    expect(await pickerEntries(user)).toEqual(['Daily Food', 'Rent', '+ Add New Category']);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Category fetch error: /));
+  });
+
+  it('offers only the add entry when the list reply has no "results"', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await tokenStore().write('tok');
+    answer('get', '/money/category/list', 200, { items: [food] });
+    renderScreen(<CostCreatePage />);
+    await screen.findByRole('combobox', { name: 'Category' });
+    expect(await pickerEntries(userEvent.setup())).toEqual(['+ Add New Category']);
+  });
+
+  it('says so when the category list gets no reply, and still offers the add entry', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await tokenStore().write('tok');
+    failWithoutReply('get', '/money/category/list');
+    renderScreen(<CostCreatePage />);
+    expect(
+      await screen.findByText('Cannot reach the server. Check your connection and try again.'),
+    ).toBeVisible();
+    expect(await pickerEntries(userEvent.setup())).toEqual(['+ Add New Category']);
+  });
+
+  it('may be saved before the categories arrive, then without a category', async () => {
+    await tokenStore().write('tok');
+    const release = holdReply('get', '/money/category/list', 200, { results: [food] });
+    answer('post', '/money/create', 201, {});
+    answer('get', '/money/list', 200, []);
+    renderScreen(<CostCreatePage />);
+    const user = userEvent.setup();
+    await fillIn(user, 'Bus', '2');
+    await user.click(addCostButton());
+    await screen.findByText('Cost added successfully!');
+    expect(sentTo('/money/create')[0]!.body).toBe('{"title":"Bus","description":"","amount":"2"}');
+    release();
+  });
+
+  it.each([
+    ['back arrow', 'arrow'],
+    ['system back', 'system'],
+  ])('pops without a result on the %s', async (_, how) => {
+    await tokenStore().write('tok');
+    answer('get', '/money/category/list', 200, { results: [] });
+    const { stack, systemBack } = renderScreen(<p>beneath</p>);
+    let popped: unknown = 'not yet';
+    void stack.push(<CostCreatePage />).then((result) => (popped = result));
+    await screen.findByRole('combobox', { name: 'Category' });
+    if (how === 'arrow') await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    else systemBack();
+    await waitFor(() => expect(popped).toBeUndefined());
+    expect(screen.getByText('beneath')).toBeVisible();
+    expect(stack.entries()).toHaveLength(1);
+  });
+
+  it('drops a save reply that arrives after the screen was left', async () => {
+    const release = holdReply('post', '/money/create', 201, {});
+    const { user, stack } = await openWith();
+    await fillIn(user, 'Lunch', '3');
+    await user.click(addCostButton());
+    await waitFor(() => expect(sentTo('/money/create')).toHaveLength(1));
+    stack.replace(<p>elsewhere</p>);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('Cost added successfully!')).toBeNull();
+    expect(screen.getByText('elsewhere')).toBeVisible();
+    expect(stack.entries()).toHaveLength(1);
+  });
+});
+
+describe('the "Add New Category" dialog', () => {
+  const dialog = () => screen.getByRole('dialog', { name: 'Add New Category' });
+
+  async function openDialog(user: ReturnType<typeof userEvent.setup>) {
+    await pick(user, '+ Add New Category');
+    return screen.findByRole('dialog', { name: 'Add New Category' });
+  }
+
+  it('opens from the add entry and leaves the previous choice as it was', async () => {
+    const { user } = await openWith();
+    await pick(user, 'Rent');
+    const opened = await openDialog(user);
+    expect(within(opened).getByLabelText('Name')).toHaveValue('');
+    expect(within(opened).getByLabelText('Description (optional)')).toHaveValue('');
+    expect(within(opened).getByRole('button', { name: 'Cancel' })).toBeEnabled();
+    expect(within(opened).getByRole('button', { name: 'Add' })).toBeEnabled();
+    // The modal dialog hides the screen beneath from the accessibility tree meanwhile.
+    expect(screen.getByRole('combobox', { name: 'Category', hidden: true })).toHaveTextContent(
+      'Rent',
+    );
+  });
+
+  it.each(['', '   '])('does nothing on "Add" with the name %j', async (name) => {
+    const { user } = await openWith();
+    const opened = await openDialog(user);
+    if (name) await user.type(within(opened).getByLabelText('Name'), name);
+    await user.click(within(opened).getByRole('button', { name: 'Add' }));
+    expect(dialog()).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(sentTo('/money/category/create')).toHaveLength(0);
+  });
+
+  it('sends the trimmed name, its keyword and description, then picks the new category', async () => {
+    answer('post', '/money/category/create', 201, {
+      id: 12,
+      name: 'Daily Food',
+      keyword: 'daily_food',
+      description: '',
+      created_at: '2024-03-05T08:07:00Z',
+    });
+    answer('post', '/money/create', 201, {});
+    answer('get', '/money/list', 200, []);
+    const { user } = await openWith([rent]);
+    await pick(user, 'Rent');
+    const opened = await openDialog(user);
+    await user.type(within(opened).getByLabelText('Name'), '  Daily Food  ');
+    await user.click(within(opened).getByRole('button', { name: 'Add' }));
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(picker()).toHaveTextContent('Daily Food');
+    const [create] = sentTo('/money/category/create');
+    expect(create).toMatchObject({ method: 'POST', query: '' });
+    // An empty description goes out as the empty string here, not as null.
+    expect(create!.body).toBe('{"name":"Daily Food","keyword":"daily_food","description":""}');
+    expect(create!.headers['authorization']).toBe('Token tok');
+    expect(create!.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(await pickerEntries(user)).toEqual(['Rent', 'Daily Food', '+ Add New Category']);
+
+    await fillIn(user, 'Lunch', '5');
+    await user.click(addCostButton());
+    await screen.findByText('Cost added successfully!');
+    expect(sentTo('/money/create')[0]!.body).toBe(
+      '{"title":"Lunch","description":"","amount":"5","category":12,"type":"daily_food"}',
+    );
+  });
+
+  it('sends a typed description trimmed', async () => {
+    answer('post', '/money/category/create', 201, { id: 3, name: 'Bus', keyword: 'bus' });
+    const { user } = await openWith([]);
+    const opened = await openDialog(user);
+    await user.type(within(opened).getByLabelText('Name'), 'Bus');
+    await user.type(within(opened).getByLabelText('Description (optional)'), ' city lines ');
+    await user.click(within(opened).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(sentTo('/money/category/create')[0]!.body).toBe(
+      '{"name":"Bus","keyword":"bus","description":"city lines"}',
+    );
+  });
+
+  it.each([400, 200, 500])(
+    'reports a create reply of %i and stays open with its texts',
+    async (status) => {
+      answer('post', '/money/category/create', status, { detail: 'Taken' });
+      const { user } = await openWith();
+      const opened = await openDialog(user);
+      await user.type(within(opened).getByLabelText('Name'), 'Rent');
+      await user.type(within(opened).getByLabelText('Description (optional)'), 'flat');
+      await user.click(within(opened).getByRole('button', { name: 'Add' }));
+
+      expect(await screen.findByText('Failed to create category')).toBeInTheDocument();
+      expect(screen.queryByText('Taken')).toBeNull();
+      expect(within(dialog()).getByLabelText('Name')).toHaveValue('Rent');
+      expect(within(dialog()).getByLabelText('Description (optional)')).toHaveValue('flat');
+      expect(within(dialog()).getByRole('button', { name: 'Add' })).toBeEnabled();
+      expect(within(dialog()).getByRole('button', { name: 'Cancel' })).toBeEnabled();
+    },
+  );
+
+  it('asks to log in when the token is gone, and stays open', async () => {
+    const { user } = await openWith();
+    const opened = await openDialog(user);
+    await tokenStore().remove();
+    await user.type(within(opened).getByLabelText('Name'), 'Bus');
+    await user.click(within(opened).getByRole('button', { name: 'Add' }));
+    expect(await screen.findByText('Please log in first!')).toBeInTheDocument();
+    expect(within(dialog()).getByRole('button', { name: 'Add' })).toBeEnabled();
+    expect(sentTo('/money/category/create')).toHaveLength(0);
+  });
+
+  it('stays open and usable when the create gets no reply', async () => {
+    failWithoutReply('post', '/money/category/create');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { user } = await openWith();
+    const opened = await openDialog(user);
+    await user.type(within(opened).getByLabelText('Name'), 'Bus');
+    await user.click(within(opened).getByRole('button', { name: 'Add' }));
+    expect(
+      await screen.findByText('Cannot reach the server. Check your connection and try again.'),
+    ).toBeInTheDocument();
+    expect(within(dialog()).getByRole('button', { name: 'Add' })).toBeEnabled();
+    expect(within(dialog()).getByLabelText('Name')).toHaveValue('Bus');
+  });
+
+  it('disables both buttons while saving; closed outside meanwhile, it still picks the result', async () => {
+    const release = holdReply('post', '/money/category/create', 201, {
+      id: 7,
+      name: 'Bus',
+      keyword: 'bus',
+    });
+    const { user } = await openWith([food]);
+    const opened = await openDialog(user);
+    await user.type(within(opened).getByLabelText('Name'), 'Bus');
+    const add = within(opened).getByRole('button', { name: 'Add' });
+    await user.click(add);
+    await waitFor(() => expect(add).toBeDisabled());
+    expect(within(opened).getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    expect(within(add).getByRole('progressbar')).toBeInTheDocument();
+
+    await user.click(document.querySelector('.MuiDialog-container')!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    release();
+    await waitFor(() => expect(picker()).toHaveTextContent('Bus'));
+    expect(await pickerEntries(user)).toEqual(['Daily Food', 'Bus', '+ Add New Category']);
+    expect(sentTo('/money/category/create')).toHaveLength(1);
+  });
+
+  it('starts empty again after "Cancel"', async () => {
+    const { user } = await openWith();
+    const opened = await openDialog(user);
+    await user.type(within(opened).getByLabelText('Name'), 'Bus');
+    await user.click(within(opened).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const reopened = await openDialog(user);
+    expect(within(reopened).getByLabelText('Name')).toHaveValue('');
+    expect(sentTo('/money/category/create')).toHaveLength(0);
+  });
+});
