@@ -1,4 +1,5 @@
 import { AboutDeveloperPage } from '@/pages/about/AboutDeveloperPage/AboutDeveloperPage';
+import { ProfilePage } from '@/pages/account/ProfilePage/ProfilePage';
 import { HomePage } from '@/pages/home/HomePage/HomePage';
 import { BasePage } from './BasePage/BasePage';
 
@@ -12,4 +13,9 @@ export function homeShell() {
 /** The about page in its shell. */
 export function aboutShell() {
   return <BasePage title="About Developer" page={<AboutDeveloperPage />} />;
+}
+
+/** The profile page in its shell. */
+export function profileShell() {
+  return <BasePage title="Profile" page={<ProfilePage />} />;
 }
