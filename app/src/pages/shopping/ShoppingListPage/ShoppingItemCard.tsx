@@ -40,7 +40,7 @@ export function ShoppingItemCard({
       elevation={3}
       sx={{
         cursor: 'pointer',
-        borderRadius: 3,
+        borderRadius: 1,
         border: `1px solid ${grey[300]}`,
         bgcolor: completed ? green[100] : undefined,
         px: 2,
