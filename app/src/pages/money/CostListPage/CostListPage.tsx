@@ -1,11 +1,32 @@
-import { ArrowBack } from '@mui/icons-material';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useScreen } from '@/navigation/NavigatorView';
-import { homeShell } from '@/pages/base/homeShell';
+import { Add, ArrowBack, Delete, FilterList, InfoOutlined } from '@mui/icons-material';
+import {
+  AppBar,
+  Box,
+  Card,
+  CircularProgress,
+  Divider,
+  Fab,
+  IconButton,
+  List,
+  ListItem,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { formatMoney, TAKA } from '@/core/rules/money';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { CostFilterSheet } from '../CostFilterSheet/CostFilterSheet';
+import { costCard, type CostCard, type JsonRecord } from './costRecords';
+import { useCostListPage } from './useCostListPage';
+
+// Material's yellow: the filter button wears it while a filter narrows the list.
+const ACTIVE_FILTER_COLOR = '#FFEB3B';
+const AMOUNT_COLOR = '#4CAF50';
+const BIN_COLOR = '#F44336';
 
 /** The recorded costs as cards, with their total, a filter and delete. */
 export function CostListPage() {
-  const { navigator } = useScreen();
+  const s = useCostListPage();
+
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
@@ -14,7 +35,7 @@ export function CostListPage() {
             edge="start"
             color="inherit"
             aria-label="Back"
-            onClick={() => navigator.replace(homeShell())}
+            onClick={s.backToHome}
             sx={{ mr: 1.5 }}
           >
             <ArrowBack />
@@ -22,8 +43,140 @@ export function CostListPage() {
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 600 }}>
             Costs List
           </Typography>
+          <IconButton
+            aria-label="Filter costs"
+            onClick={s.openFilterModal}
+            sx={{ color: s.isFilterActive ? ACTIVE_FILTER_COLOR : '#FFFFFF' }}
+          >
+            <FilterList />
+          </IconButton>
+          <Typography component="p" noWrap sx={{ ml: 1, fontWeight: 700 }}>
+            {`Total: ${formatMoney(s.totalAmount)} ${TAKA}`}
+          </Typography>
         </Toolbar>
       </AppBar>
+
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {s.isLoading ? (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Loading costs" />
+          </Box>
+        ) : s.costs.length === 0 ? (
+          <EmptyList isFilterActive={s.isFilterActive} />
+        ) : (
+          <List aria-label="Costs" sx={{ px: 1.5, pt: 1.5, pb: 12 }}>
+            {s.costs.map((cost, index) => (
+              <CostCardItem
+                key={costKey(cost, index)}
+                card={costCard(cost, s.categories)}
+                onDelete={s.askToDelete}
+              />
+            ))}
+          </List>
+        )}
+      </Box>
+
+      <Fab
+        color="primary"
+        aria-label="Add cost"
+        onClick={s.openCostCreate}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 'calc(env(safe-area-inset-bottom) + 16px)',
+          color: '#FFFFFF',
+        }}
+      >
+        <Add />
+      </Fab>
+
+      <CostFilterSheet
+        key={s.filterOpenings}
+        open={s.isFilterOpen}
+        filter={s.filter}
+        categories={s.categories}
+        isCategoryLoading={s.isCategoryLoading}
+        onApply={s.applyFilter}
+        onClear={s.clearFilter}
+        onClose={s.closeFilterModal}
+      />
+
+      <ConfirmDialog
+        open={s.costToDelete !== null}
+        title="Confirm Deletion"
+        content="Are you sure you want to delete this cost?"
+        confirmLabel="Delete"
+        onConfirm={s.confirmDelete}
+        onCancel={s.cancelDelete}
+      />
     </Box>
+  );
+}
+
+function costKey(cost: JsonRecord, index: number): string {
+  const id = cost['id'];
+  return typeof id === 'number' ? `${id}-${index}` : `at-${index}`;
+}
+
+function EmptyList({ isFilterActive }: { isFilterActive: boolean }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        px: 3,
+      }}
+    >
+      <InfoOutlined sx={{ fontSize: 64, color: 'grey.500', mb: 1.5 }} />
+      <Typography sx={{ color: 'grey.600', fontSize: 18 }}>No items found.</Typography>
+      {isFilterActive && (
+        <Typography sx={{ color: 'grey.500', fontSize: 14, mt: 0.5 }}>
+          Try clearing the current filter.
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+interface CostCardItemProps {
+  card: CostCard;
+  onDelete: (id: number) => void;
+}
+
+function CostCardItem({ card, onDelete }: CostCardItemProps) {
+  const { id } = card;
+  return (
+    <ListItem disablePadding sx={{ mb: 1.5 }}>
+      <Card elevation={3} sx={{ width: '100%', borderRadius: 3, px: 2, pt: 1.5, pb: 0.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5 }}>
+          <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
+            {card.title}
+          </Typography>
+          <Typography sx={{ color: AMOUNT_COLOR, fontWeight: 600, whiteSpace: 'nowrap' }}>
+            {`Amount: ${card.amount} ${TAKA}`}
+          </Typography>
+        </Box>
+        <Typography sx={{ mt: 0.5 }}>{`Type: ${card.categoryName}`}</Typography>
+        <Typography sx={{ mt: 0.25, fontSize: 14, color: 'grey.600' }}>
+          {`Description: ${card.description}`}
+        </Typography>
+        <Divider sx={{ mt: 1 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography sx={{ flex: 1, fontSize: 14 }}>{`Created At: ${card.createdAt}`}</Typography>
+          <IconButton
+            aria-label="Delete cost"
+            disabled={id === null}
+            onClick={() => id !== null && onDelete(id)}
+            sx={{ color: BIN_COLOR }}
+          >
+            <Delete />
+          </IconButton>
+        </Box>
+      </Card>
+    </ListItem>
   );
 }

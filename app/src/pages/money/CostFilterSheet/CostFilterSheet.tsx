@@ -1,0 +1,144 @@
+import { CalendarMonth } from '@mui/icons-material';
+import { Box, Button, MenuItem, Select, Typography } from '@mui/material';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { usePickerContext } from '@mui/x-date-pickers/hooks';
+import { enUS } from 'date-fns/locale/en-US';
+import { useId } from 'react';
+import { formatFilterDate } from '@/core/rules/dates';
+import { BottomSheet } from '@/ui/BottomSheet';
+import type { CostFilter, JsonRecord } from '../CostListPage/costRecords';
+import { useCostFilterSheet } from './useCostFilterSheet';
+
+const FIRST_DAY = new Date(2020, 0, 1);
+const LAST_DAY = new Date(2100, 0, 1);
+const ALL_CATEGORIES = 'all';
+const RED = '#F44336';
+
+interface CostFilterSheetProps {
+  open: boolean;
+  /** The list's applied filter, which the sheet starts from. */
+  filter: CostFilter;
+  categories: readonly JsonRecord[];
+  isCategoryLoading: boolean;
+  onApply: (filter: CostFilter) => void;
+  onClear: () => void;
+  /** A tap outside, a swipe down or back: the sheet's picks are dropped. */
+  onClose: () => void;
+}
+
+/** The cost list's filter: a date range and one category. */
+export function CostFilterSheet(props: CostFilterSheetProps) {
+  const s = useCostFilterSheet(props.filter, props.onApply);
+  const headingId = useId();
+  const categories = props.isCategoryLoading ? [] : props.categories;
+  // Entries stand for keywords; the box shows the first one that stands for the choice.
+  const chosenIndex =
+    s.typeFilter === null
+      ? -1
+      : categories.findIndex((category) => category['keyword'] === s.typeFilter);
+
+  function choose(value: string) {
+    if (value === ALL_CATEGORIES) {
+      s.setTypeFilter(null);
+      return;
+    }
+    const keyword = categories[Number(value)]?.['keyword'];
+    s.setTypeFilter(typeof keyword === 'string' ? keyword : null);
+  }
+
+  return (
+    <BottomSheet open={props.open} onClose={props.onClose} labelledBy={headingId}>
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+        <Typography
+          id={headingId}
+          component="h2"
+          variant="h6"
+          sx={{ textAlign: 'center', fontWeight: 700, mb: 2 }}
+        >
+          Filter Options
+        </Typography>
+
+        <Typography sx={{ fontWeight: 600, mb: 1 }}>Filter by Date Range:</Typography>
+        <Box sx={{ display: 'flex', gap: 1.5, mb: 2.5 }}>
+          <DateButton date={s.startDate} emptyLabel="Start Date" onPick={s.setStartDate} />
+          <DateButton date={s.endDate} emptyLabel="End Date" onPick={s.setEndDate} />
+        </Box>
+
+        <Typography sx={{ fontWeight: 600, mb: 1 }}>Filter by Category:</Typography>
+        <Box sx={{ border: 1, borderColor: 'primary.main', borderRadius: 2, px: 1.5, mb: 3 }}>
+          <Select
+            variant="standard"
+            disableUnderline
+            fullWidth
+            value={chosenIndex === -1 ? ALL_CATEGORIES : String(chosenIndex)}
+            onChange={(event) => choose(event.target.value)}
+            inputProps={{ 'aria-label': 'Category' }}
+            sx={{ py: 1 }}
+          >
+            <MenuItem value={ALL_CATEGORIES}>All Categories</MenuItem>
+            {categories.map((category, index) => (
+              <MenuItem key={index} value={String(index)}>
+                {typeof category['name'] === 'string' ? category['name'] : 'Unknown'}
+              </MenuItem>
+            ))}
+          </Select>
+        </Box>
+
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={s.applyFilter}
+          sx={{ py: 1.25, color: '#FFFFFF' }}
+        >
+          Apply Filter
+        </Button>
+        <Box sx={{ textAlign: 'center', mt: 1, mb: 1 }}>
+          <Button variant="text" onClick={props.onClear} sx={{ color: RED }}>
+            Clear Filter
+          </Button>
+        </Box>
+      </LocalizationProvider>
+    </BottomSheet>
+  );
+}
+
+interface DateButtonProps {
+  date: Date | null;
+  emptyLabel: string;
+  onPick: (date: Date) => void;
+}
+
+/** An outlined button that shows a day and opens the date picker on it (today when empty). */
+function DateButton({ date, emptyLabel, onPick }: DateButtonProps) {
+  return (
+    // The picker keeps its own draft until OK; the sheet holds the accepted day.
+    <MobileDatePicker
+      defaultValue={date}
+      onAccept={(picked) => {
+        if (picked !== null) onPick(picked);
+      }}
+      minDate={FIRST_DAY}
+      maxDate={LAST_DAY}
+      label={date === null ? emptyLabel : formatFilterDate(date)}
+      slots={{ field: OpeningButton }}
+    />
+  );
+}
+
+/** The picker's field: the button itself, its label the picker's label. */
+function OpeningButton() {
+  const { triggerRef, setOpen, label } = usePickerContext();
+  return (
+    <Button
+      ref={triggerRef}
+      variant="outlined"
+      startIcon={<CalendarMonth />}
+      onClick={() => setOpen(true)}
+      sx={{ flex: 1, py: 1.25 }}
+    >
+      {label}
+    </Button>
+  );
+}

@@ -1,0 +1,285 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { JsonBodyType } from 'msw';
+import { NO_REPLY_MESSAGE } from '@/core/messages';
+import { tokenStore } from '@/core/tokenStore';
+import { renderScreen } from '@/test/renderScreen';
+import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
+import { CostListPage } from './CostListPage';
+
+const categories = {
+  results: [
+    { id: 1, name: 'Daily Food', keyword: 'daily_food' },
+    { id: 2, name: 'Rent', keyword: 'rent' },
+  ],
+};
+
+const lunch = {
+  id: 7,
+  title: 'Lunch',
+  amount: '120.50',
+  type: 'daily_food',
+  category: 1,
+  description: 'Rice and dal',
+  created_at: '2024-03-05T08:07:00Z',
+};
+const flat = {
+  id: 8,
+  title: 'Flat',
+  amount: '9000',
+  type: 'rent',
+  description: 'March',
+  created_at: '2024-03-01T10:00:00Z',
+};
+
+const listRequests = () => sent.filter((request) => request.path === '/money/list');
+const cards = () => within(screen.getByRole('list', { name: 'Costs' })).getAllByRole('listitem');
+const totalShown = (amount: string) =>
+  waitFor(() => expect(screen.getByText(`Total: ${amount} ৳`)).toBeVisible());
+const loadEnded = () =>
+  waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading costs' })).toBeNull());
+/** Gives a request that should not happen the time to show up. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+async function openList(costs: JsonBodyType = [lunch, flat]) {
+  await tokenStore().write('tok');
+  answer('get', '/money/category/list', 200, categories);
+  answer('get', '/money/list', 200, costs);
+  const view = renderScreen(<CostListPage />);
+  await loadEnded();
+  return view;
+}
+
+describe('CostListPage', () => {
+  it('loads the costs and categories with the token and shows one card per cost', async () => {
+    await openList();
+
+    expect(screen.getByRole('heading', { name: 'Costs List' })).toBeVisible();
+    await totalShown('9120.50');
+    const [first, second] = cards();
+    await waitFor(() => expect(within(first!).getByText('Type: Daily Food')).toBeVisible());
+    expect(within(first!).getByText('Lunch')).toBeVisible();
+    expect(within(first!).getByText('Amount: 120.50 ৳')).toBeVisible();
+    expect(within(first!).getByText('Description: Rice and dal')).toBeVisible();
+    expect(within(first!).getByText('Created At: 5 Mar 2024, 8:07 AM')).toBeVisible();
+    expect(within(second!).getByText('Type: Rent')).toBeVisible();
+
+    expect(
+      sent.map((request) => `${request.method} ${request.path}${request.query}`).sort(),
+    ).toEqual(['GET /money/category/list', 'GET /money/list']);
+    for (const request of sent) {
+      expect(request.headers['authorization']).toBe('Token tok');
+      expect(request.headers['content-type']).toBeUndefined();
+      expect(request.body).toBe('');
+    }
+  });
+
+  it('shows the raw keywords until the categories arrive', async () => {
+    await tokenStore().write('tok');
+    const release = holdReply('get', '/money/category/list', 200, categories);
+    answer('get', '/money/list', 200, [lunch]);
+    renderScreen(<CostListPage />);
+    expect(await screen.findByText('Type: daily_food')).toBeVisible();
+    release();
+    expect(await screen.findByText('Type: Daily Food')).toBeVisible();
+  });
+
+  it.each([
+    ['strings, one not a number', ['12.50', '7', 'abc'], '19.50'],
+    ['numbers and strings', [0.125, '1', 2], '3.13'],
+    ['missing and null amounts', [undefined, null, '5'], '5.00'],
+    ['a negative amount', ['-10', '2.5'], '-7.50'],
+  ])('sums %s into the total', async (_, amounts, total) => {
+    await openList(amounts.map((amount, index) => ({ id: index, title: `c${index}`, amount })));
+    await totalShown(total);
+  });
+
+  it('shows an amount that is not a number as it came', async () => {
+    await openList([{ id: 1, amount: 'abc' }]);
+    expect(within(cards()[0]!).getByText('Amount: abc ৳')).toBeVisible();
+  });
+
+  it('fills in what a cost record leaves out', async () => {
+    await openList([
+      { id: 1, type: 'travel', description: '', created_at: 'yesterday' },
+      { id: 2, title: null, description: null },
+    ]);
+    const [first, second] = cards();
+    await waitFor(() => expect(within(first!).getByText('Type: travel')).toBeVisible());
+    expect(within(first!).getByText('Description:')).toBeVisible();
+    expect(within(first!).getByText('Created At: yesterday')).toBeVisible();
+    expect(within(second!).getByText('No Title')).toBeVisible();
+    expect(within(second!).getByText('Type: Unknown')).toBeVisible();
+    expect(within(second!).getByText('Description: No Description')).toBeVisible();
+    expect(within(second!).getByText('Created At:')).toBeVisible();
+  });
+
+  it.each([
+    ['an empty array', []],
+    ['JSON null', null],
+  ])('shows the empty hint and a zero total for %s', async (_, body) => {
+    await openList(body);
+    expect(screen.getByText('No items found.')).toBeVisible();
+    expect(screen.queryByText('Try clearing the current filter.')).toBeNull();
+    await totalShown('0.00');
+  });
+
+  it('asks to log in first without a token and sends nothing', async () => {
+    renderScreen(<CostListPage />);
+    expect(await screen.findByText('Please log in first!')).toBeVisible();
+    await loadEnded();
+    await settle();
+    expect(sent).toEqual([]);
+  });
+
+  it('reports a refused load and keeps the list it had', async () => {
+    await openList([lunch]);
+    answer('get', '/money/list', 500, { detail: 'boom' });
+    await userEvent.click(screen.getByRole('button', { name: 'Filter costs' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Clear Filter' }));
+
+    expect(await screen.findByText('Failed to load costs!')).toBeVisible();
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    await loadEnded();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(within(cards()[0]!).getByText('Lunch')).toBeVisible();
+    await totalShown('120.50');
+    expect(screen.queryByText('boom')).toBeNull();
+  });
+
+  it.each([
+    ['a body that is not JSON', () => new Response('<html>', { status: 200 }), 'not JSON'],
+    ['an object', () => Response.json({ results: [] }), 'not a JSON array'],
+    ['an element that is not an object', () => Response.json([lunch, 3]), 'cost record 1'],
+  ])('writes a debug line and shows nothing for %s', async (_, respond, problem) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await tokenStore().write('tok');
+    answer('get', '/money/category/list', 200, categories);
+    answerRaw('get', '/money/list', respond);
+    renderScreen(<CostListPage />);
+    await loadEnded();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Cost fetch error: /));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(problem));
+    expect(screen.getByText('No items found.')).toBeVisible();
+    await totalShown('0.00');
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    log.mockRestore();
+  });
+
+  it('says the server cannot be reached when the load gets no reply', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await tokenStore().write('tok');
+    failWithoutReply('get', '/money/category/list');
+    failWithoutReply('get', '/money/list');
+    renderScreen(<CostListPage />);
+    expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeVisible();
+    await loadEnded();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Cost fetch error: /));
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Category fetch error: /));
+    log.mockRestore();
+  });
+
+  it('keeps the raw keywords when the category list is refused', async () => {
+    await tokenStore().write('tok');
+    answer('get', '/money/category/list', 500, {});
+    answer('get', '/money/list', 200, [lunch]);
+    renderScreen(<CostListPage />);
+    expect(await screen.findByText('Type: daily_food')).toBeVisible();
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  describe('delete', () => {
+    it('asks first and sends nothing on Cancel', async () => {
+      await openList([lunch]);
+      await userEvent.click(screen.getByRole('button', { name: 'Delete cost' }));
+      const dialog = screen.getByRole('alertdialog', { name: 'Confirm Deletion' });
+      expect(within(dialog).getByText('Are you sure you want to delete this cost?')).toBeVisible();
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((button) => button.textContent),
+      ).toEqual(['Cancel', 'Delete']);
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+      await settle();
+      expect(sent.filter((request) => request.method === 'DELETE')).toEqual([]);
+    });
+
+    it('deletes by id, says so and reloads the list', async () => {
+      await openList([lunch, flat]);
+      const release = holdReply('delete', '/money/delete/8', 200, {});
+      await userEvent.click(within(cards()[1]!).getByRole('button', { name: 'Delete cost' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+      // The dialog closes at once, before the reply.
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+      answer('get', '/money/list', 200, [lunch]);
+      release();
+
+      expect(await screen.findByText('Cost deleted successfully!')).toBeVisible();
+      await totalShown('120.50');
+      expect(cards()).toHaveLength(1);
+      const deletes = sent.filter((request) => request.method === 'DELETE');
+      expect(deletes).toHaveLength(1);
+      expect(deletes[0]).toMatchObject({ path: '/money/delete/8', query: '', body: '' });
+      expect(deletes[0]!.headers['authorization']).toBe('Token tok');
+      expect(deletes[0]!.headers['content-type']).toBeUndefined();
+      expect(listRequests().map((request) => request.query)).toEqual(['', '']);
+    });
+
+    it.each([204, 404, 500])('says it failed on status %i and does not reload', async (status) => {
+      await openList([lunch]);
+      answerRaw('delete', '/money/delete/7', () => new Response(null, { status }));
+      await userEvent.click(screen.getByRole('button', { name: 'Delete cost' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+      expect(await screen.findByText('Failed to delete cost!')).toBeVisible();
+      await settle();
+      expect(listRequests()).toHaveLength(1);
+    });
+
+    it('says the server cannot be reached when the delete gets no reply', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await openList([lunch]);
+      failWithoutReply('delete', '/money/delete/7');
+      await userEvent.click(screen.getByRole('button', { name: 'Delete cost' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+      expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeVisible();
+      expect(listRequests()).toHaveLength(1);
+      log.mockRestore();
+    });
+
+    it('sends nothing without a token', async () => {
+      await openList([lunch]);
+      await tokenStore().remove();
+      await userEvent.click(screen.getByRole('button', { name: 'Delete cost' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+      await settle();
+      expect(sent.filter((request) => request.method === 'DELETE')).toEqual([]);
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+  });
+
+  describe('leaving', () => {
+    beforeEach(() => answer('get', '/money/list', 200, []));
+
+    it.each([
+      ['the back arrow', () => userEvent.click(screen.getByRole('button', { name: 'Back' }))],
+      ['the system back', (systemBack: () => void) => Promise.resolve(systemBack())],
+    ])('replaces the list with the home shell on %s', async (_, goBack) => {
+      const { stack, exits, systemBack } = await openList([lunch]);
+      await goBack(systemBack);
+      expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
+      expect(screen.queryByRole('heading', { name: 'Costs List' })).toBeNull();
+      expect(stack.entries()).toHaveLength(1);
+      expect(exits.count).toBe(0);
+    });
+  });
+
+  it('opens cost creation over the list from the add button', async () => {
+    const { stack } = await openList([lunch]);
+    await userEvent.click(screen.getByRole('button', { name: 'Add cost' }));
+    expect(await screen.findByRole('heading', { name: 'Add New Cost' })).toBeVisible();
+    expect(stack.entries()).toHaveLength(2);
+  });
+});
