@@ -1,0 +1,77 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { CostListPage } from '../pages/CostListPage';
+import { HomeShell } from '../pages/HomeShell';
+import { LoginPage } from '../pages/LoginPage';
+import { newAccount, registerThroughApi, snackBar, type Account } from '../pages/app';
+
+/** Records the user's categories and costs on the backend, as earlier visits would have. */
+async function recordCosts(request: APIRequestContext, account: Account) {
+  const login = await request.post('/account/login', {
+    data: { email: account.email, password: account.password },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { Authorization: `Token ${token}` };
+  const categoryIds: Record<string, number> = {};
+  for (const name of ['Daily Food', 'Rent']) {
+    const reply = await request.post('/money/category/create', { headers, data: { name } });
+    expect(reply.status()).toBe(201);
+    categoryIds[name] = ((await reply.json()) as { id: number }).id;
+  }
+  for (const [title, amount, category] of [
+    ['Lunch', '120.50', 'Daily Food'],
+    ['Flat', '9000', 'Rent'],
+    ['Dinner', '79.50', 'Daily Food'],
+  ] as const) {
+    const reply = await request.post('/money/create', {
+      headers,
+      data: { title, amount, category: categoryIds[category], description: `${title} today` },
+    });
+    expect(reply.status()).toBe(201);
+  }
+}
+
+test('a user looks through their costs, filters them and deletes one', async ({
+  page,
+  request,
+}) => {
+  const account = newAccount();
+  await registerThroughApi(request, account);
+  await recordCosts(request, account);
+  const login = new LoginPage(page);
+  const shell = new HomeShell(page);
+  const costs = new CostListPage(page);
+  await login.open();
+  await login.logIn(account.email, account.password);
+  await shell.expectHome();
+
+  await shell.chooseInDrawer('List Cost');
+  await costs.expectShown();
+  await expect(costs.total).toHaveText('Total: 9200.00 ৳');
+  await expect(costs.cards).toHaveCount(3);
+  await expect(costs.card('Lunch')).toContainText('Amount: 120.50 ৳');
+  await expect(costs.card('Lunch')).toContainText('Type: Daily Food');
+  await expect(costs.card('Lunch')).toContainText('Description: Lunch today');
+  await expect(costs.card('Flat')).toContainText('Type: Rent');
+
+  await costs.openFilter();
+  await costs.pickDay('Start Date', 1);
+  await costs.chooseCategory('Daily Food');
+  await costs.apply();
+  await expect(costs.cards).toHaveCount(2);
+  await expect(costs.total).toHaveText('Total: 200.00 ৳');
+  await expect(costs.card('Flat')).toHaveCount(0);
+
+  await costs.delete('Dinner');
+  await expect(snackBar(page, 'Cost deleted successfully!')).toBeVisible();
+  await expect(costs.cards).toHaveCount(1);
+  await expect(costs.total).toHaveText('Total: 120.50 ৳');
+
+  await costs.openFilter();
+  await costs.clear();
+  await expect(costs.cards).toHaveCount(2);
+  await expect(costs.total).toHaveText('Total: 9120.50 ৳');
+
+  await page.goBack();
+  await shell.expectHome();
+  await expect(costs.heading).toHaveCount(0);
+});
