@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
@@ -260,7 +260,7 @@ describe('CostCreatePage', () => {
     answer('get', '/money/category/list', 200, { results: [] });
     const { stack, systemBack } = renderScreen(<p>beneath</p>);
     let popped: unknown = 'not yet';
-    void stack.push(<CostCreatePage />).then((result) => (popped = result));
+    act(() => void stack.push(<CostCreatePage />).then((result) => (popped = result)));
     await screen.findByRole('combobox', { name: 'Category' });
     if (how === 'arrow') await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     else systemBack();
@@ -275,7 +275,7 @@ describe('CostCreatePage', () => {
     await fillIn(user, 'Lunch', '3');
     await user.click(addCostButton());
     await waitFor(() => expect(sentTo('/money/create')).toHaveLength(1));
-    stack.replace(<p>elsewhere</p>);
+    act(() => stack.replace(<p>elsewhere</p>));
     release();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByText('Cost added successfully!')).toBeNull();
