@@ -204,8 +204,8 @@ describe('CategoryListPage', () => {
   });
 
   describe('delete', () => {
-    it('asks first, and Cancel or Escape deletes nothing', async () => {
-      await showList();
+    it('asks first, and Cancel, Escape or back deletes nothing', async () => {
+      const { systemBack } = await showList();
       await userEvent.click(card('Food').getByRole('button', { name: 'Delete' }));
       const dialog = within(await screen.findByRole('alertdialog', { name: 'Confirm Deletion' }));
       expect(dialog.getByText('Are you sure you want to delete this category?')).toBeVisible();
@@ -217,6 +217,13 @@ describe('CategoryListPage', () => {
       await screen.findByRole('alertdialog');
       await userEvent.keyboard('{Escape}');
       await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+
+      // Back closes the dialog and leaves the list where it is.
+      await userEvent.click(card('Food').getByRole('button', { name: 'Delete' }));
+      await screen.findByRole('alertdialog');
+      systemBack();
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+      expect(screen.getByRole('heading', { name: 'Categories List' })).toBeVisible();
       expect(sent).toHaveLength(1);
     });
 
