@@ -276,6 +276,34 @@ describe('CostListPage', () => {
     });
   });
 
+  it.each([
+    ['the filter sheet', 'Filter costs', 'dialog'],
+    ['the delete dialog', 'Delete cost', 'alertdialog'],
+  ] as const)('closes %s on the system back and stays', async (_, button, role) => {
+    const { systemBack } = await openList([lunch]);
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByRole(role)).toBeVisible();
+    systemBack();
+    await waitFor(() => expect(screen.queryByRole(role)).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Costs List' })).toBeVisible();
+    await settle();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('changes nothing when a reply comes after the screen was left', async () => {
+    await tokenStore().write('tok');
+    answer('get', '/money/category/list', 200, categories);
+    const release = holdReply('get', '/money/list', 500, {});
+    const { systemBack } = renderScreen(<CostListPage />);
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
+    answer('get', '/money/list', 200, []);
+    systemBack();
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
+    release();
+    await settle();
+    expect(screen.queryByText('Failed to load costs!')).toBeNull();
+  });
+
   it('opens cost creation over the list from the add button', async () => {
     const { stack } = await openList([lunch]);
     await userEvent.click(screen.getByRole('button', { name: 'Add cost' }));

@@ -177,7 +177,12 @@ export function useCostListPage() {
   function backToHome() {
     navigator.replace(homeShell());
   }
-  useBackHandler(backToHome);
+  // Back closes what lies over the list first, as it does for any dialog; only then it leaves.
+  useBackHandler(() => {
+    if (isFilterOpen) setIsFilterOpen(false);
+    else if (costToDelete !== null) setCostToDelete(null);
+    else backToHome();
+  });
 
   return {
     costs,
