@@ -35,8 +35,70 @@ describe('BasePage', () => {
     const entries = within(drawer)
       .getAllByRole('button')
       .map((button) => button.textContent);
-    expect(entries).toEqual(['Home', 'About Developer', 'Logout']);
+    expect(entries).toEqual([
+      'Home',
+      'Add Cost',
+      'List Cost',
+      'Shopping List',
+      'Categories',
+      'Account Settings',
+      'About Developer',
+      'Logout',
+    ]);
   });
+
+  it.each([
+    ['Add Cost', 'Add New Cost', ['/money/category/list']],
+    ['List Cost', 'Costs List', ['/money/list', '/money/category/list']],
+    ['Shopping List', 'Shopping List', ['/todo/get-all']],
+    ['Categories', 'Categories List', ['/money/category/list']],
+  ])(
+    'pushes the screen of "%s" over the shell, which stays beneath',
+    async (entry, title, paths) => {
+      const { stack } = await renderHomeShell();
+      answer('get', '/money/category/list', 200, { results: [] });
+      answer('get', '/todo/get-all', 200, { results: [] });
+      answer('get', '/money/list', 200, []);
+      const shellId = stack.entries()[0]!.id;
+      sent.length = 0;
+
+      const drawer = await openDrawer();
+      await userEvent.click(within(drawer).getByRole('button', { name: entry }));
+
+      expect(await screen.findByRole('heading', { name: title })).toBeVisible();
+      expect(stack.entries().map((e) => e.id)[0]).toBe(shellId);
+      expect(stack.entries()).toHaveLength(2);
+      await waitFor(() =>
+        expect(new Set(sent.map((request) => request.path))).toEqual(new Set(paths)),
+      );
+    },
+  );
+
+  it.each([['the "Account Settings" entry'], ['the account icon']])(
+    'replaces the shell with a fresh profile shell from %s',
+    async (control) => {
+      const { stack } = await renderHomeShell();
+      answer('get', '/account/profile', 200, {
+        first_name: 'Ada',
+        last_name: 'Lovelace',
+        email: 'ada@example.org',
+        phone: '',
+        attributes: null,
+        is_superuser: false,
+      });
+      if (control === 'the account icon') {
+        await userEvent.click(screen.getByRole('button', { name: 'Profile' }));
+      } else {
+        const drawer = await openDrawer();
+        await userEvent.click(within(drawer).getByRole('button', { name: 'Account Settings' }));
+      }
+      expect(appBarTitle('Profile')).toBeVisible();
+      expect(stack.entries()).toHaveLength(1);
+      await waitFor(() =>
+        expect(sent.map((request) => request.path)).toContain('/account/profile'),
+      );
+    },
+  );
 
   it('replaces the shell with a fresh dashboard on "Home", which loads the total again', async () => {
     const { stack } = await renderHomeShell();

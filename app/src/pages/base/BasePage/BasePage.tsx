@@ -1,4 +1,4 @@
-import { DashboardRounded, Logout } from '@mui/icons-material';
+import { AccountCircle, DashboardRounded, Logout } from '@mui/icons-material';
 import {
   AppBar,
   Box,
@@ -57,6 +57,9 @@ export function BasePage({ page, title }: BasePageProps) {
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 600 }}>
             {title}
           </Typography>
+          <IconButton edge="end" color="inherit" aria-label="Profile" onClick={s.openProfile}>
+            <AccountCircle />
+          </IconButton>
         </Toolbar>
       </AppBar>
 

@@ -1,7 +1,16 @@
-import { Code, Home } from '@mui/icons-material';
+import {
+  AccountCircle,
+  AddCard,
+  BrunchDining,
+  Code,
+  Home,
+  List,
+  ShoppingCart,
+} from '@mui/icons-material';
 import type { ReactElement } from 'react';
 import type { ScreenNavigator } from '@/navigation/NavigatorView';
-import { aboutShell, homeShell } from '../homeShell';
+import { CategoryListPage, CostCreatePage, CostListPage, ShoppingListPage } from '@/pages/screens';
+import { aboutShell, homeShell, profileShell } from '../homeShell';
 
 export interface DrawerEntry {
   icon: ReactElement;
@@ -11,9 +20,29 @@ export interface DrawerEntry {
 }
 
 // The drawer's entries, top to bottom. Shells replace the current one with a fresh shell; other
-// screens are pushed over it. Each screen still to come gets one line here, in its place:
-// "Add Cost", "List Cost", "Shopping List" and "Categories" after "Home", then "Account Settings".
+// screens are pushed over it.
 export const drawerEntries: readonly DrawerEntry[] = [
   { icon: <Home />, title: 'Home', go: (navigator) => navigator.replace(homeShell()) },
+  {
+    icon: <AddCard />,
+    title: 'Add Cost',
+    go: (navigator) => void navigator.push(<CostCreatePage />),
+  },
+  { icon: <List />, title: 'List Cost', go: (navigator) => void navigator.push(<CostListPage />) },
+  {
+    icon: <ShoppingCart />,
+    title: 'Shopping List',
+    go: (navigator) => void navigator.push(<ShoppingListPage showCompleted={false} />),
+  },
+  {
+    icon: <BrunchDining />,
+    title: 'Categories',
+    go: (navigator) => void navigator.push(<CategoryListPage />),
+  },
+  {
+    icon: <AccountCircle />,
+    title: 'Account Settings',
+    go: (navigator) => navigator.replace(profileShell()),
+  },
   { icon: <Code />, title: 'About Developer', go: (navigator) => navigator.replace(aboutShell()) },
 ];

@@ -4,6 +4,7 @@ import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
 import { LoginRoute } from '@/pages/account/LoginRoute/LoginRoute';
 import { useSnackBar } from '@/ui/snackBar';
+import { profileShell } from '../homeShell';
 import type { DrawerEntry } from './drawerEntries';
 
 export const LOGOUT_NOT_SAVED_MESSAGE = 'Could not sign you out on this device. Please try again.';
@@ -38,5 +39,7 @@ export function useBasePage() {
     closeDrawer: () => setIsDrawerOpen(false),
     chooseEntry,
     logout,
+    /** The account icon: a fresh profile shell in this one's place. */
+    openProfile: () => navigator.replace(profileShell()),
   };
 }

@@ -252,20 +252,10 @@ describe('HomePage', () => {
     });
   });
 
-  it('does nothing yet for the controls whose screens do not exist', async () => {
+  it('does nothing for the highlighted "Home" tab', async () => {
     const { stack } = await renderDashboard();
     await totalShown('৳ 0.00');
-    for (const name of [
-      'Add Cost Add your daily costs',
-      'List Cost View all costs',
-      'Shopping List Manage items',
-      'Completed Completed items',
-      'Add a cost',
-      'History',
-      'Home',
-    ]) {
-      await userEvent.click(screen.getByRole('button', { name }));
-    }
+    await userEvent.click(screen.getByRole('button', { name: 'Home' }));
     await settle();
     expect(stack.entries()).toHaveLength(1);
     expect(monthRequests()).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { createElement, useEffect, useRef, useState, type ReactElement } from 'react';
 import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
@@ -7,22 +7,20 @@ import { parseDecimal } from '@/core/rules/decimal';
 import { tokenStore } from '@/core/tokenStore';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
 import { costsApi } from '@/pages/money/costsApi';
+import { CostCreatePage, CostListPage, ShoppingListPage } from '@/pages/screens';
 import { useSnackBar } from '@/ui/snackBar';
 
 export interface DashboardScreens {
-  costCreate: (() => ReactElement) | null;
-  costList: (() => ReactElement) | null;
-  shoppingList: ((showCompleted: boolean) => ReactElement) | null;
+  costCreate: () => ReactElement;
+  costList: () => ReactElement;
+  shoppingList: (showCompleted: boolean) => ReactElement;
 }
 
-/**
- * The screens the dashboard's cards and buttons open. An entry stays null until its screen
- * exists; its controls do nothing meanwhile, and wiring the screen in is one line here.
- */
+/** The screens the dashboard's cards and buttons open (tests put stand-ins here). */
 export const dashboardScreens: DashboardScreens = {
-  costCreate: null,
-  costList: null,
-  shoppingList: null,
+  costCreate: () => createElement(CostCreatePage),
+  costList: () => createElement(CostListPage),
+  shoppingList: (showCompleted) => createElement(ShoppingListPage, { showCompleted }),
 };
 
 /** An amount as the backend sent it, as text: a string as it is, a number in shortest form. */
@@ -122,18 +120,15 @@ export function useHomePage() {
   }
 
   function openCostCreate() {
-    const costCreate = dashboardScreens.costCreate;
-    if (costCreate) void navigator.push(costCreate());
+    void navigator.push(dashboardScreens.costCreate());
   }
 
   function openCostList() {
-    const costList = dashboardScreens.costList;
-    if (costList) void openThenReload(costList());
+    void openThenReload(dashboardScreens.costList());
   }
 
   function openShoppingList(showCompleted: boolean) {
-    const shoppingList = dashboardScreens.shoppingList;
-    if (shoppingList) void navigator.push(shoppingList(showCompleted));
+    void navigator.push(dashboardScreens.shoppingList(showCompleted));
   }
 
   return {
