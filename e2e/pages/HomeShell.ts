@@ -5,7 +5,7 @@ export class HomeShell {
   constructor(private readonly page: Page) {}
 
   title(name: string) {
-    return this.page.getByRole('banner').getByRole('heading', { name });
+    return this.page.getByRole('banner').filter({ visible: true }).getByRole('heading', { name });
   }
 
   get totalCard() {
@@ -18,7 +18,8 @@ export class HomeShell {
 
   async openDrawer() {
     await this.page.getByRole('button', { name: 'Open menu' }).click();
-    await expect(this.page.getByText('Coinrill')).toBeVisible();
+    // A shell replaced by a later one may still lie hidden beneath: only the visible one counts.
+    await expect(this.page.getByText('Coinrill').filter({ visible: true })).toBeVisible();
   }
 
   async chooseInDrawer(entry: string) {
