@@ -1,7 +1,7 @@
 import { Box, Stack } from '@mui/material';
 import { LoadingButton } from '@/ui/LoadingButton';
 import { OutlinedField } from '@/ui/OutlinedField';
-import { CategoryScreenBar } from '../CategoryScreenBar';
+import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { useCategoryCreatePage } from './useCategoryCreatePage';
 
 /** The form that creates a cost category: a required name and an optional description. */
@@ -9,7 +9,7 @@ export function CategoryCreatePage() {
   const s = useCategoryCreatePage();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <CategoryScreenBar title="Add Category" onBack={s.back} />
+      <ScreenAppBar title="Add Category" onBack={s.back} />
       <Box
         component="form"
         noValidate

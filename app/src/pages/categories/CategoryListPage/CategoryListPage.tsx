@@ -16,7 +16,7 @@ import { useId } from 'react';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { OutlinedField } from '@/ui/OutlinedField';
-import { CategoryScreenBar } from '../CategoryScreenBar';
+import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import type { CategoryRecord } from '../categoryRecord';
 import { useCategoryListPage, type EditSheet } from './useCategoryListPage';
 
@@ -28,7 +28,7 @@ export function CategoryListPage() {
   const s = useCategoryListPage();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <CategoryScreenBar title="Categories List" onBack={s.goHome} bold />
+      <ScreenAppBar title="Categories List" onBack={s.goHome} bold />
 
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         {s.isLoading ? (

@@ -1,17 +1,7 @@
-import { ArrowBack } from '@mui/icons-material';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  IconButton,
-  MenuItem,
-  Stack,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, CircularProgress, MenuItem, Stack, TextField } from '@mui/material';
 import { LoadingButton } from '@/ui/LoadingButton';
 import { OutlinedField } from '@/ui/OutlinedField';
+import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { Category } from '../Category';
 import { AddCategoryDialog } from './AddCategoryDialog';
 import { useCostCreatePage } from './useCostCreatePage';
@@ -31,22 +21,7 @@ export function CostCreatePage() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={s.back}
-            sx={{ mr: 1.5 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 600 }}>
-            Add New Cost
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Add New Cost" onBack={s.back} />
 
       <Box
         component="form"

@@ -1,6 +1,5 @@
-import { Add, ArrowBack, Delete, FilterList, InfoOutlined } from '@mui/icons-material';
+import { Add, Delete, FilterList, InfoOutlined } from '@mui/icons-material';
 import {
-  AppBar,
   Box,
   Card,
   CircularProgress,
@@ -9,11 +8,11 @@ import {
   IconButton,
   List,
   ListItem,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { formatMoney, TAKA } from '@/core/rules/money';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { CostFilterSheet } from '../CostFilterSheet/CostFilterSheet';
 import { costCard, type CostCard, type JsonRecord } from './costRecords';
 import { useCostListPage } from './useCostListPage';
@@ -29,32 +28,18 @@ export function CostListPage() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={s.backToHome}
-            sx={{ mr: 1.5 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 600 }}>
-            Costs List
-          </Typography>
-          <IconButton
-            aria-label="Filter costs"
-            onClick={s.openFilterModal}
-            sx={{ color: s.isFilterActive ? ACTIVE_FILTER_COLOR : '#FFFFFF' }}
-          >
-            <FilterList />
-          </IconButton>
-          <Typography component="p" noWrap sx={{ ml: 1, fontWeight: 700 }}>
-            {`Total: ${formatMoney(s.totalAmount)} ${TAKA}`}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Costs List" onBack={s.backToHome}>
+        <IconButton
+          aria-label="Filter costs"
+          onClick={s.openFilterModal}
+          sx={{ color: s.isFilterActive ? ACTIVE_FILTER_COLOR : '#FFFFFF' }}
+        >
+          <FilterList />
+        </IconButton>
+        <Typography component="p" noWrap sx={{ ml: 1, fontWeight: 700 }}>
+          {`Total: ${formatMoney(s.totalAmount)} ${TAKA}`}
+        </Typography>
+      </ScreenAppBar>
 
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {s.isLoading ? (

@@ -1,7 +1,7 @@
 import { Add } from '@mui/icons-material';
 import { Box, CircularProgress, Fab, Stack, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { ScreenAppBar } from '../ScreenAppBar';
+import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { itemId } from '../shoppingItem';
 import { DeleteItemDialog } from './DeleteItemDialog';
 import { ShoppingItemCard } from './ShoppingItemCard';

@@ -1,7 +1,7 @@
 import { Box, Stack } from '@mui/material';
 import { LoadingButton } from '@/ui/LoadingButton';
 import { OutlinedField } from '@/ui/OutlinedField';
-import { ScreenAppBar } from '../ScreenAppBar';
+import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { useTodoCreatePage } from './useTodoCreatePage';
 
 /** The form that adds one shopping item; it hands true back to the list once it is created. */

@@ -1,14 +1,18 @@
 import { ArrowBack } from '@mui/icons-material';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 
-interface CategoryScreenBarProps {
+interface ScreenAppBarProps {
   title: string;
   onBack: () => void;
+  /** A bolder title, for the screens whose title reads bold. */
   bold?: boolean;
+  /** Controls at the trailing edge. */
+  children?: ReactNode;
 }
 
-/** The app bar of a screen pushed over the shell: the shell's look, with a back arrow. */
-export function CategoryScreenBar({ title, onBack, bold = false }: CategoryScreenBarProps) {
+/** The app bar of a screen pushed over the shell: primary colour, white back arrow and title. */
+export function ScreenAppBar({ title, onBack, bold = false, children }: ScreenAppBarProps) {
   return (
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
       <Toolbar>
@@ -25,10 +29,11 @@ export function CategoryScreenBar({ title, onBack, bold = false }: CategoryScree
           component="h1"
           variant="h6"
           noWrap
-          sx={{ flex: 1, color: '#fff', fontWeight: bold ? 700 : 500 }}
+          sx={{ flex: 1, color: '#fff', fontWeight: bold ? 700 : 600 }}
         >
           {title}
         </Typography>
+        {children}
       </Toolbar>
     </AppBar>
   );
