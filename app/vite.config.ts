@@ -21,6 +21,13 @@ export default defineConfig(({ command, mode }) => {
       __PLUMORA_ABOUT_MOBILE__: JSON.stringify(process.env.PLUMORA_ABOUT_MOBILE ?? ''),
       __PLUMORA_ABOUT_EMAIL__: JSON.stringify(process.env.PLUMORA_ABOUT_EMAIL ?? ''),
       __PLUMORA_ABOUT_WEBSITE__: JSON.stringify(process.env.PLUMORA_ABOUT_WEBSITE ?? ''),
+      // The Firebase project of push messaging; without them the app uses the backend's relay.
+      ...Object.fromEntries(
+        ['API_KEY', 'APP_ID', 'MESSAGING_SENDER_ID', 'PROJECT_ID', 'STORAGE_BUCKET'].map((name) => [
+          `__PLUMORA_FIREBASE_${name}__`,
+          JSON.stringify(process.env[`PLUMORA_FIREBASE_${name}`]?.trim() ?? ''),
+        ]),
+      ),
     },
     server: { host: '127.0.0.1', port: 5173, proxy: devProxy() },
     test: {
@@ -29,6 +36,8 @@ export default defineConfig(({ command, mode }) => {
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       env: { TZ: 'UTC' },
+      // Screen tests drive a real navigator through user events; leave room on a busy machine.
+      testTimeout: 15_000,
       // Its ES modules import siblings without file extensions, which Node refuses.
       server: { deps: { inline: ['@material/material-color-utilities'] } },
     },
