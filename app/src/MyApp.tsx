@@ -1,21 +1,26 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { tokenStore } from '@/core/tokenStore';
 import { NavigatorView } from '@/navigation/NavigatorView';
 import { ScreenStack } from '@/navigation/screenStack';
+import { NotificationService } from '@/notifications/NotificationService';
 import { LoginRoute } from '@/pages/account/LoginRoute/LoginRoute';
 import { homeShell } from '@/pages/base/homeShell';
+import { appPushClient } from '@/platform/push';
 import { exitApp, listenForSystemBack } from '@/platform/systemBack';
 import { SnackBarProvider } from '@/ui/snackBar';
 import { createAppTheme } from '@/ui/theme';
 
 /**
  * The root: shows the login screen at once, reads the stored session token once, and when one
- * is stored switches in place to the home shell.
+ * is stored switches in place to the home shell and registers the push token in the background.
  */
 export function MyApp() {
   const theme = useMemo(() => createAppTheme(), []);
   const [stack] = useState(() => new ScreenStack(<LoginRoute />, exitApp));
+
+  // One registration per root, also when a development re-run of the effect reads the token twice.
+  const pushRegistrationStarted = useRef(false);
 
   useEffect(() => listenForSystemBack(() => stack.systemBack()), [stack]);
 
@@ -25,6 +30,10 @@ export function MyApp() {
       const token = await tokenStore()
         .read()
         .catch(() => null);
+      if (token !== null && !pushRegistrationStarted.current) {
+        pushRegistrationStarted.current = true;
+        new NotificationService(appPushClient()).init().catch(() => undefined);
+      }
       if (token !== null && shown) stack.pushAndRemoveAll(homeShell());
     }
     void loadLoginStatusAndInit();

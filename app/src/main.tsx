@@ -1,8 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import {
+  firebaseMessagingBackgroundHandler,
+  handleForegroundMessage,
+  LocalNotificationService,
+} from '@/notifications/LocalNotificationService';
+import { appPushClient } from '@/platform/push';
 import { MyApp } from './MyApp';
+import { startApp } from './startApp';
 
-function main() {
+function renderRoot() {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
   createRoot(container).render(
@@ -12,4 +19,10 @@ function main() {
   );
 }
 
-main();
+void startApp({
+  messaging: appPushClient(),
+  initializeLocalNotifications: () => LocalNotificationService.initialize(),
+  backgroundHandler: (message) => firebaseMessagingBackgroundHandler(message),
+  foregroundHandler: handleForegroundMessage,
+  render: renderRoot,
+});

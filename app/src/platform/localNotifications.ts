@@ -1,0 +1,73 @@
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { isNativeApp } from './device';
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  /** Android importance, 0 to 5. */
+  importance: 0 | 1 | 2 | 3 | 4 | 5;
+}
+
+export interface ShownNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  /** The Android drawable shown in the status bar. */
+  smallIcon: string;
+}
+
+/**
+ * In a browser the plugin posts through the Notification API; without it, or without the user's
+ * permission, there is nothing to post to and we post nothing.
+ */
+function browserCanNotify(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+/** Creates the Android channel (an existing one is kept); browsers have no channels. */
+export async function createChannel(channel: NotificationChannel): Promise<void> {
+  if (!isNativeApp()) return;
+  await LocalNotifications.createChannel({
+    id: channel.id,
+    name: channel.name,
+    importance: channel.importance,
+  });
+}
+
+/**
+ * Posts a notification now. A later one with the same id replaces it. Never rejects: a
+ * notification that cannot be posted is simply not shown.
+ */
+export async function showNow(notification: ShownNotification): Promise<void> {
+  if (!isNativeApp() && !browserCanNotify()) return;
+  try {
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          title: notification.title,
+          body: notification.body,
+          channelId: notification.channelId,
+          smallIcon: notification.smallIcon,
+          // Heads-up, as a high-priority notification is shown.
+          foreground: true,
+          // Posted at once: no alarm, so no exact-alarm permission screen.
+          isExactNotification: false,
+        },
+      ],
+    });
+  } catch {
+    // Not shown; nobody is told (the user sees no message about it).
+  }
+}
+
+/** Asks the user to allow notifications; resolves whatever the answer, also where none exist. */
+export async function requestDisplayPermission(): Promise<void> {
+  if (!isNativeApp()) {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+    await Notification.requestPermission();
+    return;
+  }
+  await LocalNotifications.requestPermissions();
+}

@@ -1,0 +1,242 @@
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { Preferences } from '@capacitor/preferences';
+import { baseUrl, pushOptions, type PushOptions } from '@/config';
+import { isNativeApp } from './device';
+import { requestDisplayPermission } from './localNotifications';
+
+/** A push message as the app reads it: the notification part, when it has one. */
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+  data?: unknown;
+}
+
+export type PushMessageHandler = (message: PushMessage) => void;
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
+
+/** What the app needs of a push-messaging client. */
+export interface PushClient {
+  /**
+   * True when the token alone lets its holder read this phone's messages (the relay's stream),
+   * so that it must not be written out in full.
+   */
+  readonly tokenIsSecret: boolean;
+  /** Gets the client ready with the project it was made for; calling it again is harmless. */
+  initialize(): Promise<void>;
+  /** Asks the user to allow notifications; resolves whatever the answer. */
+  requestPermission(): Promise<void>;
+  /** This installation's push token, or null when the client has none. */
+  getToken(): Promise<string | null>;
+  /** Calls `listener` with every new push token the client issues from now on. */
+  onTokenRefresh(listener: (token: string) => void): void;
+  /** Calls `handler` with every message received while the app is in the foreground. */
+  onForegroundMessage(handler: PushMessageHandler): void;
+  /** Sets the handler of messages received while the app is in the background. */
+  setBackgroundHandler(handler: BackgroundMessageHandler): void;
+}
+
+// ---- Firebase Cloud Messaging --------------------------------------------------------------
+
+/**
+ * Firebase Cloud Messaging through the Capacitor plugin. On Android the native SDK takes the
+ * project from google-services.json; in a browser the plugin runs on Firebase's web SDK, which
+ * needs the project's options first.
+ *
+ * While the app is in the background Android itself posts a message's notification part (on the
+ * channel and with the icon named in AndroidManifest.xml) and no JavaScript runs, so the
+ * background handler is kept only for a delivery path that calls it.
+ */
+export function firebasePush(options: PushOptions): PushClient {
+  let initialized: Promise<void> | null = null;
+
+  async function initializeWebSdk(): Promise<void> {
+    const { getApps, initializeApp } = await import('firebase/app');
+    if (getApps().length === 0) {
+      initializeApp({
+        apiKey: options.apiKey,
+        appId: options.appId,
+        messagingSenderId: options.messagingSenderId,
+        projectId: options.projectId,
+        storageBucket: options.storageBucket,
+      });
+    }
+  }
+
+  return {
+    tokenIsSecret: false,
+    initialize() {
+      initialized ??= (isNativeApp() ? Promise.resolve() : initializeWebSdk()).catch(
+        (error: unknown) => {
+          initialized = null; // the next caller tries again
+          throw error;
+        },
+      );
+      return initialized;
+    },
+    async requestPermission() {
+      await FirebaseMessaging.requestPermissions();
+    },
+    async getToken() {
+      // The web side of the plugin reads its options without checking that there are any.
+      const { token } = await FirebaseMessaging.getToken({});
+      return token === '' ? null : token;
+    },
+    onTokenRefresh(listener) {
+      void FirebaseMessaging.addListener('tokenReceived', (event) => listener(event.token));
+    },
+    onForegroundMessage(handler) {
+      void FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
+        handler(fromFirebase(notification)),
+      );
+    },
+    setBackgroundHandler() {
+      // Nothing to register: see above.
+    },
+  };
+}
+
+/**
+ * The plugin hands over every message as a notification object, also a data-only one; a message
+ * whose notification has neither title nor body is taken as one without a notification part.
+ */
+function fromFirebase(notification: {
+  title?: string;
+  body?: string;
+  data?: unknown;
+}): PushMessage {
+  const { title, body, data } = notification;
+  if (title === undefined && body === undefined) return { data };
+  return { notification: { title, body }, data };
+}
+
+// ---- Development relay ---------------------------------------------------------------------
+
+/** The relay's push token, made once per installation. */
+const RELAY_TOKEN_KEY = 'pushRelayToken';
+
+export interface EventSourceLike {
+  readonly readyState: number;
+  onmessage: ((event: MessageEvent<string>) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  close(): void;
+}
+
+export interface RelayDeps {
+  /** Opens the message stream; the browser's EventSource unless a test gives its own. */
+  openEventSource?: (url: string) => EventSourceLike;
+  /** True while the app is not shown. */
+  isHidden?: () => boolean;
+}
+
+/**
+ * The backend's development relay, for builds without a Firebase project: a random token of this
+ * installation, registered with the backend like any push token, and the messages for it over
+ * Server-Sent Events. A server that delivers through Firebase has no relay and answers 404; the
+ * stream then fails once and stays closed.
+ */
+export function relayPush(deps: RelayDeps = {}): PushClient {
+  const openEventSource = deps.openEventSource ?? ((url: string) => new EventSource(url));
+  const isHidden = deps.isHidden ?? (() => document.visibilityState === 'hidden');
+  let token: Promise<string> | null = null;
+  let stream: EventSourceLike | null = null;
+  const foregroundHandlers: PushMessageHandler[] = [];
+  let backgroundHandler: BackgroundMessageHandler | null = null;
+
+  function loadToken(): Promise<string> {
+    token ??= relayToken().catch((error: unknown) => {
+      token = null;
+      throw error;
+    });
+    return token;
+  }
+
+  function deliver(message: PushMessage): void {
+    if (isHidden() && backgroundHandler !== null) {
+      backgroundHandler(message).catch(() => undefined);
+      return;
+    }
+    for (const handler of foregroundHandlers) handler(message);
+  }
+
+  async function openStream(): Promise<void> {
+    if (stream !== null) return;
+    const pushToken = await loadToken();
+    if (stream !== null) return;
+    const url = `${baseUrl}/account/push-relay?token=${encodeURIComponent(pushToken)}`;
+    stream = openEventSource(url);
+    stream.onmessage = (event) => {
+      const message = parseRelayMessage(event.data);
+      if (message !== null) deliver(message);
+    };
+    // A lost connection is retried by EventSource itself; a refused stream (404 from a server
+    // without the relay) ends closed, and stays so.
+    stream.onerror = () => undefined;
+  }
+
+  return {
+    tokenIsSecret: true,
+    async initialize() {
+      await loadToken();
+    },
+    requestPermission: requestDisplayPermission,
+    getToken: loadToken,
+    onTokenRefresh() {
+      // The relay token never changes.
+    },
+    onForegroundMessage(handler) {
+      foregroundHandlers.push(handler);
+      openStream().catch(() => undefined);
+    },
+    setBackgroundHandler(handler) {
+      backgroundHandler = handler;
+    },
+  };
+}
+
+async function relayToken(): Promise<string> {
+  const { value } = await Preferences.get({ key: RELAY_TOKEN_KEY });
+  if (value !== null && value !== '') return value;
+  const fresh = randomToken();
+  await Preferences.set({ key: RELAY_TOKEN_KEY, value: fresh });
+  return fresh;
+}
+
+/** 32 random bytes in base64url without padding: 43 characters. */
+export function randomToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  const base64 = btoa(String.fromCharCode(...bytes));
+  return base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** One relay event's data: a JSON object; anything else is not a message. */
+export function parseRelayMessage(data: string): PushMessage | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!isObject(json)) return null;
+  const notification = json.notification;
+  if (!isObject(notification)) return { data: json.data };
+  return {
+    notification: {
+      title: typeof notification.title === 'string' ? notification.title : undefined,
+      body: typeof notification.body === 'string' ? notification.body : undefined,
+    },
+    data: json.data,
+  };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// ---- The app's client ----------------------------------------------------------------------
+
+let shared: PushClient | null = null;
+
+/** The app's push client: Firebase when the build has a project, the relay otherwise. */
+export function appPushClient(): PushClient {
+  shared ??= pushOptions === null ? relayPush() : firebasePush(pushOptions);
+  return shared;
+}
