@@ -1,10 +1,9 @@
-import { Add, Delete, Edit } from '@mui/icons-material';
+import { Delete, Edit } from '@mui/icons-material';
 import {
   Box,
   Button,
   Card,
   CircularProgress,
-  Fab,
   IconButton,
   List,
   ListItem,
@@ -12,6 +11,7 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
+import { AddFab } from '@/ui/AddFab';
 import { useId } from 'react';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
@@ -49,19 +49,7 @@ export function CategoryListPage() {
         )}
       </Box>
 
-      <Fab
-        color="primary"
-        aria-label="Add category"
-        onClick={s.openCategoryCreate}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 'calc(env(safe-area-inset-bottom) + 16px)',
-          color: '#fff',
-        }}
-      >
-        <Add />
-      </Fab>
+      <AddFab label="Add category" onClick={s.openCategoryCreate} />
 
       <ConfirmDialog
         open={s.isDeleteDialogOpen}

@@ -1,15 +1,15 @@
-import { Add, Delete, FilterList, InfoOutlined } from '@mui/icons-material';
+import { Delete, FilterList, InfoOutlined } from '@mui/icons-material';
 import {
   Box,
   Card,
   CircularProgress,
   Divider,
-  Fab,
   IconButton,
   List,
   ListItem,
   Typography,
 } from '@mui/material';
+import { AddFab } from '@/ui/AddFab';
 import { formatMoney, TAKA } from '@/core/rules/money';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
@@ -61,19 +61,7 @@ export function CostListPage() {
         )}
       </Box>
 
-      <Fab
-        color="primary"
-        aria-label="Add cost"
-        onClick={s.openCostCreate}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 'calc(env(safe-area-inset-bottom) + 16px)',
-          color: '#FFFFFF',
-        }}
-      >
-        <Add />
-      </Fab>
+      <AddFab label="Add cost" onClick={s.openCostCreate} />
 
       <CostFilterSheet
         key={s.filterOpenings}

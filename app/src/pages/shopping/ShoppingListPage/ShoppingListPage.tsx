@@ -1,5 +1,5 @@
-import { Add } from '@mui/icons-material';
-import { Box, CircularProgress, Fab, Stack, Typography } from '@mui/material';
+import { Box, CircularProgress, Stack, Typography } from '@mui/material';
+import { AddFab } from '@/ui/AddFab';
 import { grey } from '@mui/material/colors';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { itemId } from '../shoppingItem';
@@ -63,19 +63,7 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
           </Stack>
         )}
       </Box>
-      <Fab
-        color="primary"
-        aria-label="Add item"
-        onClick={s.openCreate}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 'calc(env(safe-area-inset-bottom) + 16px)',
-          color: '#fff',
-        }}
-      >
-        <Add />
-      </Fab>
+      <AddFab label="Add item" onClick={s.openCreate} />
       <UpdateItemSheet
         open={s.isUpdateSheetOpen}
         texts={s.edit}
