@@ -21,8 +21,12 @@ function chromiumPath(): string {
 
 // Each run builds the app into a folder of its own and starts on an empty embedded database,
 // so that runs side by side don't share files.
-const runDir = mkdtempSync(join(tmpdir(), 'plumora-e2e-'));
+// Playwright loads this file in every worker too: the first load picks the folder for all.
+process.env.PLUMORA_E2E_RUN_DIR ??= mkdtempSync(join(tmpdir(), 'plumora-e2e-'));
+const runDir = process.env.PLUMORA_E2E_RUN_DIR;
 const appDir = join(runDir, 'app');
+// Journeys that start a server of their own serve the same build.
+process.env.PLUMORA_E2E_APP_DIR = appDir;
 const dataDir = join(runDir, 'data');
 
 export default defineConfig({

@@ -1,11 +1,8 @@
 import { expect, test as base, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { HomeShell } from '../pages/HomeShell';
+import { startOwnServer } from '../pages/ownServer';
 import { LoginPage } from '../pages/LoginPage';
 import { ProfilePage } from '../pages/ProfilePage';
 import { newAccount, registerThroughApi, snackBar } from '../pages/app';
@@ -13,7 +10,6 @@ import { newAccount, registerThroughApi, snackBar } from '../pages/app';
 // The reset code travels by e-mail, so these journeys run against a server of their own that
 // mails through an SMTP server inside the journey, where the code is read back.
 
-const REPOSITORY = resolve(import.meta.dirname, '..', '..');
 const ADMIN = { email: 'admin@example.org', password: 'admin-pass-1', name: 'Administrator' };
 
 /** The mails that reached the journey's SMTP server, by recipient. */
@@ -47,34 +43,6 @@ interface ResetServer {
   mailbox: Mailbox;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv, log: string): ChildProcess {
-  const output = openSync(log, 'a');
-  // Its own process group, so that stopping it stops npm's children too.
-  const child = spawn(command, args, {
-    cwd: REPOSITORY,
-    env,
-    detached: true,
-    stdio: ['ignore', output, output],
-  });
-  closeSync(output); // the child holds its own copy
-  return child;
-}
-
-function finished(child: ChildProcess): Promise<number | null> {
-  return new Promise((done) => child.once('exit', (code) => done(code)));
-}
-
 const test = base.extend<object, { resetServer: ResetServer }>({
   resetServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function names
@@ -97,54 +65,17 @@ const test = base.extend<object, { resetServer: ResetServer }>({
       await new Promise<void>((done) => smtp.listen(0, '127.0.0.1', done));
       const smtpPort = (smtp.server.address() as AddressInfo).port;
 
-      const runDir = mkdtempSync(join(tmpdir(), 'plumora-reset-e2e-'));
-      const appDir = join(runDir, 'app');
-      const buildLog = join(runDir, 'build.log');
-      const build = run(
-        'npm',
-        ['run', 'build', '-w', 'app', '--', '--outDir', appDir],
-        process.env,
-        buildLog,
-      );
-      expect(await finished(build), readFileSync(buildLog, 'utf8')).toBe(0);
-
-      const port = await freePort();
-      const server = run(
-        'npm',
-        ['run', 'start', '-w', 'server'],
-        {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          DATA_DIR: join(runDir, 'data'),
-          APP_DIR: appDir,
-          LOG_LEVEL: 'warn',
-          AUTH_RATE_LIMIT: '1000',
-          SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
-          ADMIN_EMAIL: ADMIN.email,
-          ADMIN_PASSWORD: ADMIN.password,
-        },
-        join(runDir, 'server.log'),
-      );
-      const origin = `http://127.0.0.1:${port}`;
-      await expect
-        .poll(
-          () =>
-            fetch(`${origin}/`).then(
-              (r) => r.ok,
-              () => false,
-            ),
-          { timeout: 90_000 },
-        )
-        .toBe(true);
+      const server = await startOwnServer({
+        SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
+        ADMIN_EMAIL: ADMIN.email,
+        ADMIN_PASSWORD: ADMIN.password,
+      });
+      const origin = server.origin;
 
       await use({ origin, mailbox });
 
-      const stopped = finished(server);
-      process.kill(-server.pid!, 'SIGTERM');
-      await stopped;
+      await server.stop();
       await new Promise<void>((done) => smtp.close(() => done()));
-      rmSync(runDir, { recursive: true, force: true });
     },
     { scope: 'worker', timeout: 180_000 },
   ],
