@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isCalendarDate } from '../../src/routes/money/calendarDate';
-import { parseMoneyDecimal } from '../../src/routes/money/decimal';
+import { parseMoneyDecimal } from '../../src/rules/decimal';
 import { categoryKeyword } from '../../src/routes/money/keyword';
 
 describe('categoryKeyword', () => {

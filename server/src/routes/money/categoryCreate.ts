@@ -10,7 +10,7 @@ import {
   EMPTY_NAME,
 } from './categoryRecord';
 import { categoryKeyword } from './keyword';
-import { MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH, NullableText } from './limits';
+import { MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH, NullableText } from '../textLimits';
 
 // The app also sends "keyword"; it is made here from the name instead.
 const CategoryCreateBody = Type.Object({

@@ -12,8 +12,8 @@ import {
 } from './categoryRecord';
 import { isUniqueViolation } from './databaseErrors';
 import { categoryKeyword } from './keyword';
-import { MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH, NullableText } from './limits';
-import { NOT_FOUND, RecordIdParams, recordIdFrom } from './recordId';
+import { MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH, NullableText } from '../textLimits';
+import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
 
 // The app sends all of "name", "keyword" and "description"; a field left out stays as it is,
 // and the keyword is always made here from the name.

@@ -5,9 +5,9 @@ import { ErrorReply, HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { keepAmountNumbersAsWritten } from './amountJson';
 import { costColumns, costRecord, CostRecord } from './costRecord';
-import { decimalProblemText, parseMoneyDecimal } from './decimal';
-import { MAX_DECIMAL_TEXT_LENGTH, MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from './limits';
-import { MAX_RECORD_ID } from './recordId';
+import { decimalProblemText, parseMoneyDecimal } from '../../rules/decimal';
+import { MAX_DECIMAL_TEXT_LENGTH, MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from '../textLimits';
+import { MAX_RECORD_ID } from '../recordId';
 
 // "amount" arrives as a text whether it was sent as a JSON string or a JSON number (see
 // amountJson.ts). The app also sends "type"; it is taken from the category instead.

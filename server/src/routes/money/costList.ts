@@ -5,7 +5,7 @@ import { ErrorReply, HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { calendarDateFrom } from './calendarDate';
 import { costColumns, costRecord, CostRecord } from './costRecord';
-import { MAX_KEYWORD_LENGTH } from './limits';
+import { MAX_KEYWORD_LENGTH } from '../textLimits';
 
 const CostListQuery = Type.Object({
   start_date: Type.Optional(Type.String()),

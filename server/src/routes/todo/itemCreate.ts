@@ -7,7 +7,7 @@ import {
   MAX_DESCRIPTION_LENGTH,
   MAX_TITLE_LENGTH,
   NullableText,
-} from '../money/limits';
+} from '../textLimits';
 import {
   EMPTY_TITLE,
   priceProblem,

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { shoppingItems } from '../../db/schema';
 import { ErrorReply, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../money/recordId';
+import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
 
 export function shoppingItemDeleteRoute(app: App): void {
   app.delete(

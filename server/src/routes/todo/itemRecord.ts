@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { shoppingItems } from '../../db/schema';
-import { decimalProblemText, parseMoneyDecimal } from '../money/decimal';
+import { decimalProblemText, parseMoneyDecimal } from '../../rules/decimal';
 
 export const ShoppingItemRecord = Type.Object({
   id: Type.Integer(),

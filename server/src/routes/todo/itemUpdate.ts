@@ -8,8 +8,8 @@ import {
   MAX_DESCRIPTION_LENGTH,
   MAX_TITLE_LENGTH,
   NullableText,
-} from '../money/limits';
-import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../money/recordId';
+} from '../textLimits';
+import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
 import {
   EMPTY_TITLE,
   priceProblem,

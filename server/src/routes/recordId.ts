@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { HttpError } from '../../http';
+import { HttpError } from '../http';
 
 export const NOT_FOUND = 'Not found.';
 
