@@ -1,7 +1,6 @@
-import { Box, CircularProgress, MenuItem, Stack, TextField } from '@mui/material';
-import { LoadingButton } from '@/ui/LoadingButton';
+import { Box, CircularProgress, MenuItem, TextField } from '@mui/material';
+import { FormScreen } from '@/ui/FormScreen';
 import { OutlinedField } from '@/ui/OutlinedField';
-import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { Category } from '../Category';
 import { AddCategoryDialog } from './AddCategoryDialog';
 import { useCostCreatePage } from './useCostCreatePage';
@@ -20,85 +19,61 @@ export function CostCreatePage() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title="Add New Cost" onBack={s.back} />
-
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void s.createCost();
-        }}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          p: 2,
-          pb: 'calc(env(safe-area-inset-bottom) + 16px)',
-        }}
-      >
-        <Stack spacing={2}>
-          <OutlinedField
-            label="Title"
-            value={s.title}
-            onChange={s.setTitle}
-            error={s.errors.title}
-          />
-          <OutlinedField
-            label="Amount"
-            value={s.amount}
-            onChange={s.setAmount}
-            error={s.errors.amount}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-          {s.isCategoryLoading ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-              <CircularProgress size={24} aria-label="Loading categories" />
-            </Box>
-          ) : (
-            <TextField
-              select
-              fullWidth
-              value={selectedIndex === -1 ? '' : String(selectedIndex)}
-              onChange={(event) => choose(event.target.value)}
-              slotProps={{ htmlInput: { 'aria-label': 'Category' } }}
-            >
-              {s.categories.map((category, index) => (
-                <MenuItem key={index} value={String(index)}>
-                  {category.name}
-                </MenuItem>
-              ))}
-              <MenuItem value={ADD_NEW_VALUE} sx={{ fontWeight: 700 }}>
-                + {Category.addNew.name}
-              </MenuItem>
-            </TextField>
+    <FormScreen
+      title="Add New Cost"
+      onBack={s.back}
+      onSubmit={() => void s.createCost()}
+      submitLabel="Add Cost"
+      busyLabel="Loading..."
+      isLoading={s.isLoading}
+      extras={
+        <>
+          {dialogKey !== null && (
+            <AddCategoryDialog
+              key={dialogKey}
+              open
+              onClose={s.closeAddCategoryDialog}
+              onCreated={(category) => s.categoryCreated(category, dialogKey)}
+            />
           )}
-          <OutlinedField
-            label="Description (optional)"
-            value={s.description}
-            onChange={s.setDescription}
-          />
-        </Stack>
-        <Box sx={{ flex: 1, minHeight: 24 }} />
-        <LoadingButton
-          type="submit"
-          loading={s.isLoading}
-          label="Add Cost"
-          busyLabel="Loading..."
-        />
-      </Box>
-
-      {dialogKey !== null && (
-        <AddCategoryDialog
-          key={dialogKey}
-          open
-          onClose={s.closeAddCategoryDialog}
-          onCreated={(category) => s.categoryCreated(category, dialogKey)}
-        />
+        </>
+      }
+    >
+      <OutlinedField label="Title" value={s.title} onChange={s.setTitle} error={s.errors.title} />
+      <OutlinedField
+        label="Amount"
+        value={s.amount}
+        onChange={s.setAmount}
+        error={s.errors.amount}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+      {s.isCategoryLoading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <CircularProgress size={24} aria-label="Loading categories" />
+        </Box>
+      ) : (
+        <TextField
+          select
+          fullWidth
+          value={selectedIndex === -1 ? '' : String(selectedIndex)}
+          onChange={(event) => choose(event.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Category' } }}
+        >
+          {s.categories.map((category, index) => (
+            <MenuItem key={index} value={String(index)}>
+              {category.name}
+            </MenuItem>
+          ))}
+          <MenuItem value={ADD_NEW_VALUE} sx={{ fontWeight: 700 }}>
+            + {Category.addNew.name}
+          </MenuItem>
+        </TextField>
       )}
-    </Box>
+      <OutlinedField
+        label="Description (optional)"
+        value={s.description}
+        onChange={s.setDescription}
+      />
+    </FormScreen>
   );
 }
