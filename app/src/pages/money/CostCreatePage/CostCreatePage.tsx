@@ -27,16 +27,14 @@ export function CostCreatePage() {
       busyLabel="Loading..."
       isLoading={s.isLoading}
       extras={
-        <>
-          {dialogKey !== null && (
-            <AddCategoryDialog
-              key={dialogKey}
-              open
-              onClose={s.closeAddCategoryDialog}
-              onCreated={(category) => s.categoryCreated(category, dialogKey)}
-            />
-          )}
-        </>
+        dialogKey !== null && (
+          <AddCategoryDialog
+            key={dialogKey}
+            open
+            onClose={s.closeAddCategoryDialog}
+            onCreated={(category) => s.categoryCreated(category, dialogKey)}
+          />
+        )
       }
     >
       <OutlinedField label="Title" value={s.title} onChange={s.setTitle} error={s.errors.title} />
