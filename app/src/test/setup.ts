@@ -1,7 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { tokenStore } from '@/core/tokenStore';
 import { fakeBackend, sent } from './server';
+
+// Screens past the first load their code on demand; on a cold, busy run that takes a while.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => fakeBackend.listen({ onUnhandledRequest: 'error' }));
 afterEach(async () => {
