@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
 interface AuthLayoutProps {
@@ -34,6 +34,17 @@ export function AuthLayout({ picture, heading, children }: AuthLayoutProps) {
         </Typography>
         <Box sx={{ textAlign: 'left' }}>{children}</Box>
       </Box>
+    </Box>
+  );
+}
+
+/** The black text link under a signed-out form, such as "Back to Login". */
+export function AuthLink({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Box sx={{ textAlign: 'center', mt: 2 }}>
+      <Button variant="text" onClick={onClick} sx={{ color: 'common.black' }}>
+        {label}
+      </Button>
     </Box>
   );
 }

@@ -1,7 +1,7 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { LoadingButton } from '@/ui/LoadingButton';
 import { EmailField } from '@/ui/OutlinedField';
-import { AuthLayout } from '../AuthLayout';
+import { AuthLayout, AuthLink } from '../AuthLayout';
 import { useForgotPasswordPage } from './useForgotPasswordPage';
 
 /** Asks for a password reset code for an address, then opens the screen that takes the code. */
@@ -35,11 +35,7 @@ export function ForgotPasswordPage() {
           />
         </Box>
       </Box>
-      <Box sx={{ textAlign: 'center', mt: 2 }}>
-        <Button variant="text" onClick={s.backToLogin} sx={{ color: '#000' }}>
-          Back to Login
-        </Button>
-      </Box>
+      <AuthLink label="Back to Login" onClick={s.backToLogin} />
     </AuthLayout>
   );
 }

@@ -1,7 +1,7 @@
 import { Box, Button, Stack } from '@mui/material';
 import { LoadingButton } from '@/ui/LoadingButton';
 import { EmailField, PasswordField } from '@/ui/OutlinedField';
-import { AuthLayout } from '../AuthLayout';
+import { AuthLayout, AuthLink } from '../AuthLayout';
 import { useLoginRoute } from './useLoginRoute';
 
 export function LoginRoute() {
@@ -40,11 +40,7 @@ export function LoginRoute() {
         </Box>
         <LoadingButton type="submit" loading={s.isLoading} label="Login" busyLabel="Loading..." />
       </Box>
-      <Box sx={{ textAlign: 'center', mt: 2 }}>
-        <Button variant="text" onClick={s.openRegistration} sx={{ color: 'text.primary' }}>
-          Don&apos;t have an account? Register
-        </Button>
-      </Box>
+      <AuthLink label="Don't have an account? Register" onClick={s.openRegistration} />
     </AuthLayout>
   );
 }

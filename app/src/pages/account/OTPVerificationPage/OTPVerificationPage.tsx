@@ -1,7 +1,7 @@
-import { Box, Button, Stack, Typography } from '@mui/material';
+import { Box, Stack, Typography } from '@mui/material';
 import { LoadingButton } from '@/ui/LoadingButton';
 import { OutlinedField, PasswordField } from '@/ui/OutlinedField';
-import { AuthLayout } from '../AuthLayout';
+import { AuthLayout, AuthLink } from '../AuthLayout';
 import { useOTPVerificationPage } from './useOTPVerificationPage';
 
 interface OTPVerificationPageProps {
@@ -64,11 +64,7 @@ export function OTPVerificationPage({ email }: OTPVerificationPageProps) {
           />
         </Box>
       </Box>
-      <Box sx={{ textAlign: 'center', mt: 2 }}>
-        <Button variant="text" onClick={s.backToLogin} sx={{ color: '#000' }}>
-          Back to Login
-        </Button>
-      </Box>
+      <AuthLink label="Back to Login" onClick={s.backToLogin} />
     </AuthLayout>
   );
 }

@@ -1,7 +1,7 @@
-import { Box, Button, Stack } from '@mui/material';
+import { Box, Stack } from '@mui/material';
 import { LoadingButton } from '@/ui/LoadingButton';
 import { EmailField, OutlinedField, PasswordField } from '@/ui/OutlinedField';
-import { AuthLayout } from '../AuthLayout';
+import { AuthLayout, AuthLink } from '../AuthLayout';
 import { useRegistration } from './useRegistration';
 
 export function Registration() {
@@ -63,11 +63,7 @@ export function Registration() {
           busyLabel="Loading..."
         />
       </Box>
-      <Box sx={{ textAlign: 'center', mt: 2 }}>
-        <Button variant="text" onClick={s.openLogin} sx={{ color: 'common.black' }}>
-          Already have an account? Login
-        </Button>
-      </Box>
+      <AuthLink label="Already have an account? Login" onClick={s.openLogin} />
     </AuthLayout>
   );
 }
