@@ -36,20 +36,18 @@ const pictures = [
   { source: 'avater.svg', output: 'avater.png', width: 256, height: 256 },
   { source: 'profile-2.svg', output: 'profile-2.jpg', width: 400, height: 400 },
   // The sizes and names the Capacitor asset generator asks for. They are not shipped themselves.
-  ...['icon-only', 'icon-foreground', 'icon-background'].map((name) => ({
+  ...[
+    ['icon-only', 1024],
+    ['icon-foreground', 1024],
+    ['icon-background', 1024],
+    ['splash', 2732],
+    ['splash-dark', 2732],
+  ].map(([name, size]) => ({
     source: `launcher.svg#${name}`,
     output: `${name}.png`,
     dir: launcherDir,
-    width: 1024,
-    height: 1024,
-    limit: launcherSizeLimit,
-  })),
-  ...['splash', 'splash-dark'].map((name) => ({
-    source: `launcher.svg#${name}`,
-    output: `${name}.png`,
-    dir: launcherDir,
-    width: 2732,
-    height: 2732,
+    width: size,
+    height: size,
     limit: launcherSizeLimit,
   })),
 ];
