@@ -29,10 +29,17 @@ function zoneNames(db: Db): Promise<Map<string, string>> {
 }
 
 async function readZoneNames(db: Db): Promise<Map<string, string>> {
-  // Only real zone names: "AT TIME ZONE" also takes POSIX rules such as "UTC+6", whose sign
-  // means the opposite of what it seems, and abbreviations, none of which a phone sends.
   const rows = await db.select({ name: sql<string>`name` }).from(sql`pg_timezone_names`);
   return new Map(rows.map(({ name }) => [name.toLowerCase(), name]));
+}
+
+/**
+ * The database's spelling of the zone called `name`, or undefined when the database has no zone
+ * of that name. Only names of real zones count: PostgreSQL also takes an offset such as "+06:00"
+ * as a POSIX rule, where it means six hours west of Greenwich, the opposite of what it says.
+ */
+export async function databaseZoneName(db: Db, name: string): Promise<string | undefined> {
+  return (await zoneNames(db)).get(name.toLowerCase());
 }
 
 /**
@@ -44,5 +51,5 @@ export async function calendarTimeZone(app: App, request: FastifyRequest): Promi
   if (typeof named !== 'string') return app.config.timeZone;
   const name = named.trim();
   if (name === '' || name.length > MAX_ZONE_NAME_LENGTH) return app.config.timeZone;
-  return (await zoneNames(app.db)).get(name.toLowerCase()) ?? app.config.timeZone;
+  return (await databaseZoneName(app.db, name)) ?? app.config.timeZone;
 }
