@@ -15,21 +15,25 @@ export interface OwnServer {
 /**
  * Starts a backend of a journey's own, on a free port with an empty database, serving the app
  * that this run already built. For journeys that need settings fixed at the server's start (an
- * administrator, a mail server) which the shared server cannot have.
+ * administrator, a mail server) which the shared server cannot have. `port` is one that
+ * `freePort` gave, for a journey that must know the server's origin before it starts.
  */
-export async function startOwnServer(settings: Record<string, string>): Promise<OwnServer> {
+export async function startOwnServer(
+  settings: Record<string, string>,
+  { port }: { port?: number } = {},
+): Promise<OwnServer> {
   const appDir = process.env.PLUMORA_E2E_APP_DIR;
   if (!appDir)
     throw new Error('PLUMORA_E2E_APP_DIR is unset: run journeys through playwright.config.ts');
   const runDir = mkdtempSync(join(tmpdir(), 'plumora-own-server-'));
   const log = join(runDir, 'server.log');
-  const port = await freePort();
+  const serverPort = port ?? (await freePort());
   const server = run(
     'npm',
     ['run', 'start', '-w', 'server'],
     {
       ...process.env,
-      PORT: String(port),
+      PORT: String(serverPort),
       HOST: '127.0.0.1',
       DATA_DIR: join(runDir, 'data'),
       APP_DIR: appDir,
@@ -40,7 +44,7 @@ export async function startOwnServer(settings: Record<string, string>): Promise<
     log,
   );
   const exited = new Promise<number | null>((done) => server.once('exit', (code) => done(code)));
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = `http://127.0.0.1:${serverPort}`;
   await expect
     .poll(
       async () => {
@@ -63,7 +67,8 @@ export async function startOwnServer(settings: Record<string, string>): Promise<
   };
 }
 
-function freePort(): Promise<number> {
+/** A port nothing listens on now, on the loopback address. */
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
