@@ -1,3 +1,5 @@
+import type { FileExportOutcome } from './fileExport';
+
 const filesystem = vi.hoisted(() => ({
   writeFile: vi.fn((_options: object) => Promise.resolve({ uri: 'file:///cache/costs.csv' })),
 }));
@@ -23,9 +25,8 @@ describe('exportTextFile on Android', () => {
   beforeEach(() => device.isNativeApp.mockReturnValue(true));
 
   it('writes the text to the cache as UTF-8 and hands it to the share sheet', async () => {
-    await expect(exportTextFile('costs.csv', CSV, 'text/csv')).resolves.toEqual({
-      type: 'shared',
-    });
+    const shared: FileExportOutcome = { type: 'shared' };
+    await expect(exportTextFile('costs.csv', CSV, 'text/csv')).resolves.toEqual(shared);
     expect(filesystem.writeFile).toHaveBeenCalledWith({
       path: 'costs.csv',
       data: CSV,

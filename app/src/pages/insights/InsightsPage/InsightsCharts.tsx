@@ -26,6 +26,9 @@ export function categoryColor(sum: CategorySum, index: number): string {
 
 const money = (value: number | null) => (value === null ? '' : `${TAKA} ${formatMoney(value)}`);
 
+// Both charts are pictures only: the lists beside them say the same to screen readers, so
+// neither takes the keyboard's focus.
+
 /**
  * The month's categories as a donut. Only spending draws a slice: a category whose refunds
  * outweigh its costs has nothing to show there (the list still names it).
@@ -44,6 +47,7 @@ export function CategoryDonut({ categories }: { categories: readonly CategorySum
     <PieChart
       height={200}
       hideLegend
+      disableKeyboardNavigation
       series={[
         {
           data: slices,
@@ -66,6 +70,7 @@ export function MonthBars({ months }: { months: readonly MonthSum[] }) {
     <BarChart
       height={200}
       hideLegend
+      disableKeyboardNavigation
       xAxis={[
         {
           scaleType: 'band',

@@ -151,7 +151,7 @@ describe('InsightsPage', () => {
     const release = holdReply('get', '/money/summary', 200, december);
     renderScreen(<InsightsPage />);
     expect(await screen.findByRole('progressbar', { name: 'Loading insights' })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Export CSV' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Export CSV' })).toBeNull();
     release();
     await loadEnded();
     expect(totalShown()).toBe('৳ 9205.25');

@@ -10,6 +10,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
+import type { ReactNode } from 'react';
 import { TAKA } from '@/core/rules/money';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { categoryTitle, shareText, type CostSummary } from '../costSummary';
@@ -35,23 +36,7 @@ export function InsightsPage() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title="Insights" onBack={s.back}>
-        <Button
-          color="inherit"
-          onClick={s.exportCsv}
-          disabled={s.isLoading || s.isExporting || s.shown === null}
-          startIcon={
-            s.isExporting ? (
-              <CircularProgress size={16} color="inherit" aria-label="Exporting" />
-            ) : (
-              <FileDownload />
-            )
-          }
-          sx={{ '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.7)' } }}
-        >
-          Export CSV
-        </Button>
-      </ScreenAppBar>
+      <ScreenAppBar title="Insights" onBack={s.back} bold />
 
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#F2F5F8' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 1 }}>
@@ -71,19 +56,57 @@ export function InsightsPage() {
             <CircularProgress aria-label="Loading insights" />
           </Box>
         ) : (
-          s.shown !== null && <MonthSummary title={titleOf(s.shown.month)} {...s.shown} />
+          s.shown !== null && (
+            <MonthSummary
+              title={titleOf(s.shown.month)}
+              summary={s.shown.summary}
+              exportButton={<ExportButton isExporting={s.isExporting} onClick={s.exportCsv} />}
+            />
+          )
         )}
       </Box>
     </Box>
   );
 }
 
-function MonthSummary({ title, summary }: { title: string; summary: CostSummary }) {
+function ExportButton({ isExporting, onClick }: { isExporting: boolean; onClick: () => void }) {
+  return (
+    <Button
+      variant="outlined"
+      onClick={onClick}
+      disabled={isExporting}
+      startIcon={
+        isExporting ? (
+          <CircularProgress size={16} color="inherit" aria-label="Exporting" />
+        ) : (
+          <FileDownload />
+        )
+      }
+      // The darker shade keeps small text readable on white.
+      sx={{ color: 'primary.dark', borderColor: 'primary.dark', borderRadius: 5, flexShrink: 0 }}
+    >
+      Export CSV
+    </Button>
+  );
+}
+
+interface MonthSummaryProps {
+  title: string;
+  summary: CostSummary;
+  exportButton: ReactNode;
+}
+
+function MonthSummary({ title, summary, exportButton }: MonthSummaryProps) {
   return (
     <Box sx={{ px: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Card sx={{ borderRadius: 4, p: 2 }}>
-        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Total</Typography>
-        <Typography sx={{ fontSize: 30, fontWeight: 700 }}>{money(summary.total)}</Typography>
+      <Card sx={{ borderRadius: 2, p: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Total</Typography>
+            <Typography sx={{ fontSize: 30, fontWeight: 700 }}>{money(summary.total)}</Typography>
+          </Box>
+          {exportButton}
+        </Box>
         {summary.byCategory.length === 0 ? (
           <Typography sx={{ mt: 1, color: 'text.secondary' }}>{`No costs in ${title}`}</Typography>
         ) : (
@@ -97,7 +120,7 @@ function MonthSummary({ title, summary }: { title: string; summary: CostSummary 
         )}
       </Card>
 
-      <Card sx={{ borderRadius: 4, p: 2 }}>
+      <Card sx={{ borderRadius: 2, p: 2 }}>
         <Typography component="h3" sx={{ fontWeight: 600 }}>
           Last six months
         </Typography>
@@ -122,7 +145,11 @@ function CategoryList({ summary }: { summary: CostSummary }) {
       {summary.byCategory.map((sum, index) => {
         const share = shareText(sum.total, summary.total);
         return (
-          <ListItem key={sum.keyword ?? ''} disableGutters divider>
+          <ListItem
+            key={sum.keyword ?? ''}
+            disableGutters
+            divider={index < summary.byCategory.length - 1}
+          >
             <Box
               aria-hidden
               sx={{

@@ -136,7 +136,7 @@ export function useInsightsPage() {
     back: () => navigator.pop(),
     previousMonth: () => void fetchSummary(addMonths(month, -1)),
     nextMonth: () => void fetchSummary(addMonths(month, 1)),
-    // The month on screen: the export button waits for a load to end.
+    // The month on screen; the button shows only once it has loaded.
     exportCsv: () => {
       if (!isLoading && !isExporting && shown !== null) void exportCsv(shown.month);
     },
