@@ -4,7 +4,13 @@ import { expect, test as base, type APIRequestContext } from '@playwright/test';
 import { HomeShell } from '../pages/HomeShell';
 import { InsightsPage } from '../pages/InsightsPage';
 import { LoginPage } from '../pages/LoginPage';
-import { newAccount, registerThroughApi, snackBar, type Account } from '../pages/app';
+import {
+  newAccount,
+  recordCostsThroughApi,
+  registerThroughApi,
+  snackBar,
+  type Account,
+} from '../pages/app';
 import { startOwnServer, type OwnServer } from '../pages/ownServer';
 
 // A cost is stamped with the moment it is created, and no request can date it otherwise. So
@@ -26,30 +32,23 @@ const test = base.extend<object, { insightsServer: OwnServer }>({
 
 const LAST_MONTHS_COST = 'Groceries last month';
 
-async function recordCosts(request: APIRequestContext, account: Account) {
-  const login = await request.post('/account/login', {
-    data: { email: account.email, password: account.password },
-  });
-  const { token } = (await login.json()) as { token: string };
-  const headers = { Authorization: `Token ${token}` };
-  const categoryIds: Record<string, number> = {};
-  for (const name of ['Daily Food', 'Rent']) {
-    const reply = await request.post('/money/category/create', { headers, data: { name } });
-    expect(reply.status()).toBe(201);
-    categoryIds[name] = ((await reply.json()) as { id: number }).id;
-  }
-  for (const [title, amount, category] of [
-    ['Lunch', '120.50', 'Daily Food'],
-    ['Flat', '9000', 'Rent'],
-    ['Dinner', '79.50', 'Daily Food'],
-    [LAST_MONTHS_COST, '45', 'Daily Food'],
-  ] as const) {
-    const reply = await request.post('/money/create', {
-      headers,
-      data: { title, amount, category: categoryIds[category], description: `${title}, paid` },
-    });
-    expect(reply.status()).toBe(201);
-  }
+function recordCosts(request: APIRequestContext, account: Account) {
+  return recordCostsThroughApi(
+    request,
+    account,
+    ['Daily Food', 'Rent'],
+    [
+      { title: 'Lunch', amount: '120.50', category: 'Daily Food', description: 'Lunch, paid' },
+      { title: 'Flat', amount: '9000', category: 'Rent', description: 'Flat, paid' },
+      { title: 'Dinner', amount: '79.50', category: 'Daily Food', description: 'Dinner, paid' },
+      {
+        title: LAST_MONTHS_COST,
+        amount: '45',
+        category: 'Daily Food',
+        description: `${LAST_MONTHS_COST}, paid`,
+      },
+    ],
+  );
 }
 
 /** Moves the cost a month back, in the database of the stopped server. */

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { isTimeZone } from '../../config';
 import { databaseKnowsTimeZone, type Db } from '../../plugins/db';
 
 // The phone names its IANA zone in this header, so that its days are the days the user sees.
@@ -16,19 +17,10 @@ const rememberedZones = new WeakMap<Db, Map<string, boolean>>();
 export async function requestTimeZone(request: FastifyRequest): Promise<string> {
   const { config, db } = request.server;
   const sent = request.headers[TIME_ZONE_HEADER];
-  if (typeof sent !== 'string' || !ZONE_NAME.test(sent) || !nodeKnowsTimeZone(sent)) {
+  if (typeof sent !== 'string' || !ZONE_NAME.test(sent) || !isTimeZone(sent)) {
     return config.timeZone;
   }
   return (await databaseKnows(db, sent)) ? sent : config.timeZone;
-}
-
-function nodeKnowsTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 async function databaseKnows(db: Db, zone: string): Promise<boolean> {
