@@ -9,7 +9,14 @@ const REPOSITORY = resolve(import.meta.dirname, '..', '..');
 
 export interface OwnServer {
   origin: string;
+  /** The folder of its embedded database. */
+  dataDir: string;
   stop(): Promise<void>;
+  /**
+   * Stops the server, runs `whileStopped` while nothing holds the database folder, and starts
+   * it again on the same port and data.
+   */
+  restart(whileStopped: () => Promise<void>): Promise<void>;
 }
 
 /**
@@ -20,31 +27,45 @@ export interface OwnServer {
  */
 export async function startOwnServer(
   settings: Record<string, string>,
-  { port }: { port?: number } = {},
+  { port: chosenPort }: { port?: number } = {},
 ): Promise<OwnServer> {
   const appDir = process.env.PLUMORA_E2E_APP_DIR;
   if (!appDir)
     throw new Error('PLUMORA_E2E_APP_DIR is unset: run journeys through playwright.config.ts');
   const runDir = mkdtempSync(join(tmpdir(), 'plumora-own-server-'));
   const log = join(runDir, 'server.log');
-  const serverPort = port ?? (await freePort());
-  const server = run(
-    'npm',
-    ['run', 'start', '-w', 'server'],
-    {
-      ...process.env,
-      PORT: String(serverPort),
-      HOST: '127.0.0.1',
-      DATA_DIR: join(runDir, 'data'),
-      APP_DIR: appDir,
-      LOG_LEVEL: 'warn',
-      AUTH_RATE_LIMIT: '1000',
-      ...settings,
+  const dataDir = join(runDir, 'data');
+  const port = chosenPort ?? (await freePort());
+  const origin = `http://127.0.0.1:${port}`;
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    APP_DIR: appDir,
+    LOG_LEVEL: 'warn',
+    AUTH_RATE_LIMIT: '1000',
+    ...settings,
+  };
+  let running = await launch(env, log, origin);
+  return {
+    origin,
+    dataDir,
+    async stop() {
+      await running.stop();
+      rmSync(runDir, { recursive: true, force: true });
     },
-    log,
-  );
+    async restart(whileStopped) {
+      await running.stop();
+      await whileStopped();
+      running = await launch(env, log, origin);
+    },
+  };
+}
+
+async function launch(env: NodeJS.ProcessEnv, log: string, origin: string) {
+  const server = run('npm', ['run', 'start', '-w', 'server'], env, log);
   const exited = new Promise<number | null>((done) => server.once('exit', (code) => done(code)));
-  const origin = `http://127.0.0.1:${serverPort}`;
   await expect
     .poll(
       async () => {
@@ -58,11 +79,9 @@ export async function startOwnServer(
     )
     .toBe(true);
   return {
-    origin,
     async stop() {
       process.kill(-server.pid!, 'SIGTERM');
       await exited;
-      rmSync(runDir, { recursive: true, force: true });
     },
   };
 }

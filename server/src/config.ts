@@ -182,7 +182,8 @@ function hasProtocol(value: string, protocols: string[]): boolean {
   }
 }
 
-function isTimeZone(zone: string): boolean {
+/** Whether Node knows the IANA zone; the database keeps a zone table of its own. */
+export function isTimeZone(zone: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
     return true;
