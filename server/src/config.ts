@@ -183,7 +183,7 @@ function hasProtocol(value: string, protocols: string[]): boolean {
 }
 
 /** Whether Node knows the IANA zone; the database keeps a zone table of its own. */
-export function isTimeZone(zone: string): boolean {
+function isTimeZone(zone: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
     return true;
