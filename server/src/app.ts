@@ -7,7 +7,12 @@ import type { Config } from './config';
 import { HttpError, type App } from './http';
 import { installAuth } from './plugins/auth';
 import { installDatabase, type Database } from './plugins/db';
-import { installErrorHandler } from './plugins/errors';
+import {
+  capConnectionsPerClient,
+  fastifyTrustProxy,
+  timeoutCheckInterval,
+} from './plugins/connections';
+import { answerClientError, installErrorHandler } from './plugins/errors';
 import { installMail } from './plugins/mail';
 import { installPush, type PushSender } from './plugins/push';
 import { installWebApp } from './plugins/webApp';
@@ -81,7 +86,19 @@ export async function buildApp({
       ...(logStream === undefined ? {} : { stream: logStream }),
     },
     bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
+    // A client that sends its request slowly, a byte now and then, would otherwise hold its
+    // connection (and a file descriptor) for ever.
+    requestTimeout: config.timeouts.requestMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    http: {
+      requestTimeout: config.timeouts.requestMs,
+      headersTimeout: config.timeouts.headersMs,
+      connectionsCheckingInterval: timeoutCheckInterval(config.timeouts),
+    },
+    clientErrorHandler: answerClientError,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  capConnectionsPerClient(app.server, config.maxConnectionsPerClient, config.trustProxy);
 
   // TypeBox's validator leaves bodies as sent (a number is not turned into a string) and
   // converts only query, path and header values, which always arrive as text.

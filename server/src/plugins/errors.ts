@@ -1,4 +1,11 @@
-import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import type {
+  ConnectionError,
+  FastifyError,
+  FastifyInstance,
+  FastifySchemaValidationError,
+} from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { HttpError } from '../http';
 
 type ValidationContext = FastifyError['validationContext'];
@@ -47,6 +54,36 @@ export function installErrorHandler(app: FastifyInstance): void {
       .code(500)
       .send({ detail: 'Something went wrong on the server. Please try again.' });
   });
+}
+
+// What Node refuses before a request reaches Fastify: a request or its headers too slow to arrive,
+// headers too large, or bytes that are not HTTP.
+const CONNECTION_ERRORS: Record<string, { status: number; detail: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, detail: 'The request took too long to arrive.' },
+  HPE_HEADER_OVERFLOW: { status: 431, detail: 'The request headers are too large.' },
+};
+const MALFORMED_REQUEST = { status: 400, detail: 'The request is not valid HTTP.' };
+
+/**
+ * Fastify's `clientErrorHandler`: answers in the API's `{ "detail": text }` shape, then closes the
+ * connection, as Node itself would.
+ */
+export function answerClientError(
+  this: FastifyInstance,
+  error: ConnectionError,
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, detail } = CONNECTION_ERRORS[error.code] ?? MALFORMED_REQUEST;
+  this.log.info({ code: error.code, statusCode: status }, 'connection refused');
+  if (socket.writable) {
+    const body = JSON.stringify({ detail });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 export function describeValidationError(
