@@ -13,8 +13,10 @@ import {
   timeoutCheckInterval,
 } from './plugins/connections';
 import { answerClientError, installErrorHandler } from './plugins/errors';
+import { databaseLimitStore, installLimits } from './plugins/limits';
 import { installMail } from './plugins/mail';
 import { installPush, type PushSender } from './plugins/push';
+import { clientKey, rateLimitStoreOn } from './plugins/rateLimitStore';
 import { installWebApp } from './plugins/webApp';
 import { accountRoutes } from './routes/account';
 import { ensureAdministrator } from './routes/account/administrators';
@@ -106,6 +108,7 @@ export async function buildApp({
   installErrorHandler(app);
   app.decorate('config', config);
   installDatabase(app, database);
+  installLimits(app, databaseLimitStore(database.db));
   installAuth(app, config.passwordHashing);
   installMail(app, config);
   await installPush(app, config, pushSender);
@@ -143,6 +146,8 @@ export async function buildApp({
   }
   await app.register(fastifyRateLimit, {
     global: false,
+    store: rateLimitStoreOn(app.limits),
+    keyGenerator: clientKey,
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many attempts. Please try again in ${context.after}.`),
   });

@@ -52,6 +52,8 @@ export interface Config {
   passwordHashing: ScryptParams;
   /** Limit for the unauthenticated account routes (login, registration). */
   authRateLimit: RateLimitSettings;
+  /** Failed sign-ins, and wrong reset codes, one account takes in 15 minutes. */
+  accountAttemptLimit: number;
   timeouts: Timeouts;
   /** Open connections one client address may hold; 0 means no cap. */
   maxConnectionsPerClient: number;
@@ -79,6 +81,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   keepAliveMs: 72_000,
 };
 export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 50;
+export const DEFAULT_ACCOUNT_ATTEMPT_LIMIT = 10;
 
 type Environment = Record<string, string | undefined>;
 
@@ -168,6 +171,11 @@ export function loadConfig(env: Environment = process.env): Config {
     0,
   );
   const trustProxy = parseTrustProxy(read('TRUST_PROXY'), problems);
+  const accountAttemptLimit = wholeNumber(
+    'ACCOUNT_ATTEMPT_LIMIT',
+    DEFAULT_ACCOUNT_ATTEMPT_LIMIT,
+    1,
+  );
 
   const logLevel = read('LOG_LEVEL') ?? 'info';
   if (!isLogLevel(logLevel)) {
@@ -191,6 +199,7 @@ export function loadConfig(env: Environment = process.env): Config {
     logLevel: logLevel as LogLevel,
     passwordHashing: DEFAULT_SCRYPT_PARAMS,
     authRateLimit,
+    accountAttemptLimit,
     timeouts,
     maxConnectionsPerClient,
     trustProxy,

@@ -25,6 +25,7 @@ describe('loadConfig', () => {
       timeouts: { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 72_000 },
       maxConnectionsPerClient: 50,
       trustProxy: false,
+      accountAttemptLimit: 10,
     });
   });
 
@@ -59,6 +60,7 @@ describe('loadConfig', () => {
       KEEP_ALIVE_TIMEOUT: '65',
       MAX_CONNECTIONS_PER_CLIENT: '0',
       TRUST_PROXY: '2',
+      ACCOUNT_ATTEMPT_LIMIT: '20',
     });
 
     expect(config).toMatchObject({
@@ -78,6 +80,7 @@ describe('loadConfig', () => {
       timeouts: { requestMs: 20_000, headersMs: 5_000, keepAliveMs: 65_000 },
       maxConnectionsPerClient: 0,
       trustProxy: 2,
+      accountAttemptLimit: 20,
     });
   });
 
@@ -121,6 +124,7 @@ describe('loadConfig', () => {
     [{ HEADERS_TIMEOUT: '40', REQUEST_TIMEOUT: '30' }, 'HEADERS_TIMEOUT'],
     [{ MAX_CONNECTIONS_PER_CLIENT: '-1' }, 'MAX_CONNECTIONS_PER_CLIENT'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ ACCOUNT_ATTEMPT_LIMIT: '0' }, 'ACCOUNT_ATTEMPT_LIMIT'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
   ])('stops on %o with a message naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);

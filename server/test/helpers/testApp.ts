@@ -9,7 +9,7 @@ import { openDatabase, type Database } from '../../src/plugins/db';
 
 /**
  * Settings for tests: cheap password hashing (the production default costs 128 MiB and a good
- * part of a second per hash), no rate limit unless a test sets one, no log output, no built app.
+ * part of a second per hash), no rate limits unless a test sets them, no log output, no built app.
  */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
@@ -18,35 +18,70 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     logLevel: 'silent',
     passwordHashing: { cost: 2 ** 10, blockSize: 8, parallelization: 1 },
     authRateLimit: { max: 10_000, timeWindowMs: 60_000 },
+    accountAttemptLimit: 10_000,
     ...overrides,
   };
+}
+
+export interface TestDatabase extends Database {
+  /**
+   * Another connection to the same database, as a second server process would have one; its
+   * `close` leaves this one open. In-memory PGlite has one connection only: it is shared.
+   */
+  connectAgain(): Promise<Database>;
+}
+
+/** The PostgreSQL server of the tests, when TEST_DATABASE_URL names one. */
+export function testDatabaseServer(): string | undefined {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  return serverUrl === undefined || serverUrl === '' ? undefined : serverUrl;
 }
 
 /**
  * A fresh, migrated database: in-memory PGlite, or, when TEST_DATABASE_URL is set, a new
  * PostgreSQL database made for this test file and dropped when it closes.
  */
-export async function openTestDatabase(): Promise<Database> {
-  const serverUrl = process.env.TEST_DATABASE_URL;
+export async function openTestDatabase(): Promise<TestDatabase> {
+  const serverUrl = testDatabaseServer();
   const database =
-    serverUrl === undefined || serverUrl === ''
-      ? await openDatabase({ kind: 'pglite', dataDir: undefined })
+    serverUrl === undefined
+      ? await openInMemoryDatabase()
       : await openFreshPostgresDatabase(serverUrl);
   await database.migrate();
   return database;
 }
 
-async function openFreshPostgresDatabase(serverUrl: string): Promise<Database> {
+async function openInMemoryDatabase(): Promise<TestDatabase> {
+  const database = await openDatabase({ kind: 'pglite', dataDir: undefined });
+  return {
+    ...database,
+    connectAgain: () => Promise.resolve({ ...database, close: () => Promise.resolve() }),
+  };
+}
+
+/** A new, empty PostgreSQL database on the test server; dropped when the returned one closes. */
+export async function createPostgresDatabase(
+  serverUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `plumora_test_${randomBytes(6).toString('hex')}`;
   await runAsAdmin(serverUrl, `CREATE DATABASE "${name}"`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  const database = await openDatabase({ kind: 'postgres', url: url.toString() });
+  return {
+    url: url.toString(),
+    drop: () => runAsAdmin(serverUrl, `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`),
+  };
+}
+
+async function openFreshPostgresDatabase(serverUrl: string): Promise<TestDatabase> {
+  const created = await createPostgresDatabase(serverUrl);
+  const database = await openDatabase({ kind: 'postgres', url: created.url });
   return {
     ...database,
+    connectAgain: () => openDatabase({ kind: 'postgres', url: created.url }),
     close: async () => {
       await database.close();
-      await runAsAdmin(serverUrl, `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+      await created.drop();
     },
   };
 }

@@ -6,14 +6,10 @@ import { ErrorReply, HttpError, type App } from '../../http';
 import type { Queryable } from '../../plugins/db';
 import { describeValidationError } from '../../plugins/errors';
 import { isValidEmail } from '../../rules/email';
-import { AddressLimit } from './addressLimit';
+import { minutesText, resetCodeLimit, resetMailLimit, signInLimit } from './accountLimit';
 import { authRateLimit, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './limits';
 import { hashOtp, newOtp, OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS, otpMatches } from './otp';
 import { resetCodeMail } from './resetCodeMail';
-
-/** Reset mails one address may receive per hour, whoever asks for them. */
-export const RESET_REQUESTS_PER_ADDRESS = 5;
-const RESET_REQUEST_WINDOW_MS = 60 * 60_000;
 
 const ResetRequestBody = Type.Object({ email: Type.String({ maxLength: MAX_EMAIL_LENGTH }) });
 
@@ -52,7 +48,9 @@ function resetProblem(body: ResetBody): string | undefined {
 }
 
 export function passwordResetRoutes(app: App): void {
-  const perAddress = new AddressLimit(RESET_REQUESTS_PER_ADDRESS, RESET_REQUEST_WINDOW_MS);
+  const mailsPerAddress = resetMailLimit(app);
+  const codesPerAccount = resetCodeLimit(app);
+  const signInsPerAccount = signInLimit(app);
 
   app.post(
     '/forget-password-request',
@@ -70,7 +68,7 @@ export function passwordResetRoutes(app: App): void {
         return reply.code(400).send({ detail: 'Please enter a valid email address' });
       }
       // Counted for every address, with or without an account, so the limit tells nothing.
-      const waitMs = perAddress.take(email.toLowerCase());
+      const waitMs = await mailsPerAddress.take(email);
       if (waitMs > 0) {
         return reply
           .code(429)
@@ -110,7 +108,11 @@ export function passwordResetRoutes(app: App): void {
     {
       schema: {
         body: ResetBody,
-        response: { 200: DetailReply, 400: Type.Union([ResetFailure, ErrorReply]) },
+        response: {
+          200: DetailReply,
+          400: Type.Union([ResetFailure, ErrorReply]),
+          429: ResetFailure,
+        },
       },
       config: { rateLimit: authRateLimit(app.config.authRateLimit) },
       errorHandler: answerWithError,
@@ -119,6 +121,17 @@ export function passwordResetRoutes(app: App): void {
       const body = request.body;
       const problem = resetProblem(body);
       if (problem !== undefined) return reply.code(400).send({ error: problem });
+      // Each code has a few tries only, but new codes can be asked for: this bounds the guesses
+      // at one account, from however many addresses.
+      const waitMs = await codesPerAccount.take(body.email);
+      if (waitMs > 0) {
+        return reply
+          .code(429)
+          .header('retry-after', Math.ceil(waitMs / 1000))
+          .send({
+            error: `Too many wrong codes for this account. Please try again in ${minutesText(waitMs)}.`,
+          });
+      }
 
       const [user] = await app.db
         .select({ id: users.id })
@@ -150,6 +163,8 @@ export function passwordResetRoutes(app: App): void {
         return true;
       });
       if (!reset) return reply.code(400).send({ error: INVALID_CODE });
+      // The owner has shown they read the account's mail: earlier failures no longer hold them up.
+      await Promise.all([codesPerAccount.clear(body.email), signInsPerAccount.clear(body.email)]);
       return RESET_DONE;
     },
   );
@@ -202,9 +217,4 @@ function answerWithError(error: FastifyError, request: FastifyRequest, reply: Fa
   }
   // Anything else (a body that is not JSON, a failure) gets the usual answer.
   throw error;
-}
-
-function minutesText(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
