@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
+import { DataDirLockedError } from './plugins/dataDirLock';
 import { databaseKnowsTimeZone, databaseSourceFrom, openDatabase } from './plugins/db';
 
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -72,6 +73,7 @@ function stopOnSignals(close: () => Promise<void>): void {
 }
 
 main().catch((error: unknown) => {
-  console.error('Plumora could not start:', error);
+  if (error instanceof DataDirLockedError) console.error(error.message);
+  else console.error('Plumora could not start:', error);
   process.exit(1);
 });

@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type { Config } from '../config';
 import * as schema from '../db/schema';
+import { lockDataDir, type DataDirLock } from './dataDirLock';
 
 /** The query builder routes use; the same type whichever driver runs underneath. */
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
@@ -48,14 +49,25 @@ export async function openDatabase(
   onPoolError: (error: Error) => void = () => {},
 ): Promise<Database> {
   if (source.kind === 'pglite') {
-    if (source.dataDir !== undefined) await mkdir(source.dataDir, { recursive: true });
+    const lock = source.dataDir === undefined ? undefined : await lockFolder(source.dataDir);
     const client = new PGlite(source.dataDir);
-    await client.waitReady;
+    try {
+      await client.waitReady;
+    } catch (error) {
+      lock?.release();
+      throw error;
+    }
     const db = drizzlePglite({ client, schema });
     return {
       db,
       migrate: () => migratePglite(db, { migrationsFolder: MIGRATIONS_FOLDER }),
-      close: () => client.close(),
+      close: async () => {
+        try {
+          await client.close();
+        } finally {
+          lock?.release();
+        }
+      },
     };
   }
   const pool = new pg.Pool({ connectionString: source.url });
@@ -66,6 +78,15 @@ export async function openDatabase(
     migrate: () => migratePostgres(db, { migrationsFolder: MIGRATIONS_FOLDER }),
     close: () => pool.end(),
   };
+}
+
+/**
+ * PGlite cannot tell that another process has its folder open, and two processes on one
+ * folder lose each other's writes: the folder is locked for this process first.
+ */
+async function lockFolder(dataDir: string): Promise<DataDirLock> {
+  await mkdir(dataDir, { recursive: true });
+  return lockDataDir(dataDir);
 }
 
 /**
