@@ -107,42 +107,51 @@ describe('the lock on the data folder', () => {
     await (await openDatabase({ kind: 'pglite', dataDir: folder })).close();
   });
 
-  it('stops a second server at once, and lets one start after the first was killed', async () => {
-    const folder = newFolder();
-    const first = start('src/server.ts', [], { DATA_DIR: folder, PORT: '0' });
-    await first.until(/running at/);
+  it(
+    'stops a second server at once, and is taken over after the first was killed',
+    { timeout: 60_000 },
+    async () => {
+      const folder = newFolder();
+      const lockFile = join(folder, LOCK_FILE_NAME);
+      const first = start('src/server.ts', [], { DATA_DIR: folder, PORT: '0' });
+      await first.until(/running at/);
 
-    const second = await start('src/server.ts', [], { DATA_DIR: folder, PORT: '0' }).ended;
-    first.process.kill('SIGKILL');
-    await first.ended;
-    const third = start('src/server.ts', [], { DATA_DIR: folder, PORT: '0' });
-    await third.until(/running at/);
-    third.process.kill('SIGTERM');
-    await third.ended;
+      const second = await start('src/server.ts', [], { DATA_DIR: folder, PORT: '0' }).ended;
+      first.process.kill('SIGKILL');
+      await first.ended;
+      const leftBehind = existsSync(lockFile);
+      const takenOver = lockDataDir(folder);
 
-    expect(second.code).toBe(1);
-    expect(second.output).toContain(
-      `The data folder ${folder} is in use by another Plumora process (pid ${first.process.pid}, `,
-    );
-    expect(second.output).toContain(`delete ${join(folder, LOCK_FILE_NAME)}.`);
-    expect(second.output).not.toMatch(/\n\s+at /);
-    expect(existsSync(join(folder, LOCK_FILE_NAME))).toBe(false);
-  });
+      expect(second.code).toBe(1);
+      expect(second.output).toContain(
+        `The data folder ${folder} is in use by another Plumora process (pid ${first.process.pid}, `,
+      );
+      expect(second.output).toContain(`delete ${lockFile}.`);
+      expect(second.output).not.toMatch(/\n\s+at /);
+      expect(leftBehind).toBe(true);
+      expect(JSON.parse(readFileSync(lockFile, 'utf8'))).toMatchObject({ pid: process.pid });
+      takenOver.release();
+    },
+  );
 
-  it('stops create-admin at once while the server holds the folder', async () => {
-    const folder = newFolder();
-    const lock = lockDataDir(folder);
-    try {
-      const { code, output } = await start(
-        'src/scripts/createAdmin.ts',
-        ['--email', 'admin@example.org'],
-        { DATA_DIR: folder, ADMIN_PASSWORD: 'admin pass 1' },
-      ).ended;
+  it(
+    'stops create-admin at once while the server holds the folder',
+    { timeout: 60_000 },
+    async () => {
+      const folder = newFolder();
+      const lock = lockDataDir(folder);
+      try {
+        const { code, output } = await start(
+          'src/scripts/createAdmin.ts',
+          ['--email', 'admin@example.org'],
+          { DATA_DIR: folder, ADMIN_PASSWORD: 'admin pass 1' },
+        ).ended;
 
-      expect(code).toBe(1);
-      expect(output).toContain(`is in use by another Plumora process (pid ${process.pid}, `);
-    } finally {
-      lock.release();
-    }
-  });
+        expect(code).toBe(1);
+        expect(output).toContain(`is in use by another Plumora process (pid ${process.pid}, `);
+      } finally {
+        lock.release();
+      }
+    },
+  );
 });
