@@ -6,7 +6,7 @@ import type {
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { HttpError } from '../http';
+import { HttpError, STORABLE_TEXT_PATTERN } from '../http';
 
 type ValidationContext = FastifyError['validationContext'];
 
@@ -117,6 +117,10 @@ export function describeValidationError(
       return `${subject} must be at most ${String(params.limit)} characters long.`;
     case 'minLength':
       return `${subject} must be at least ${String(params.limit)} characters long.`;
+    case 'pattern':
+      return params.pattern === STORABLE_TEXT_PATTERN
+        ? `${subject} must not contain a NUL character or an unpaired surrogate.`
+        : `${subject} ${first.message ?? 'is not valid'}.`;
     default:
       return `${subject} ${first.message ?? 'is not valid'}.`;
   }

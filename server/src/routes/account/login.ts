@@ -1,14 +1,14 @@
 import { sql } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { users } from '../../db/schema';
-import { ErrorReply, type App } from '../../http';
+import { ErrorReply, Text, type App } from '../../http';
 import { issueSessionToken } from '../../plugins/auth';
 import { minutesText, signInLimit } from './accountLimit';
 import { authRateLimit, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './limits';
 
 const LoginBody = Type.Object({
-  email: Type.String({ maxLength: MAX_EMAIL_LENGTH }),
-  password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+  email: Text({ maxLength: MAX_EMAIL_LENGTH }),
+  password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
 });
 
 const TokenReply = Type.Object({ token: Type.String() });

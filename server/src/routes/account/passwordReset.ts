@@ -2,7 +2,7 @@ import { and, desc, eq, gt, lt, sql } from 'drizzle-orm';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { passwordResetOtps, sessionTokens, users } from '../../db/schema';
-import { ErrorReply, HttpError, type App } from '../../http';
+import { ErrorReply, HttpError, Text, type App } from '../../http';
 import type { Queryable } from '../../plugins/db';
 import { describeValidationError } from '../../plugins/errors';
 import { isValidEmail } from '../../rules/email';
@@ -11,13 +11,13 @@ import { authRateLimit, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './limits';
 import { hashOtp, newOtp, OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS, otpMatches } from './otp';
 import { resetCodeMail } from './resetCodeMail';
 
-const ResetRequestBody = Type.Object({ email: Type.String({ maxLength: MAX_EMAIL_LENGTH }) });
+const ResetRequestBody = Type.Object({ email: Text({ maxLength: MAX_EMAIL_LENGTH }) });
 
 const ResetBody = Type.Object({
-  email: Type.String({ maxLength: MAX_EMAIL_LENGTH }),
-  otp: Type.String({ maxLength: 64 }),
-  new_password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
-  confirm_password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+  email: Text({ maxLength: MAX_EMAIL_LENGTH }),
+  otp: Text({ maxLength: 64 }),
+  new_password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
+  confirm_password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
 });
 type ResetBody = Static<typeof ResetBody>;
 

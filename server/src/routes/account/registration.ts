@@ -1,7 +1,7 @@
 import { sql } from 'drizzle-orm';
 import { Type, type Static } from 'typebox';
 import { users } from '../../db/schema';
-import { ErrorReply, type App } from '../../http';
+import { ErrorReply, Text, type App } from '../../http';
 import { issueSessionToken } from '../../plugins/auth';
 import { isValidEmail } from '../../rules/email';
 import {
@@ -13,12 +13,12 @@ import {
 } from './limits';
 
 const RegistrationBody = Type.Object({
-  first_name: Type.String({ maxLength: MAX_NAME_LENGTH }),
-  last_name: Type.String({ maxLength: MAX_NAME_LENGTH }),
-  email: Type.String({ maxLength: MAX_EMAIL_LENGTH }),
-  phone: Type.Optional(Type.String({ maxLength: MAX_PHONE_LENGTH })),
-  password1: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
-  password2: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+  first_name: Text({ maxLength: MAX_NAME_LENGTH }),
+  last_name: Text({ maxLength: MAX_NAME_LENGTH }),
+  email: Text({ maxLength: MAX_EMAIL_LENGTH }),
+  phone: Type.Optional(Text({ maxLength: MAX_PHONE_LENGTH })),
+  password1: Text({ maxLength: MAX_PASSWORD_LENGTH }),
+  password2: Text({ maxLength: MAX_PASSWORD_LENGTH }),
 });
 type RegistrationBody = Static<typeof RegistrationBody>;
 
