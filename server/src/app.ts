@@ -12,7 +12,7 @@ import {
   fastifyTrustProxy,
   timeoutCheckInterval,
 } from './plugins/connections';
-import { answerClientError, installErrorHandler } from './plugins/errors';
+import { answerClientError, errorForLog, installErrorHandler } from './plugins/errors';
 import { databaseLimitStore, installLimits } from './plugins/limits';
 import { installMail } from './plugins/mail';
 import { installPush, type PushSender } from './plugins/push';
@@ -84,7 +84,7 @@ export async function buildApp({
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
-      serializers: { req: requestForLog },
+      serializers: { req: requestForLog, err: errorForLog },
       ...(logStream === undefined ? {} : { stream: logStream }),
     },
     bodyLimit: BODY_LIMIT_BYTES,

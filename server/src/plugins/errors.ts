@@ -6,6 +6,7 @@ import type {
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { failedQueryForLog } from '../db/errors';
 import { HttpError, STORABLE_TEXT_PATTERN } from '../http';
 
 type ValidationContext = FastifyError['validationContext'];
@@ -84,6 +85,32 @@ export function answerClientError(
     );
   }
   socket.destroy(error);
+}
+
+/** An error as a log line holds it. */
+export interface LoggedError {
+  type: string;
+  message: string;
+  stack: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The logger's serializer of `err`: type, message, code, stack and causes, except that a failed
+ * database query shows its statement and error code but never its parameters.
+ */
+export function errorForLog(error: Error): LoggedError {
+  const failedQuery = failedQueryForLog(error);
+  if (failedQuery !== undefined) return failedQuery;
+  const code: unknown = (error as { code?: unknown }).code;
+  const cause: unknown = error.cause;
+  return {
+    type: error.name,
+    message: error.message,
+    ...(typeof code === 'string' ? { code } : {}),
+    stack: error.stack ?? '',
+    ...(cause === undefined ? {} : { cause: cause instanceof Error ? errorForLog(cause) : cause }),
+  };
 }
 
 export function describeValidationError(

@@ -10,7 +10,7 @@ import {
   duplicateKeywordText,
   EMPTY_NAME,
 } from './categoryRecord';
-import { isUniqueViolation } from './databaseErrors';
+import { isUniqueViolation } from '../../db/errors';
 import { categoryKeyword } from './keyword';
 import { MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH, NullableText } from '../textLimits';
 import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
