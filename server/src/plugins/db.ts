@@ -75,9 +75,40 @@ export async function openDatabase(
   const db = drizzlePostgres({ client: pool, schema });
   return {
     db,
-    migrate: () => migratePostgres(db, { migrationsFolder: MIGRATIONS_FOLDER }),
+    migrate: () => migrateUnderLock(pool),
     close: () => pool.end(),
   };
+}
+
+// The advisory lock that servers sharing one PostgreSQL database take to migrate it; any number
+// fixed for this app.
+const MIGRATION_LOCK_KEY = 0x706c756d;
+
+/**
+ * Applies the migrations while holding an advisory lock on one connection, so that servers
+ * starting together migrate one after the other: the later ones find nothing left to do.
+ * Without it, both create Drizzle's migrations table and the second fails on a duplicate key.
+ * The lock ends with the connection, also when the process dies.
+ */
+async function migrateUnderLock(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  let broken = false;
+  try {
+    await client.query('select pg_advisory_lock($1)', [MIGRATION_LOCK_KEY]);
+    try {
+      await migratePostgres(drizzlePostgres({ client, schema }), {
+        migrationsFolder: MIGRATIONS_FOLDER,
+      });
+    } finally {
+      await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK_KEY]);
+    }
+  } catch (error) {
+    broken = true;
+    throw error;
+  } finally {
+    // A connection that failed is closed rather than reused, which also drops its lock.
+    client.release(broken);
+  }
 }
 
 /**
