@@ -245,7 +245,17 @@ describe('POST /account/reset-password form checks', () => {
     [
       'a new password of five characters',
       { new_password: '12345', confirm_password: '12345' },
-      'Password must be at least 6 characters',
+      'Password must be at least 8 characters',
+    ],
+    [
+      'a new password of seven characters',
+      { new_password: 'seven77', confirm_password: 'seven77' },
+      'Password must be at least 8 characters',
+    ],
+    [
+      'one of the commonest passwords',
+      { new_password: 'iloveyou', confirm_password: 'iloveyou' },
+      'This password is one of the most common ones. Please choose another.',
     ],
     ['an empty confirmation', { confirm_password: '' }, 'Please confirm password'],
     [

@@ -6,6 +6,7 @@ import { ErrorReply, HttpError, Text, type App } from '../../http';
 import type { Queryable } from '../../plugins/db';
 import { describeValidationError } from '../../plugins/errors';
 import { isValidEmail } from '../../rules/email';
+import { newPasswordProblem } from '../../rules/password';
 import { minutesText, resetCodeLimit, resetMailLimit, signInLimit } from './accountLimit';
 import { authRateLimit, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './limits';
 import { hashOtp, newOtp, OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS, otpMatches } from './otp';
@@ -41,10 +42,9 @@ function resetProblem(body: ResetBody): string | undefined {
   if (body.otp === '') return 'Please enter OTP';
   if (body.otp.length !== 6) return 'OTP must be 6 digits';
   if (body.new_password === '') return 'Please enter new password';
-  if (body.new_password.length < 6) return 'Password must be at least 6 characters';
   if (body.confirm_password === '') return 'Please confirm password';
   if (body.confirm_password !== body.new_password) return 'Passwords do not match';
-  return undefined;
+  return newPasswordProblem(body.new_password);
 }
 
 export function passwordResetRoutes(app: App): void {

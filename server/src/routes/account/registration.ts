@@ -4,6 +4,7 @@ import { users } from '../../db/schema';
 import { ErrorReply, Text, type App } from '../../http';
 import { issueSessionToken } from '../../plugins/auth';
 import { isValidEmail } from '../../rules/email';
+import { newPasswordProblem } from '../../rules/password';
 import {
   authRateLimit,
   MAX_EMAIL_LENGTH,
@@ -35,7 +36,7 @@ function registrationProblem(body: RegistrationBody): string | undefined {
   if (body.password1 === '') return 'Please enter your password';
   if (body.password2 === '') return 'Please confirm your password';
   if (body.password1 !== body.password2) return 'Passwords do not match!';
-  return undefined;
+  return newPasswordProblem(body.password1);
 }
 
 export function registrationRoute(app: App): void {
