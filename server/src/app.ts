@@ -109,7 +109,7 @@ export async function buildApp({
   app.decorate('config', config);
   installDatabase(app, database);
   installLimits(app, databaseLimitStore(database.db));
-  installAuth(app, config.passwordHashing);
+  installAuth(app, config);
   installMail(app, config);
   await installPush(app, config, pushSender);
   if (config.admin !== undefined) {

@@ -52,6 +52,8 @@ export interface Config {
   passwordHashing: ScryptParams;
   /** Limit for the unauthenticated account routes (login, registration). */
   authRateLimit: RateLimitSettings;
+  /** A session not used for this long ends. */
+  sessionIdleMs: number;
   /** Failed sign-ins, and wrong reset codes, one account takes in 15 minutes. */
   accountAttemptLimit: number;
   timeouts: Timeouts;
@@ -82,6 +84,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 };
 export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 50;
 export const DEFAULT_ACCOUNT_ATTEMPT_LIMIT = 10;
+export const DEFAULT_SESSION_IDLE_DAYS = 90;
+const DAY_MS = 24 * 60 * 60_000;
 
 type Environment = Record<string, string | undefined>;
 
@@ -171,6 +175,8 @@ export function loadConfig(env: Environment = process.env): Config {
     0,
   );
   const trustProxy = parseTrustProxy(read('TRUST_PROXY'), problems);
+  const sessionIdleMs =
+    wholeNumber('SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 1, 3650) * DAY_MS;
   const accountAttemptLimit = wholeNumber(
     'ACCOUNT_ATTEMPT_LIMIT',
     DEFAULT_ACCOUNT_ATTEMPT_LIMIT,
@@ -199,6 +205,7 @@ export function loadConfig(env: Environment = process.env): Config {
     logLevel: logLevel as LogLevel,
     passwordHashing: DEFAULT_SCRYPT_PARAMS,
     authRateLimit,
+    sessionIdleMs,
     accountAttemptLimit,
     timeouts,
     maxConnectionsPerClient,

@@ -26,6 +26,7 @@ describe('loadConfig', () => {
       maxConnectionsPerClient: 50,
       trustProxy: false,
       accountAttemptLimit: 10,
+      sessionIdleMs: 90 * 24 * 60 * 60_000,
     });
   });
 
@@ -61,6 +62,7 @@ describe('loadConfig', () => {
       MAX_CONNECTIONS_PER_CLIENT: '0',
       TRUST_PROXY: '2',
       ACCOUNT_ATTEMPT_LIMIT: '20',
+      SESSION_IDLE_DAYS: '30',
     });
 
     expect(config).toMatchObject({
@@ -81,6 +83,7 @@ describe('loadConfig', () => {
       maxConnectionsPerClient: 0,
       trustProxy: 2,
       accountAttemptLimit: 20,
+      sessionIdleMs: 30 * 24 * 60 * 60_000,
     });
   });
 
@@ -125,6 +128,7 @@ describe('loadConfig', () => {
     [{ MAX_CONNECTIONS_PER_CLIENT: '-1' }, 'MAX_CONNECTIONS_PER_CLIENT'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ ACCOUNT_ATTEMPT_LIMIT: '0' }, 'ACCOUNT_ATTEMPT_LIMIT'],
+    [{ SESSION_IDLE_DAYS: '0' }, 'SESSION_IDLE_DAYS'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
   ])('stops on %o with a message naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);

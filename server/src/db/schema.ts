@@ -48,8 +48,13 @@ export const sessionTokens = pgTable(
     token_hash: text().primaryKey(),
     user_id: ownerId(),
     created_at: createdAt(),
+    /** Moved forward at most once a day, so that reads stay reads; the idle expiry counts from it. */
+    last_used_at: timestamp({ withTimezone: true }).notNull().defaultNow(),
   },
-  (table) => [index('session_tokens_user_id_idx').on(table.user_id)],
+  (table) => [
+    index('session_tokens_user_id_idx').on(table.user_id),
+    index('session_tokens_last_used_at_idx').on(table.last_used_at),
+  ],
 );
 
 export const passwordResetOtps = pgTable(
