@@ -24,7 +24,7 @@ const server = spawn(
       APP_DIR: join(repository, 'app', 'dist'),
       LOG_LEVEL: 'warn',
       AUTH_RATE_LIMIT: '100000',
-      ACCOUNT_SIGN_IN_LIMIT: '100000',
+      ACCOUNT_ATTEMPT_LIMIT: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   },
@@ -117,7 +117,9 @@ try {
     .join(', ');
   const ms = (values: number[]) => `${Math.max(...values).toFixed(0)} ms`;
   console.log(`${PARALLEL_SIGN_INS} parallel sign-ins: ${counts} in ${burstMs.toFixed(0)} ms`);
-  console.log(`  longest wait for the app page meanwhile: ${ms(pageWaits)} (${pageWaits.length} probes)`);
+  console.log(
+    `  longest wait for the app page meanwhile: ${ms(pageWaits)} (${pageWaits.length} probes)`,
+  );
   console.log(`  longest wait for GET /account/profile:   ${ms(readWaits)}`);
   console.log(`  server memory: ${memoryBefore} before, ${memoryMiB('VmHWM')} at the peak`);
 } finally {

@@ -3,7 +3,12 @@ import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isValidEmail } from './rules/email';
-import { DEFAULT_SCRYPT_PARAMS, type ScryptParams } from './security/passwords';
+import {
+  DEFAULT_HASHING_LIMITS,
+  DEFAULT_SCRYPT_PARAMS,
+  type HashingLimits,
+  type ScryptParams,
+} from './security/passwords';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -50,6 +55,7 @@ export interface Config {
   logLevel: LogLevel;
   /** Not read from the environment: only tests lower it, to keep the suite fast. */
   passwordHashing: ScryptParams;
+  hashingLimits: HashingLimits;
   /** Limit for the unauthenticated account routes (login, registration). */
   authRateLimit: RateLimitSettings;
   /** A session not used for this long ends. */
@@ -175,6 +181,15 @@ export function loadConfig(env: Environment = process.env): Config {
     0,
   );
   const trustProxy = parseTrustProxy(read('TRUST_PROXY'), problems);
+  const hashingLimits: HashingLimits = {
+    concurrency: wholeNumber(
+      'PASSWORD_HASH_CONCURRENCY',
+      DEFAULT_HASHING_LIMITS.concurrency,
+      1,
+      64,
+    ),
+    maxWaiting: wholeNumber('PASSWORD_HASH_QUEUE', DEFAULT_HASHING_LIMITS.maxWaiting, 0, 10_000),
+  };
   const sessionIdleMs =
     wholeNumber('SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 1, 3650) * DAY_MS;
   const accountAttemptLimit = wholeNumber(
@@ -204,6 +219,7 @@ export function loadConfig(env: Environment = process.env): Config {
     admin,
     logLevel: logLevel as LogLevel,
     passwordHashing: DEFAULT_SCRYPT_PARAMS,
+    hashingLimits,
     authRateLimit,
     sessionIdleMs,
     accountAttemptLimit,

@@ -33,11 +33,15 @@ export function Text(options: Omit<TStringOptions, 'pattern'> = {}) {
 /** Every failure reply has this shape; the app shows "detail" to the user. */
 export const ErrorReply = Type.Object({ detail: Type.String() });
 
-/** Thrown anywhere in a request; the error handler answers `{ detail: message }`. */
+/**
+ * Thrown anywhere in a request; the error handler answers `{ detail: message }` with this status
+ * and these headers.
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'HttpError';

@@ -27,6 +27,7 @@ describe('loadConfig', () => {
       trustProxy: false,
       accountAttemptLimit: 10,
       sessionIdleMs: 90 * 24 * 60 * 60_000,
+      hashingLimits: { concurrency: 2, maxWaiting: 32 },
     });
   });
 
@@ -63,6 +64,8 @@ describe('loadConfig', () => {
       TRUST_PROXY: '2',
       ACCOUNT_ATTEMPT_LIMIT: '20',
       SESSION_IDLE_DAYS: '30',
+      PASSWORD_HASH_CONCURRENCY: '3',
+      PASSWORD_HASH_QUEUE: '0',
     });
 
     expect(config).toMatchObject({
@@ -84,6 +87,7 @@ describe('loadConfig', () => {
       trustProxy: 2,
       accountAttemptLimit: 20,
       sessionIdleMs: 30 * 24 * 60 * 60_000,
+      hashingLimits: { concurrency: 3, maxWaiting: 0 },
     });
   });
 
@@ -129,6 +133,7 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ ACCOUNT_ATTEMPT_LIMIT: '0' }, 'ACCOUNT_ATTEMPT_LIMIT'],
     [{ SESSION_IDLE_DAYS: '0' }, 'SESSION_IDLE_DAYS'],
+    [{ PASSWORD_HASH_CONCURRENCY: '0' }, 'PASSWORD_HASH_CONCURRENCY'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
   ])('stops on %o with a message naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);

@@ -2,7 +2,7 @@ import { and, eq, lt, lte } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionTokens, users } from '../db/schema';
 import { HttpError } from '../http';
-import { PasswordHasher, type ScryptParams } from '../security/passwords';
+import { PasswordHasher, type HashingLimits, type ScryptParams } from '../security/passwords';
 import { hashSessionToken, newSessionToken } from '../security/sessionTokens';
 import type { Db, Queryable } from './db';
 
@@ -35,11 +35,12 @@ const SWEEP_EVERY_MS = 6 * 60 * 60_000;
 
 export interface AuthSettings {
   passwordHashing: ScryptParams;
+  hashingLimits: HashingLimits;
   sessionIdleMs: number;
 }
 
 export function installAuth(app: FastifyInstance, settings: AuthSettings): void {
-  app.decorate('passwords', new PasswordHasher(settings.passwordHashing));
+  app.decorate('passwords', new PasswordHasher(settings.passwordHashing, settings.hashingLimits));
   app.decorateRequest('user', null);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = AUTHORIZATION_PATTERN.exec(request.headers.authorization ?? '')?.[1];

@@ -41,12 +41,13 @@ export function installErrorHandler(app: FastifyInstance): void {
       request.log.info({ validation: detail }, 'request refused by its schema');
       return reply.code(400).send({ detail });
     }
+    if (error instanceof HttpError) {
+      request.log.info({ statusCode: error.statusCode }, 'request refused');
+      return reply.code(error.statusCode).headers(error.headers).send({ detail: error.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const detail =
-        error instanceof HttpError
-          ? error.message
-          : (CLIENT_ERROR_TEXTS[error.code] ?? 'The request could not be processed.');
+      const detail = CLIENT_ERROR_TEXTS[error.code] ?? 'The request could not be processed.';
       request.log.info({ code: error.code, statusCode: status }, 'request refused');
       return reply.code(status).send({ detail });
     }

@@ -24,7 +24,7 @@ export function loginRoute(app: App): void {
     {
       schema: {
         body: LoginBody,
-        response: { 200: TokenReply, 400: ErrorReply, 429: ErrorReply },
+        response: { 200: TokenReply, 400: ErrorReply, 429: ErrorReply, 503: ErrorReply },
       },
       config: { rateLimit: authRateLimit(app.config.authRateLimit) },
     },

@@ -112,6 +112,7 @@ export function passwordResetRoutes(app: App): void {
           200: DetailReply,
           400: Type.Union([ResetFailure, ErrorReply]),
           429: ResetFailure,
+          503: ResetFailure,
         },
       },
       config: { rateLimit: authRateLimit(app.config.authRateLimit) },
@@ -210,9 +211,9 @@ function answerWithError(error: FastifyError, request: FastifyRequest, reply: Fa
     void reply.code(400).send({ error: text });
     return;
   }
-  if (error instanceof HttpError && error.statusCode < 500) {
+  if (error instanceof HttpError) {
     request.log.info({ statusCode: error.statusCode }, 'request refused');
-    void reply.code(error.statusCode).send({ error: error.message });
+    void reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
     return;
   }
   // Anything else (a body that is not JSON, a failure) gets the usual answer.

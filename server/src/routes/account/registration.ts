@@ -43,7 +43,10 @@ export function registrationRoute(app: App): void {
   app.post(
     '/registration',
     {
-      schema: { body: RegistrationBody, response: { 201: TokenReply, 400: ErrorReply } },
+      schema: {
+        body: RegistrationBody,
+        response: { 201: TokenReply, 400: ErrorReply, 503: ErrorReply },
+      },
       config: { rateLimit: authRateLimit(app.config.authRateLimit) },
     },
     async (request, reply) => {
