@@ -8,8 +8,10 @@ const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const config = readConfigOrExit();
-  const database = await openDatabase(databaseSourceFrom(config), (error) => {
-    console.error(`Database connection error: ${error.message}`);
+  const database = await openDatabase(databaseSourceFrom(config), {
+    onPoolError: (error) => {
+      console.error(`Database connection error: ${error.message}`);
+    },
   });
   try {
     await database.migrate();

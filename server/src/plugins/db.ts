@@ -39,15 +39,19 @@ export function databaseSourceFrom(
     : { kind: 'postgres', url: config.databaseUrl };
 }
 
-/**
- * Opens the database. A PGlite source without a folder is in memory, which is what tests use.
- * `onPoolError` receives errors of idle PostgreSQL connections, which would otherwise crash
- * the process.
- */
+export interface DatabaseOptions {
+  /** Receives errors of idle PostgreSQL connections, which would otherwise crash the process. */
+  onPoolError?: (error: Error) => void;
+  /** Receives the text of every statement the query builder runs (never its parameters). */
+  logQuery?: (statement: string) => void;
+}
+
+/** Opens the database. A PGlite source without a folder is in memory, which is what tests use. */
 export async function openDatabase(
   source: DatabaseSource,
-  onPoolError: (error: Error) => void = () => {},
+  { onPoolError = () => {}, logQuery }: DatabaseOptions = {},
 ): Promise<Database> {
+  const logger = logQuery === undefined ? undefined : { logQuery };
   if (source.kind === 'pglite') {
     const lock = source.dataDir === undefined ? undefined : await lockFolder(source.dataDir);
     const client = new PGlite(source.dataDir);
@@ -57,7 +61,7 @@ export async function openDatabase(
       lock?.release();
       throw error;
     }
-    const db = drizzlePglite({ client, schema });
+    const db = drizzlePglite({ client, schema, ...(logger === undefined ? {} : { logger }) });
     return {
       db,
       migrate: () => migratePglite(db, { migrationsFolder: MIGRATIONS_FOLDER }),
@@ -72,7 +76,7 @@ export async function openDatabase(
   }
   const pool = new pg.Pool({ connectionString: source.url });
   pool.on('error', onPoolError);
-  const db = drizzlePostgres({ client: pool, schema });
+  const db = drizzlePostgres({ client: pool, schema, ...(logger === undefined ? {} : { logger }) });
   return {
     db,
     migrate: () => migrateUnderLock(pool),

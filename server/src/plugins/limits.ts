@@ -1,7 +1,7 @@
 import { lte, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { rateLimits } from '../db/schema';
-import type { Db } from './db';
+import type { Db, Queryable } from './db';
 
 /** One key's running window. */
 export interface LimitWindow {
@@ -16,8 +16,11 @@ export interface LimitWindow {
  * the database's clock, so processes on different machines agree on them.
  */
 export interface LimitStore {
-  /** Counts one hit for `key`; a key without a running window starts one of `windowMs`. */
-  hit(key: string, windowMs: number): Promise<LimitWindow>;
+  /**
+   * Counts one hit for `key`; a key without a running window starts one of `windowMs`. Given an
+   * open transaction of the store's database, the hit is counted in it and commits with it.
+   */
+  hit(key: string, windowMs: number, within?: Queryable): Promise<LimitWindow>;
   /** Ends the key's window: its next hit counts from one again. */
   reset(key: string): Promise<void>;
   /** Deletes the windows that have ended; returns how many there were. */
@@ -30,9 +33,9 @@ const SWEEP_EVERY_MS = 10 * 60_000;
 /** The `rate_limits` table as a limit store. */
 export function databaseLimitStore(db: Db): LimitStore {
   return {
-    async hit(key, windowMs) {
+    async hit(key, windowMs, within = db) {
       const ended = sql`${rateLimits.resets_at} <= now()`;
-      const [window] = await db
+      const [window] = await within
         .insert(rateLimits)
         .values({
           key,

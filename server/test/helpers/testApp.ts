@@ -5,7 +5,7 @@ import pg from 'pg';
 import { buildApp, type BuildAppOptions } from '../../src/app';
 import { loadConfig, type Config } from '../../src/config';
 import type { App } from '../../src/http';
-import { openDatabase, type Database } from '../../src/plugins/db';
+import { openDatabase, type Database, type DatabaseOptions } from '../../src/plugins/db';
 
 /**
  * Settings for tests: cheap password hashing (the production default costs 128 MiB and a good
@@ -41,18 +41,18 @@ export function testDatabaseServer(): string | undefined {
  * A fresh, migrated database: in-memory PGlite, or, when TEST_DATABASE_URL is set, a new
  * PostgreSQL database made for this test file and dropped when it closes.
  */
-export async function openTestDatabase(): Promise<TestDatabase> {
+export async function openTestDatabase(options: DatabaseOptions = {}): Promise<TestDatabase> {
   const serverUrl = testDatabaseServer();
   const database =
     serverUrl === undefined
-      ? await openInMemoryDatabase()
-      : await openFreshPostgresDatabase(serverUrl);
+      ? await openInMemoryDatabase(options)
+      : await openFreshPostgresDatabase(serverUrl, options);
   await database.migrate();
   return database;
 }
 
-async function openInMemoryDatabase(): Promise<TestDatabase> {
-  const database = await openDatabase({ kind: 'pglite', dataDir: undefined });
+async function openInMemoryDatabase(options: DatabaseOptions): Promise<TestDatabase> {
+  const database = await openDatabase({ kind: 'pglite', dataDir: undefined }, options);
   return {
     ...database,
     connectAgain: () => Promise.resolve({ ...database, close: () => Promise.resolve() }),
@@ -73,9 +73,12 @@ export async function createPostgresDatabase(
   };
 }
 
-async function openFreshPostgresDatabase(serverUrl: string): Promise<TestDatabase> {
+async function openFreshPostgresDatabase(
+  serverUrl: string,
+  options: DatabaseOptions,
+): Promise<TestDatabase> {
   const created = await createPostgresDatabase(serverUrl);
-  const database = await openDatabase({ kind: 'postgres', url: created.url });
+  const database = await openDatabase({ kind: 'postgres', url: created.url }, options);
   return {
     ...database,
     connectAgain: () => openDatabase({ kind: 'postgres', url: created.url }),
@@ -99,11 +102,15 @@ async function runAsAdmin(serverUrl: string, statement: string): Promise<void> {
 export interface TestAppOptions {
   config?: Partial<Config>;
   logStream?: BuildAppOptions['logStream'];
+  /** Receives the text of every statement the app runs. */
+  logQuery?: DatabaseOptions['logQuery'];
 }
 
 /** An app over its own fresh database; `app.close()` also closes (and drops) the database. */
 export async function createTestApp(options: TestAppOptions = {}): Promise<App> {
-  const database = await openTestDatabase();
+  const database = await openTestDatabase(
+    options.logQuery === undefined ? {} : { logQuery: options.logQuery },
+  );
   return buildApp({
     config: testConfig(options.config),
     database,

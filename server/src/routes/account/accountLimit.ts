@@ -1,4 +1,5 @@
 import type { App } from '../../http';
+import type { Queryable } from '../../plugins/db';
 import type { LimitStore } from '../../plugins/limits';
 
 /** How long the per-account limits of sign-ins and reset codes count attempts. */
@@ -17,11 +18,11 @@ export class AccountLimit {
   ) {}
 
   /**
-   * Counts one attempt for `email`. Returns 0 while it is within the limit, else the milliseconds
-   * until the window ends.
+   * Counts one attempt for `email`, in the transaction `within` when given. Returns 0 while it is
+   * within the limit, else the milliseconds until the window ends.
    */
-  async take(email: string): Promise<number> {
-    const window = await this.limits.hit(this.key(email), this.windowMs);
+  async take(email: string, within?: Queryable): Promise<number> {
+    const window = await this.limits.hit(this.key(email), this.windowMs, within);
     return window.hits > this.max ? Math.max(1, window.resetsInMs) : 0;
   }
 

@@ -34,8 +34,10 @@ const RESET_DONE = { detail: 'Your password has been reset. Please log in with t
 // One answer for an unknown address and for a wrong, expired, used or exhausted code.
 const INVALID_CODE = 'Invalid or expired OTP.';
 
-// Compared against when the address has no account, so both cases do the same work.
-const NOBODY_OTP_HASH = hashOtp(newOtp(), 0);
+// Stands in for the user of an address without an account: identity columns start at 1.
+const NOBODY = 0;
+// Compared against when there is no code to try, so that every refusal does the same work.
+const NOBODY_OTP_HASH = hashOtp(newOtp(), NOBODY);
 
 /** The first problem a person must fix, worded as the app's own form words it. */
 function resetProblem(body: ResetBody): string | undefined {
@@ -67,17 +69,13 @@ export function passwordResetRoutes(app: App): void {
       if (!isValidEmail(email)) {
         return reply.code(400).send({ detail: 'Please enter a valid email address' });
       }
-      // Counted for every address, with or without an account, so the limit tells nothing.
-      const waitMs = await mailsPerAddress.take(email);
-      if (waitMs > 0) {
-        return reply
-          .code(429)
-          .header('retry-after', Math.ceil(waitMs / 1000))
-          .send({ detail: `Too many attempts. Please try again in ${minutesText(waitMs)}.` });
-      }
-
       const otp = newOtp();
-      const recipient = await app.db.transaction(async (tx) => {
+      // One transaction for the count and the code: an address with an account and one
+      // without then run the same statements and commit the same way, and answer alike.
+      const outcome = await app.db.transaction(async (tx) => {
+        // Counted for every address, with or without an account, so the limit tells nothing.
+        const waitMs = await mailsPerAddress.take(email, tx);
+        if (waitMs > 0) return { waitMs, recipient: undefined };
         // The row lock makes two requests for one account replace each other in turn.
         const [user] = await tx
           .select({ id: users.id, email: users.email, first_name: users.first_name })
@@ -85,17 +83,18 @@ export function passwordResetRoutes(app: App): void {
           .where(sql`lower(${users.email}) = lower(${email})`)
           .limit(1)
           .for('update');
-        const otp_hash = hashOtp(otp, user?.id ?? 0);
-        if (user === undefined) return undefined;
-        // A new code replaces any earlier one.
-        await tx.delete(passwordResetOtps).where(eq(passwordResetOtps.user_id, user.id));
-        await tx.insert(passwordResetOtps).values({
-          user_id: user.id,
-          otp_hash,
-          expires_at: new Date(Date.now() + OTP_LIFETIME_MS),
-        });
-        return user;
+        await replaceCode(tx, user?.id ?? NOBODY, hashOtp(otp, user?.id ?? NOBODY));
+        return { waitMs: 0, recipient: user };
       });
+      if (outcome.waitMs > 0) {
+        return reply
+          .code(429)
+          .header('retry-after', Math.ceil(outcome.waitMs / 1000))
+          .send({
+            detail: `Too many attempts. Please try again in ${minutesText(outcome.waitMs)}.`,
+          });
+      }
+      const { recipient } = outcome;
       // Mailed in the background: waiting for the mail server would make a known address
       // answer measurably later than an unknown one.
       if (recipient !== undefined) app.mailer.sendInBackground(resetCodeMail(recipient, otp));
@@ -122,29 +121,31 @@ export function passwordResetRoutes(app: App): void {
       const body = request.body;
       const problem = resetProblem(body);
       if (problem !== undefined) return reply.code(400).send({ error: problem });
-      // Each code has a few tries only, but new codes can be asked for: this bounds the guesses
-      // at one account, from however many addresses.
-      const waitMs = await codesPerAccount.take(body.email);
-      if (waitMs > 0) {
+      const attempt = await app.db.transaction(async (tx) => {
+        // Each code has a few tries only, but new codes can be asked for: this bounds the
+        // guesses at one account, from however many addresses.
+        const waitMs = await codesPerAccount.take(body.email, tx);
+        if (waitMs > 0) return { waitMs, user: undefined, code: undefined };
+        const [user] = await tx
+          .select({ id: users.id })
+          .from(users)
+          .where(sql`lower(${users.email}) = lower(${body.email})`)
+          .limit(1);
+        // An address without an account takes the same steps, with a user id no row has.
+        const code = await takeAttempt(tx, user?.id ?? NOBODY, new Date());
+        return { waitMs: 0, user, code };
+      });
+      if (attempt.waitMs > 0) {
         return reply
           .code(429)
-          .header('retry-after', Math.ceil(waitMs / 1000))
+          .header('retry-after', Math.ceil(attempt.waitMs / 1000))
           .send({
-            error: `Too many wrong codes for this account. Please try again in ${minutesText(waitMs)}.`,
+            error: `Too many wrong codes for this account. Please try again in ${minutesText(attempt.waitMs)}.`,
           });
       }
-
-      const [user] = await app.db
-        .select({ id: users.id })
-        .from(users)
-        .where(sql`lower(${users.email}) = lower(${body.email})`)
-        .limit(1);
-      if (user === undefined) {
-        otpMatches(body.otp, 0, NOBODY_OTP_HASH);
-        return reply.code(400).send({ error: INVALID_CODE });
-      }
-      const code = await takeAttempt(app.db, user.id, new Date());
-      if (code === undefined || !otpMatches(body.otp, user.id, code.otp_hash)) {
+      const { user, code } = attempt;
+      const matches = otpMatches(body.otp, user?.id ?? NOBODY, code?.otp_hash ?? NOBODY_OTP_HASH);
+      if (user === undefined || code === undefined || !matches) {
         return reply.code(400).send({ error: INVALID_CODE });
       }
 
@@ -171,6 +172,16 @@ export function passwordResetRoutes(app: App): void {
   );
 }
 
+/** A new code replaces any earlier one of the user; for an unknown user nothing changes. */
+async function replaceCode(db: Queryable, userId: number, otpHash: string): Promise<void> {
+  const expiresAt = new Date(Date.now() + OTP_LIFETIME_MS);
+  await db.delete(passwordResetOtps).where(eq(passwordResetOtps.user_id, userId));
+  await db.execute(sql`
+    insert into ${passwordResetOtps} (${sql.identifier('user_id')}, ${sql.identifier('otp_hash')}, ${sql.identifier('expires_at')})
+    select ${users.id}, ${otpHash}, ${expiresAt.toISOString()}::timestamptz
+    from ${users} where ${eq(users.id, userId)}`);
+}
+
 /**
  * Counts one try against the user's current code and returns it, or nothing when there is no
  * code that may still be tried: none, used, expired, or out of tries. The count goes up before
@@ -181,19 +192,18 @@ async function takeAttempt(
   userId: number,
   now: Date,
 ): Promise<{ id: number; otp_hash: string } | undefined> {
-  const [latest] = await db
+  const latest = db
     .select({ id: passwordResetOtps.id })
     .from(passwordResetOtps)
     .where(eq(passwordResetOtps.user_id, userId))
     .orderBy(desc(passwordResetOtps.id))
     .limit(1);
-  if (latest === undefined) return undefined;
   const [code] = await db
     .update(passwordResetOtps)
     .set({ attempts: sql`${passwordResetOtps.attempts} + 1` })
     .where(
       and(
-        eq(passwordResetOtps.id, latest.id),
+        eq(passwordResetOtps.id, sql`(${latest})`),
         eq(passwordResetOtps.used, false),
         lt(passwordResetOtps.attempts, OTP_MAX_ATTEMPTS),
         gt(passwordResetOtps.expires_at, now),
