@@ -4,7 +4,7 @@ import { sessionTokens } from '../src/db/schema';
 import type { App } from '../src/http';
 import { deleteIdleSessions } from '../src/plugins/auth';
 import { hashSessionToken } from '../src/security/sessionTokens';
-import { register } from './helpers/accounts';
+import { profileStatus, register } from './helpers/accounts';
 import { createTestApp } from './helpers/testApp';
 
 const DAY = 24 * 60 * 60_000;
@@ -30,16 +30,6 @@ async function newSession(): Promise<{ token: string; madeAt: number }> {
   return { token: (await register(app)).token, madeAt };
 }
 
-function profileStatus(token: string) {
-  return app
-    .inject({
-      method: 'GET',
-      url: '/account/profile',
-      headers: { authorization: `Token ${token}` },
-    })
-    .then((reply) => reply.statusCode);
-}
-
 async function lastUsed(token: string): Promise<number | undefined> {
   const [row] = await app.db
     .select({ last_used_at: sessionTokens.last_used_at })
@@ -53,9 +43,9 @@ describe('the idle expiry of sessions', () => {
     const { token, madeAt } = await newSession();
 
     vi.setSystemTime(madeAt + 89 * DAY);
-    expect(await profileStatus(token)).toBe(200);
+    expect(await profileStatus(app, token)).toBe(200);
     vi.setSystemTime(madeAt + 178 * DAY);
-    expect(await profileStatus(token)).toBe(200);
+    expect(await profileStatus(app, token)).toBe(200);
   });
 
   it('ends a session idle for 90 days with 401, as for an unknown token, and deletes it', async () => {
@@ -78,11 +68,11 @@ describe('the idle expiry of sessions', () => {
     const recorded = await lastUsed(token);
 
     vi.setSystemTime(madeAt + 23 * 60 * 60_000);
-    expect(await profileStatus(token)).toBe(200);
+    expect(await profileStatus(app, token)).toBe(200);
     expect(await lastUsed(token)).toBe(recorded);
 
     vi.setSystemTime(madeAt + DAY + 1);
-    expect(await profileStatus(token)).toBe(200);
+    expect(await profileStatus(app, token)).toBe(200);
     expect(await lastUsed(token)).toBe(madeAt + DAY + 1);
   });
 
