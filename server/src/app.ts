@@ -7,9 +7,16 @@ import { HttpError, type App } from './http';
 import { installAuth } from './plugins/auth';
 import { installCors } from './plugins/cors';
 import { installDatabase, type Database } from './plugins/db';
-import { installErrorHandler } from './plugins/errors';
+import {
+  capConnectionsPerClient,
+  fastifyTrustProxy,
+  timeoutCheckInterval,
+} from './plugins/connections';
+import { answerClientError, errorForLog, installErrorHandler } from './plugins/errors';
+import { databaseLimitStore, installLimits } from './plugins/limits';
 import { installMail } from './plugins/mail';
 import { installPush, type PushSender } from './plugins/push';
+import { clientKey, rateLimitStoreOn } from './plugins/rateLimitStore';
 import { installWebApp } from './plugins/webApp';
 import { accountRoutes } from './routes/account';
 import { ensureAdministrator } from './routes/account/administrators';
@@ -77,11 +84,23 @@ export async function buildApp({
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
-      serializers: { req: requestForLog },
+      serializers: { req: requestForLog, err: errorForLog },
       ...(logStream === undefined ? {} : { stream: logStream }),
     },
     bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
+    // A client that sends its request slowly, a byte now and then, would otherwise hold its
+    // connection (and a file descriptor) for ever.
+    requestTimeout: config.timeouts.requestMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    http: {
+      requestTimeout: config.timeouts.requestMs,
+      headersTimeout: config.timeouts.headersMs,
+      connectionsCheckingInterval: timeoutCheckInterval(config.timeouts),
+    },
+    clientErrorHandler: answerClientError,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  capConnectionsPerClient(app.server, config.maxConnectionsPerClient, config.trustProxy);
 
   // TypeBox's validator leaves bodies as sent (a number is not turned into a string) and
   // converts only query, path and header values, which always arrive as text.
@@ -89,7 +108,8 @@ export async function buildApp({
   installErrorHandler(app);
   app.decorate('config', config);
   installDatabase(app, database);
-  installAuth(app, config.passwordHashing);
+  installLimits(app, databaseLimitStore(database.db));
+  installAuth(app, config);
   installMail(app, config);
   await installPush(app, config, pushSender);
   if (config.admin !== undefined) {
@@ -119,6 +139,8 @@ export async function buildApp({
   await installCors(app, config.corsOrigins);
   await app.register(fastifyRateLimit, {
     global: false,
+    store: rateLimitStoreOn(app.limits),
+    keyGenerator: clientKey,
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many attempts. Please try again in ${context.after}.`),
   });

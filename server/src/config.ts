@@ -1,11 +1,33 @@
+import proxyAddr from '@fastify/proxy-addr';
 import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isValidEmail } from './rules/email';
-import { DEFAULT_SCRYPT_PARAMS, type ScryptParams } from './security/passwords';
+import {
+  DEFAULT_HASHING_LIMITS,
+  DEFAULT_SCRYPT_PARAMS,
+  type HashingLimits,
+  type ScryptParams,
+} from './security/passwords';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/**
+ * Which proxies in front of the server are believed about the client's address
+ * (X-Forwarded-For): none, a number of hops, or addresses and ranges, as Fastify's `trustProxy`.
+ */
+export type TrustProxy = false | number | string[];
+
+/** How long the server waits for a client, in milliseconds. */
+export interface Timeouts {
+  /** For a whole request, body included, to arrive. */
+  requestMs: number;
+  /** For a request's headers to arrive. */
+  headersMs: number;
+  /** For the next request on an idle keep-alive connection. */
+  keepAliveMs: number;
+}
 
 export interface RateLimitSettings {
   /** Requests one client may make inside the window. */
@@ -33,8 +55,17 @@ export interface Config {
   logLevel: LogLevel;
   /** Not read from the environment: only tests lower it, to keep the suite fast. */
   passwordHashing: ScryptParams;
+  hashingLimits: HashingLimits;
   /** Limit for the unauthenticated account routes (login, registration). */
   authRateLimit: RateLimitSettings;
+  /** A session not used for this long ends. */
+  sessionIdleMs: number;
+  /** Failed sign-ins, and wrong reset codes, one account takes in 15 minutes. */
+  accountAttemptLimit: number;
+  timeouts: Timeouts;
+  /** Open connections one client address may hold; 0 means no cap. */
+  maxConnectionsPerClient: number;
+  trustProxy: TrustProxy;
 }
 
 export class ConfigError extends Error {
@@ -48,6 +79,19 @@ export class ConfigError extends Error {
 export const REPOSITORY_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const DEFAULT_AUTH_RATE_LIMIT: RateLimitSettings = { max: 10, timeWindowMs: 60_000 };
+
+// Whole requests are small (64 KiB at most), so a phone on a slow network sends one in a few
+// seconds. The keep-alive wait outlasts the idle timeouts of common reverse proxies and load
+// balancers (60 s), so that they never reuse a connection the server is closing.
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  keepAliveMs: 72_000,
+};
+export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 50;
+export const DEFAULT_ACCOUNT_ATTEMPT_LIMIT = 10;
+export const DEFAULT_SESSION_IDLE_DAYS = 90;
+const DAY_MS = 24 * 60 * 60_000;
 
 type Environment = Record<string, string | undefined>;
 
@@ -112,6 +156,49 @@ export function loadConfig(env: Environment = process.env): Config {
 
   const authRateLimit = parseAuthRateLimit(read('AUTH_RATE_LIMIT'), problems);
 
+  const wholeNumber = (name: string, fallback: number, min: number, max = 1_000_000): number => {
+    const value = read(name);
+    if (value === undefined) return fallback;
+    const number = /^\d+$/.test(value) ? Number(value) : Number.NaN;
+    if (!Number.isSafeInteger(number) || number < min || number > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${value}".`);
+      return fallback;
+    }
+    return number;
+  };
+  const seconds = (name: string, fallbackMs: number) =>
+    wholeNumber(name, fallbackMs / 1000, 1, 3600) * 1000;
+  const timeouts: Timeouts = {
+    requestMs: seconds('REQUEST_TIMEOUT', DEFAULT_TIMEOUTS.requestMs),
+    headersMs: seconds('HEADERS_TIMEOUT', DEFAULT_TIMEOUTS.headersMs),
+    keepAliveMs: seconds('KEEP_ALIVE_TIMEOUT', DEFAULT_TIMEOUTS.keepAliveMs),
+  };
+  if (timeouts.headersMs > timeouts.requestMs) {
+    problems.push('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT.');
+  }
+  const maxConnectionsPerClient = wholeNumber(
+    'MAX_CONNECTIONS_PER_CLIENT',
+    DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
+    0,
+  );
+  const trustProxy = parseTrustProxy(read('TRUST_PROXY'), problems);
+  const hashingLimits: HashingLimits = {
+    concurrency: wholeNumber(
+      'PASSWORD_HASH_CONCURRENCY',
+      DEFAULT_HASHING_LIMITS.concurrency,
+      1,
+      64,
+    ),
+    maxWaiting: wholeNumber('PASSWORD_HASH_QUEUE', DEFAULT_HASHING_LIMITS.maxWaiting, 0, 10_000),
+  };
+  const sessionIdleMs =
+    wholeNumber('SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 1, 3650) * DAY_MS;
+  const accountAttemptLimit = wholeNumber(
+    'ACCOUNT_ATTEMPT_LIMIT',
+    DEFAULT_ACCOUNT_ATTEMPT_LIMIT,
+    1,
+  );
+
   const logLevel = read('LOG_LEVEL') ?? 'info';
   if (!isLogLevel(logLevel)) {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
@@ -133,8 +220,34 @@ export function loadConfig(env: Environment = process.env): Config {
     admin,
     logLevel: logLevel as LogLevel,
     passwordHashing: DEFAULT_SCRYPT_PARAMS,
+    hashingLimits,
     authRateLimit,
+    sessionIdleMs,
+    accountAttemptLimit,
+    timeouts,
+    maxConnectionsPerClient,
+    trustProxy,
   };
+}
+
+/** Off, a hop count, or comma-separated addresses, ranges and range names. */
+function parseTrustProxy(value: string | undefined, problems: string[]): TrustProxy {
+  if (value === undefined || value === '0') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    try {
+      proxyAddr.compile(entry);
+    } catch {
+      problems.push(
+        `TRUST_PROXY entry "${entry}" is neither a number of proxies nor an address or range (10.0.0.1, 10.0.0.0/8, loopback).`,
+      );
+    }
+  }
+  return entries;
 }
 
 /** Sign-in and sign-up attempts allowed per client and minute. */

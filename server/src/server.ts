@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
+import { DataDirLockedError } from './plugins/dataDirLock';
 import { databaseSourceFrom, openDatabase } from './plugins/db';
 import { databaseZoneName } from './routes/calendarTimeZone';
 
@@ -8,8 +9,10 @@ const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const config = readConfigOrExit();
-  const database = await openDatabase(databaseSourceFrom(config), (error) => {
-    console.error(`Database connection error: ${error.message}`);
+  const database = await openDatabase(databaseSourceFrom(config), {
+    onPoolError: (error) => {
+      console.error(`Database connection error: ${error.message}`);
+    },
   });
   try {
     await database.migrate();
@@ -75,6 +78,7 @@ function stopOnSignals(close: () => Promise<void>): void {
 }
 
 main().catch((error: unknown) => {
-  console.error('Plumora could not start:', error);
+  if (error instanceof DataDirLockedError) console.error(error.message);
+  else console.error('Plumora could not start:', error);
   process.exit(1);
 });

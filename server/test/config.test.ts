@@ -22,6 +22,12 @@ describe('loadConfig', () => {
       logLevel: 'info',
       passwordHashing: { cost: 2 ** 17, blockSize: 8, parallelization: 1 },
       authRateLimit: { max: 10, timeWindowMs: 60_000 },
+      timeouts: { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 72_000 },
+      maxConnectionsPerClient: 50,
+      trustProxy: false,
+      accountAttemptLimit: 10,
+      sessionIdleMs: 90 * 24 * 60 * 60_000,
+      hashingLimits: { concurrency: 2, maxWaiting: 32 },
     });
   });
 
@@ -51,6 +57,15 @@ describe('loadConfig', () => {
       ADMIN_PASSWORD: ' spaced pass ',
       LOG_LEVEL: 'warn',
       AUTH_RATE_LIMIT: '500',
+      REQUEST_TIMEOUT: '20',
+      HEADERS_TIMEOUT: '5',
+      KEEP_ALIVE_TIMEOUT: '65',
+      MAX_CONNECTIONS_PER_CLIENT: '0',
+      TRUST_PROXY: '2',
+      ACCOUNT_ATTEMPT_LIMIT: '20',
+      SESSION_IDLE_DAYS: '30',
+      PASSWORD_HASH_CONCURRENCY: '3',
+      PASSWORD_HASH_QUEUE: '0',
     });
 
     expect(config).toMatchObject({
@@ -67,7 +82,22 @@ describe('loadConfig', () => {
       admin: { email: 'admin@example.com', password: ' spaced pass ' },
       logLevel: 'warn',
       authRateLimit: { max: 500, timeWindowMs: 60_000 },
+      timeouts: { requestMs: 20_000, headersMs: 5_000, keepAliveMs: 65_000 },
+      maxConnectionsPerClient: 0,
+      trustProxy: 2,
+      accountAttemptLimit: 20,
+      sessionIdleMs: 30 * 24 * 60 * 60_000,
+      hashingLimits: { concurrency: 3, maxWaiting: 0 },
     });
+  });
+
+  it.each([
+    ['0', false],
+    ['1', 1],
+    ['loopback', ['loopback']],
+    ['10.0.0.1, 192.168.0.0/16,fd00::/8', ['10.0.0.1', '192.168.0.0/16', 'fd00::/8']],
+  ])('reads TRUST_PROXY "%s" as %o', (value, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
   });
 
   it('treats empty values as unset', () => {
@@ -95,6 +125,16 @@ describe('loadConfig', () => {
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
     [{ AUTH_RATE_LIMIT: '0' }, 'AUTH_RATE_LIMIT'],
     [{ AUTH_RATE_LIMIT: '10/min' }, 'AUTH_RATE_LIMIT'],
+    [{ REQUEST_TIMEOUT: '0' }, 'REQUEST_TIMEOUT'],
+    [{ REQUEST_TIMEOUT: '1.5' }, 'REQUEST_TIMEOUT'],
+    [{ KEEP_ALIVE_TIMEOUT: '4000' }, 'KEEP_ALIVE_TIMEOUT'],
+    [{ HEADERS_TIMEOUT: '40', REQUEST_TIMEOUT: '30' }, 'HEADERS_TIMEOUT'],
+    [{ MAX_CONNECTIONS_PER_CLIENT: '-1' }, 'MAX_CONNECTIONS_PER_CLIENT'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ ACCOUNT_ATTEMPT_LIMIT: '0' }, 'ACCOUNT_ATTEMPT_LIMIT'],
+    [{ SESSION_IDLE_DAYS: '0' }, 'SESSION_IDLE_DAYS'],
+    [{ PASSWORD_HASH_CONCURRENCY: '0' }, 'PASSWORD_HASH_CONCURRENCY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
   ])('stops on %o with a message naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

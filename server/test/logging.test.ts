@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { users } from '../src/db/schema';
 import type { App } from '../src/http';
 import { requireUser } from '../src/plugins/auth';
 import { createTestApp } from './helpers/testApp';
@@ -16,7 +17,30 @@ beforeAll(async () => {
     request.log.info({ token: 'careless-token', body: { password: 'careless-pass' } }, 'debug');
     return { id: requireUser(request).id };
   });
+  // Inserts that the database refuses (NUL in a text), with a secret among the parameters.
+  app.post('/account/test-failing-insert', async () => {
+    await app.db.insert(users).values({
+      first_name: 'a\u0000b',
+      last_name: 'Log',
+      email: 'failing@example.com',
+      password_hash: FAILING_INSERT_SECRET,
+    });
+  });
+  app.post('/account/test-wrapped-failure', async () => {
+    try {
+      await app.db.insert(users).values({
+        first_name: 'a\u0000b',
+        last_name: 'Log',
+        email: 'wrapped@example.com',
+        password_hash: FAILING_INSERT_SECRET,
+      });
+    } catch (error) {
+      throw new Error('could not save the account', { cause: error });
+    }
+  });
 });
+
+const FAILING_INSERT_SECRET = 'scrypt$131072$8$1$c2VjcmV0LXNhbHQ$a-secret-hash-that-must-not-show';
 
 afterAll(async () => {
   await app.close();
@@ -72,4 +96,22 @@ it('never writes a password, a session token or the Authorization header to the 
   for (const secret of [password, registered, loggedIn, 'careless-token', 'careless-pass']) {
     expect(log).not.toContain(secret);
   }
+});
+
+it('logs a failing query with its statement and error code, never its parameters', async () => {
+  lines.length = 0;
+  const direct = await app.inject({ method: 'POST', url: '/account/test-failing-insert' });
+  const wrapped = await app.inject({ method: 'POST', url: '/account/test-wrapped-failure' });
+
+  expect([direct.statusCode, wrapped.statusCode]).toEqual([500, 500]);
+  const failures = lines.filter((line) => line.includes('request failed'));
+  expect(failures).toHaveLength(2);
+  for (const line of failures) {
+    expect(line).toContain('insert into \\"users\\"');
+    expect(line).toContain('"code":"22021"');
+    expect(line).not.toContain(FAILING_INSERT_SECRET);
+    expect(line).not.toContain('failing@example.com');
+    expect(line).not.toContain('params:');
+  }
+  expect(lines.join('')).not.toContain(FAILING_INSERT_SECRET);
 });

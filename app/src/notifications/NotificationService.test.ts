@@ -10,6 +10,7 @@ const PATH = '/account/create-fcm-token';
 function fakeMessaging(token: string | null, overrides: Partial<PushClient> = {}) {
   const refreshListeners: ((token: string) => void)[] = [];
   const asked: string[] = [];
+  const registered: string[] = [];
   const messaging: PushClient = {
     tokenIsSecret: false,
     initialize: () => Promise.resolve(),
@@ -24,9 +25,15 @@ function fakeMessaging(token: string | null, overrides: Partial<PushClient> = {}
     onTokenRefresh: (listener) => void refreshListeners.push(listener),
     onForegroundMessage: () => undefined,
     setBackgroundHandler: () => undefined,
+    tokenRegistered: (registeredToken) => void registered.push(registeredToken),
     ...overrides,
   };
-  return { messaging, asked, refresh: (next: string) => refreshListeners.forEach((l) => l(next)) };
+  return {
+    messaging,
+    asked,
+    registered,
+    refresh: (next: string) => refreshListeners.forEach((l) => l(next)),
+  };
 }
 
 let lines: string[];
@@ -43,10 +50,11 @@ describe('NotificationService', () => {
   it('asks for permission, then sends the push token with the session token', async () => {
     await tokenStore().write('session-1');
     answer('post', PATH, 201, { detail: 'Push token registered.' });
-    const { messaging, asked } = fakeMessaging('push-abc');
+    const { messaging, asked, registered } = fakeMessaging('push-abc');
     await new NotificationService(messaging).init();
 
     expect(asked).toEqual(['permission', 'token']);
+    expect(registered).toEqual(['push-abc']);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({
       method: 'POST',
@@ -86,8 +94,10 @@ describe('NotificationService', () => {
   ])('reports a reply of %i with its status and raw body', async (status, body, line) => {
     await tokenStore().write('tok');
     answerRaw('post', PATH, () => new HttpResponse(body === '' ? null : body, { status }));
-    await new NotificationService(fakeMessaging('push-abc').messaging).init();
+    const { messaging, registered } = fakeMessaging('push-abc');
+    await new NotificationService(messaging).init();
     expect(lines).toEqual(['FCM TOKEN => push-abc', line]);
+    expect(registered).toEqual([]);
   });
 
   it('reports a request that got no reply', async () => {

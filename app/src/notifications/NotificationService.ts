@@ -49,8 +49,12 @@ export class NotificationService {
         return;
       }
       const { reply } = outcome;
-      if (reply.status === 200 || reply.status === 201) debugLog('FCM token saved successfully');
-      else debugLog(`Failed to save FCM token: ${reply.status} ${bodyForLog(reply)}`);
+      if (reply.status === 200 || reply.status === 201) {
+        debugLog('FCM token saved successfully');
+        this.messaging.tokenRegistered(token);
+      } else {
+        debugLog(`Failed to save FCM token: ${reply.status} ${bodyForLog(reply)}`);
+      }
     } catch (error) {
       debugLog(`Error sending FCM token: ${errorText(error)}`);
     }

@@ -32,6 +32,8 @@ export interface PushClient {
   onForegroundMessage(handler: PushMessageHandler): void;
   /** Sets the handler of messages received while the app is in the background. */
   setBackgroundHandler(handler: BackgroundMessageHandler): void;
+  /** Told when the backend has taken `token` for the signed-in user. */
+  tokenRegistered(token: string): void;
 }
 
 // ---- Firebase Cloud Messaging --------------------------------------------------------------
@@ -99,6 +101,9 @@ export function firebasePush(options: PushOptions): PushClient {
     setBackgroundHandler() {
       // Nothing to register: see above.
     },
+    tokenRegistered() {
+      // Firebase delivers to a token whether or not our backend knows it.
+    },
   };
 }
 
@@ -147,17 +152,25 @@ export interface RelayDeps {
   isHidden?: () => boolean;
 }
 
+/** EventSource's `readyState` once it has given up: after a refusal, not after a lost connection. */
+const CLOSED = 2;
+
 /**
  * The backend's development relay, for builds without a Firebase project: a random token of this
  * installation, registered with the backend like any push token, and the messages for it over
- * Server-Sent Events. A server that delivers through Firebase has no relay and answers 404; the
- * stream then fails once and stays closed.
+ * Server-Sent Events. The backend streams only to registered tokens: a stream refused because
+ * the token was not registered yet is opened once more when the registration has gone through.
+ * A server that delivers through Firebase has no relay and answers 404; the stream then stays
+ * closed.
  */
 export function relayPush(deps: RelayDeps = {}): PushClient {
   const openEventSource = deps.openEventSource ?? ((url: string) => new EventSource(url));
   const isHidden = deps.isHidden ?? (() => document.visibilityState === 'hidden');
   let token: Promise<string> | null = null;
   let stream: EventSourceLike | null = null;
+  let listening = false;
+  let registered = false;
+  let reopenedAfterRegistration = false;
   const foregroundHandlers: PushMessageHandler[] = [];
   let backgroundHandler: BackgroundMessageHandler | null = null;
 
@@ -182,14 +195,25 @@ export function relayPush(deps: RelayDeps = {}): PushClient {
     const pushToken = await loadToken();
     if (stream !== null) return;
     const url = `${baseUrl}/account/push-relay?token=${encodeURIComponent(pushToken)}`;
-    stream = openEventSource(url);
-    stream.onmessage = (event) => {
+    const opened = openEventSource(url);
+    stream = opened;
+    opened.onmessage = (event) => {
       const message = parseRelayMessage(event.data);
       if (message !== null) deliver(message);
     };
-    // A lost connection is retried by EventSource itself; a refused stream (404 from a server
-    // without the relay) ends closed, and stays so.
-    stream.onerror = () => undefined;
+    // A lost connection is retried by EventSource itself; a refused stream ends closed.
+    opened.onerror = () => {
+      if (opened.readyState !== CLOSED || stream !== opened) return;
+      stream = null;
+      // Refused although the registration went through meanwhile: the request overtook it.
+      if (registered) openAfterRegistration();
+    };
+  }
+
+  function openAfterRegistration(): void {
+    if (reopenedAfterRegistration || !listening || stream !== null) return;
+    reopenedAfterRegistration = true;
+    openStream().catch(() => undefined);
   }
 
   return {
@@ -204,10 +228,15 @@ export function relayPush(deps: RelayDeps = {}): PushClient {
     },
     onForegroundMessage(handler) {
       foregroundHandlers.push(handler);
+      listening = true;
       openStream().catch(() => undefined);
     },
     setBackgroundHandler(handler) {
       backgroundHandler = handler;
+    },
+    tokenRegistered() {
+      registered = true;
+      openAfterRegistration();
     },
   };
 }

@@ -1,6 +1,12 @@
 import { Preferences } from '@capacitor/preferences';
 import { baseUrl } from '@/config';
-import { parseRelayMessage, relayPush, type EventSourceLike, type PushMessage } from './push';
+import {
+  parseRelayMessage,
+  relayPush,
+  type EventSourceLike,
+  type PushClient,
+  type PushMessage,
+} from './push';
 
 /** Stands in for EventSource, which jsdom lacks. */
 class FakeEventSource implements EventSourceLike {
@@ -20,6 +26,8 @@ class FakeEventSource implements EventSourceLike {
     this.onerror?.(new Event('error'));
   }
 }
+
+const tokenOf = async (client: PushClient) => (await client.getToken()) ?? 'none';
 
 function relayUnderTest(hidden = false) {
   const opened: FakeEventSource[] = [];
@@ -89,6 +97,61 @@ describe('the development relay client', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(opened).toHaveLength(1);
     expect(received).not.toHaveBeenCalled();
+  });
+
+  it('opens the stream again once its token is registered, when it was refused before', async () => {
+    const { client, opened } = relayUnderTest();
+    const received: PushMessage[] = [];
+    client.onForegroundMessage((message) => received.push(message));
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    opened[0]?.refuse();
+
+    client.tokenRegistered(await tokenOf(client));
+
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+    expect(opened[1]?.url).toBe(opened[0]?.url);
+    opened[1]?.emit('{"notification":{"title":"Now"},"data":{}}');
+    expect(received).toEqual([{ notification: { title: 'Now', body: undefined }, data: {} }]);
+  });
+
+  it('opens the stream again when it is refused after the registration went through', async () => {
+    const { client, opened } = relayUnderTest();
+    client.onForegroundMessage(() => undefined);
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+
+    client.tokenRegistered(await tokenOf(client));
+    opened[0]?.refuse();
+
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+  });
+
+  it('keeps one stream when its token was registered already, and tries once more only', async () => {
+    const { client, opened } = relayUnderTest();
+    client.onForegroundMessage(() => undefined);
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    const token = await tokenOf(client);
+
+    client.tokenRegistered(token);
+    client.tokenRegistered(token);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened).toHaveLength(1);
+
+    // A server without the relay refuses every time: one more try, then the stream stays closed.
+    opened[0]?.refuse();
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+    opened[1]?.refuse();
+    client.tokenRegistered(token);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened).toHaveLength(2);
+  });
+
+  it('opens no stream on registration while nothing listens to messages', async () => {
+    const { client, opened } = relayUnderTest();
+
+    client.tokenRegistered(await tokenOf(client));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(opened).toEqual([]);
   });
 
   it.each([

@@ -13,8 +13,8 @@ import {
 } from 'drizzle-orm/pg-core';
 
 // Property names are the JSON keys the app reads, so a selected row can be sent as a record
-// without renaming. Every table but `users` belongs to one user through `user_id`, and every
-// query on it must be scoped to the signed-in user.
+// without renaming. Every table but `users` and `rate_limits` belongs to one user through
+// `user_id`, and every query on it must be scoped to the signed-in user.
 
 const createdAt = () => timestamp({ withTimezone: true }).notNull().defaultNow();
 
@@ -48,8 +48,13 @@ export const sessionTokens = pgTable(
     token_hash: text().primaryKey(),
     user_id: ownerId(),
     created_at: createdAt(),
+    /** Moved forward at most once a day, so that reads stay reads; the idle expiry counts from it. */
+    last_used_at: timestamp({ withTimezone: true }).notNull().defaultNow(),
   },
-  (table) => [index('session_tokens_user_id_idx').on(table.user_id)],
+  (table) => [
+    index('session_tokens_user_id_idx').on(table.user_id),
+    index('session_tokens_last_used_at_idx').on(table.last_used_at),
+  ],
 );
 
 export const passwordResetOtps = pgTable(
@@ -125,6 +130,21 @@ export const shoppingItems = pgTable(
     created_at: createdAt(),
   },
   (table) => [index('shopping_items_user_id_created_at_idx').on(table.user_id, table.created_at)],
+);
+
+/**
+ * Fixed-window counters of the request limits, in the database so that every server process on
+ * it counts together and a restart forgets nothing. Not owned by a user.
+ */
+export const rateLimits = pgTable(
+  'rate_limits',
+  {
+    /** What is counted: a route and a client address, or the attempts on one account. */
+    key: text().primaryKey(),
+    hits: integer().notNull(),
+    resets_at: timestamp({ withTimezone: true }).notNull(),
+  },
+  (table) => [index('rate_limits_resets_at_idx').on(table.resets_at)],
 );
 
 export type User = typeof users.$inferSelect;

@@ -1,8 +1,8 @@
-import { eq } from 'drizzle-orm';
+import { and, eq, lt, lte } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionTokens, users } from '../db/schema';
 import { HttpError } from '../http';
-import { PasswordHasher, type ScryptParams } from '../security/passwords';
+import { PasswordHasher, type HashingLimits, type ScryptParams } from '../security/passwords';
 import { hashSessionToken, newSessionToken } from '../security/sessionTokens';
 import type { Db, Queryable } from './db';
 
@@ -28,14 +28,37 @@ declare module 'fastify' {
 const INVALID_TOKEN = 'Invalid token.';
 const AUTHORIZATION_PATTERN = /^Token\s+(\S+)\s*$/i;
 
-export function installAuth(app: FastifyInstance, passwordHashing: ScryptParams): void {
-  app.decorate('passwords', new PasswordHasher(passwordHashing));
+/** A session's last use is written at most this often, so that most requests only read it. */
+export const LAST_USE_PRECISION_MS = 24 * 60 * 60_000;
+// Sessions that nobody presents again are deleted now and then.
+const SWEEP_EVERY_MS = 6 * 60 * 60_000;
+
+export interface AuthSettings {
+  passwordHashing: ScryptParams;
+  hashingLimits: HashingLimits;
+  sessionIdleMs: number;
+}
+
+export function installAuth(app: FastifyInstance, settings: AuthSettings): void {
+  app.decorate('passwords', new PasswordHasher(settings.passwordHashing, settings.hashingLimits));
   app.decorateRequest('user', null);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = AUTHORIZATION_PATTERN.exec(request.headers.authorization ?? '')?.[1];
-    const user = token === undefined ? undefined : await findUserBySessionToken(app.db, token);
+    const user =
+      token === undefined
+        ? undefined
+        : await findUserBySessionToken(app.db, token, settings.sessionIdleMs);
     if (user === undefined) throw new HttpError(401, INVALID_TOKEN);
     request.user = user;
+  });
+  const sweeper = setInterval(() => {
+    deleteIdleSessions(app.db, settings.sessionIdleMs).catch((error: unknown) => {
+      app.log.warn({ err: error }, 'could not delete idle sessions');
+    });
+  }, SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onClose', () => {
+    clearInterval(sweeper);
   });
 }
 
@@ -51,16 +74,62 @@ export function requireUser(request: FastifyRequest): SessionUser {
 /** Creates a session for the user and returns the token, which only the client keeps. */
 export async function issueSessionToken(db: Queryable, userId: number): Promise<string> {
   const token = newSessionToken();
-  await db.insert(sessionTokens).values({ token_hash: hashSessionToken(token), user_id: userId });
+  await db.insert(sessionTokens).values({
+    token_hash: hashSessionToken(token),
+    user_id: userId,
+    last_used_at: new Date(),
+  });
   return token;
 }
 
-async function findUserBySessionToken(db: Db, token: string): Promise<SessionUser | undefined> {
+/**
+ * The user of a session token, unless the session has been idle for `idleMs` (it is deleted
+ * then, and answers as an unknown token would). A use more than a day after the last recorded
+ * one moves that forward.
+ */
+async function findUserBySessionToken(
+  db: Db,
+  token: string,
+  idleMs: number,
+): Promise<SessionUser | undefined> {
+  const tokenHash = hashSessionToken(token);
   const [row] = await db
-    .select({ id: users.id, email: users.email, is_superuser: users.is_superuser })
+    .select({
+      id: users.id,
+      email: users.email,
+      is_superuser: users.is_superuser,
+      last_used_at: sessionTokens.last_used_at,
+    })
     .from(sessionTokens)
     .innerJoin(users, eq(users.id, sessionTokens.user_id))
-    .where(eq(sessionTokens.token_hash, hashSessionToken(token)))
+    .where(eq(sessionTokens.token_hash, tokenHash))
     .limit(1);
-  return row;
+  if (row === undefined) return undefined;
+  const now = Date.now();
+  if (row.last_used_at.getTime() <= now - idleMs) {
+    await db.delete(sessionTokens).where(eq(sessionTokens.token_hash, tokenHash));
+    return undefined;
+  }
+  if (row.last_used_at.getTime() <= now - LAST_USE_PRECISION_MS) {
+    // Conditional, so that parallel requests of one session write it once.
+    await db
+      .update(sessionTokens)
+      .set({ last_used_at: new Date(now) })
+      .where(
+        and(
+          eq(sessionTokens.token_hash, tokenHash),
+          lt(sessionTokens.last_used_at, new Date(now - LAST_USE_PRECISION_MS)),
+        ),
+      );
+  }
+  return { id: row.id, email: row.email, is_superuser: row.is_superuser };
+}
+
+/** Deletes the sessions idle for `idleMs` or longer; returns how many. */
+export async function deleteIdleSessions(db: Db, idleMs: number): Promise<number> {
+  const deleted = await db
+    .delete(sessionTokens)
+    .where(lte(sessionTokens.last_used_at, new Date(Date.now() - idleMs)))
+    .returning({ token_hash: sessionTokens.token_hash });
+  return deleted.length;
 }

@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type { Config } from '../config';
 import * as schema from '../db/schema';
+import { lockDataDir, type DataDirLock } from './dataDirLock';
 
 /** The query builder routes use; the same type whichever driver runs underneath. */
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
@@ -37,34 +38,89 @@ export function databaseSourceFrom(
     : { kind: 'postgres', url: config.databaseUrl };
 }
 
-/**
- * Opens the database. A PGlite source without a folder is in memory, which is what tests use.
- * `onPoolError` receives errors of idle PostgreSQL connections, which would otherwise crash
- * the process.
- */
+export interface DatabaseOptions {
+  /** Receives errors of idle PostgreSQL connections, which would otherwise crash the process. */
+  onPoolError?: (error: Error) => void;
+  /** Receives the text of every statement the query builder runs (never its parameters). */
+  logQuery?: (statement: string) => void;
+}
+
+/** Opens the database. A PGlite source without a folder is in memory, which is what tests use. */
 export async function openDatabase(
   source: DatabaseSource,
-  onPoolError: (error: Error) => void = () => {},
+  { onPoolError = () => {}, logQuery }: DatabaseOptions = {},
 ): Promise<Database> {
+  const logger = logQuery === undefined ? undefined : { logQuery };
   if (source.kind === 'pglite') {
-    if (source.dataDir !== undefined) await mkdir(source.dataDir, { recursive: true });
+    const lock = source.dataDir === undefined ? undefined : await lockFolder(source.dataDir);
     const client = new PGlite(source.dataDir);
-    await client.waitReady;
-    const db = drizzlePglite({ client, schema });
+    try {
+      await client.waitReady;
+    } catch (error) {
+      lock?.release();
+      throw error;
+    }
+    const db = drizzlePglite({ client, schema, ...(logger === undefined ? {} : { logger }) });
     return {
       db,
       migrate: () => migratePglite(db, { migrationsFolder: MIGRATIONS_FOLDER }),
-      close: () => client.close(),
+      close: async () => {
+        try {
+          await client.close();
+        } finally {
+          lock?.release();
+        }
+      },
     };
   }
   const pool = new pg.Pool({ connectionString: source.url });
   pool.on('error', onPoolError);
-  const db = drizzlePostgres({ client: pool, schema });
+  const db = drizzlePostgres({ client: pool, schema, ...(logger === undefined ? {} : { logger }) });
   return {
     db,
-    migrate: () => migratePostgres(db, { migrationsFolder: MIGRATIONS_FOLDER }),
+    migrate: () => migrateUnderLock(pool),
     close: () => pool.end(),
   };
+}
+
+// The advisory lock that servers sharing one PostgreSQL database take to migrate it; any number
+// fixed for this app.
+const MIGRATION_LOCK_KEY = 0x706c756d;
+
+/**
+ * Applies the migrations while holding an advisory lock on one connection, so that servers
+ * starting together migrate one after the other: the later ones find nothing left to do.
+ * Without it, both create Drizzle's migrations table and the second fails on a duplicate key.
+ * The lock ends with the connection, also when the process dies.
+ */
+async function migrateUnderLock(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  let broken = false;
+  try {
+    await client.query('select pg_advisory_lock($1)', [MIGRATION_LOCK_KEY]);
+    try {
+      await migratePostgres(drizzlePostgres({ client, schema }), {
+        migrationsFolder: MIGRATIONS_FOLDER,
+      });
+    } finally {
+      await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK_KEY]);
+    }
+  } catch (error) {
+    broken = true;
+    throw error;
+  } finally {
+    // A connection that failed is closed rather than reused, which also drops its lock.
+    client.release(broken);
+  }
+}
+
+/**
+ * PGlite cannot tell that another process has its folder open, and two processes on one
+ * folder lose each other's writes: the folder is locked for this process first.
+ */
+async function lockFolder(dataDir: string): Promise<DataDirLock> {
+  await mkdir(dataDir, { recursive: true });
+  return lockDataDir(dataDir);
 }
 
 declare module 'fastify' {

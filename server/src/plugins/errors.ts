@@ -1,5 +1,13 @@
-import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
-import { HttpError } from '../http';
+import type {
+  ConnectionError,
+  FastifyError,
+  FastifyInstance,
+  FastifySchemaValidationError,
+} from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import { failedQueryForLog } from '../db/errors';
+import { HttpError, STORABLE_TEXT_PATTERN } from '../http';
 
 type ValidationContext = FastifyError['validationContext'];
 
@@ -33,12 +41,13 @@ export function installErrorHandler(app: FastifyInstance): void {
       request.log.info({ validation: detail }, 'request refused by its schema');
       return reply.code(400).send({ detail });
     }
+    if (error instanceof HttpError) {
+      request.log.info({ statusCode: error.statusCode }, 'request refused');
+      return reply.code(error.statusCode).headers(error.headers).send({ detail: error.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const detail =
-        error instanceof HttpError
-          ? error.message
-          : (CLIENT_ERROR_TEXTS[error.code] ?? 'The request could not be processed.');
+      const detail = CLIENT_ERROR_TEXTS[error.code] ?? 'The request could not be processed.';
       request.log.info({ code: error.code, statusCode: status }, 'request refused');
       return reply.code(status).send({ detail });
     }
@@ -47,6 +56,62 @@ export function installErrorHandler(app: FastifyInstance): void {
       .code(500)
       .send({ detail: 'Something went wrong on the server. Please try again.' });
   });
+}
+
+// What Node refuses before a request reaches Fastify: a request or its headers too slow to arrive,
+// headers too large, or bytes that are not HTTP.
+const CONNECTION_ERRORS: Record<string, { status: number; detail: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, detail: 'The request took too long to arrive.' },
+  HPE_HEADER_OVERFLOW: { status: 431, detail: 'The request headers are too large.' },
+};
+const MALFORMED_REQUEST = { status: 400, detail: 'The request is not valid HTTP.' };
+
+/**
+ * Fastify's `clientErrorHandler`: answers in the API's `{ "detail": text }` shape, then closes the
+ * connection, as Node itself would.
+ */
+export function answerClientError(
+  this: FastifyInstance,
+  error: ConnectionError,
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, detail } = CONNECTION_ERRORS[error.code] ?? MALFORMED_REQUEST;
+  this.log.info({ code: error.code, statusCode: status }, 'connection refused');
+  if (socket.writable) {
+    const body = JSON.stringify({ detail });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+/** An error as a log line holds it. */
+export interface LoggedError {
+  type: string;
+  message: string;
+  stack: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The logger's serializer of `err`: type, message, code, stack and causes, except that a failed
+ * database query shows its statement and error code but never its parameters.
+ */
+export function errorForLog(error: Error): LoggedError {
+  const failedQuery = failedQueryForLog(error);
+  if (failedQuery !== undefined) return failedQuery;
+  const code: unknown = (error as { code?: unknown }).code;
+  const cause: unknown = error.cause;
+  return {
+    type: error.name,
+    message: error.message,
+    ...(typeof code === 'string' ? { code } : {}),
+    stack: error.stack ?? '',
+    ...(cause === undefined ? {} : { cause: cause instanceof Error ? errorForLog(cause) : cause }),
+  };
 }
 
 export function describeValidationError(
@@ -80,6 +145,10 @@ export function describeValidationError(
       return `${subject} must be at most ${String(params.limit)} characters long.`;
     case 'minLength':
       return `${subject} must be at least ${String(params.limit)} characters long.`;
+    case 'pattern':
+      return params.pattern === STORABLE_TEXT_PATTERN
+        ? `${subject} must not contain a NUL character or an unpaired surrogate.`
+        : `${subject} ${first.message ?? 'is not valid'}.`;
     default:
       return `${subject} ${first.message ?? 'is not valid'}.`;
   }

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { HttpError } from '../http';
+import { HttpError, Text } from '../http';
 
 export const NOT_FOUND = 'Not found.';
 
@@ -11,7 +11,7 @@ export const MAX_RECORD_ID = 2_147_483_647;
  * turn "1.5" into 1 and "1e3" into 1000, so that a mistyped path could change another record;
  * `recordIdFrom` accepts decimal digits only.
  */
-export const RecordIdParams = Type.Object({ id: Type.String({ maxLength: 32 }) });
+export const RecordIdParams = Type.Object({ id: Text({ maxLength: 32 }) });
 
 /** The record id of a path: 400 unless it is a whole number, 404 when no record can have it. */
 export function recordIdFrom(text: string): number {

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { Text } from '../http';
 
 // Longest accepted texts: enough for anything a person types on a phone, small enough to keep
 // rows and replies bounded.
@@ -12,5 +13,5 @@ export const MAX_KEYWORD_LENGTH = 3 * MAX_NAME_LENGTH;
 
 /** A text that may also be JSON null, as descriptions may be. */
 export function NullableText(maxLength: number) {
-  return Type.Union([Type.String({ maxLength }), Type.Null()]);
+  return Type.Union([Text({ maxLength }), Type.Null()]);
 }

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from '../config';
+import { DataDirLockedError } from '../plugins/dataDirLock';
 import { databaseSourceFrom, openDatabase } from '../plugins/db';
 import { isValidEmail } from '../rules/email';
 import { ensureAdministrator, type AdministratorOutcome } from '../routes/account/administrators';
@@ -13,7 +14,7 @@ const USAGE = `Makes an account an administrator, creating it when no account us
 The password comes from ADMIN_PASSWORD or, in a terminal, from a hidden prompt. An existing
 account keeps its password unless ADMIN_PASSWORD is set. The database is the server's
 (DATABASE_URL, or the embedded one in DATA_DIR): with the embedded database, stop the server
-first, since only one process may open it.`;
+first, since only one process may open it (this command stops at once while the server runs).`;
 
 class UsageError extends Error {}
 
@@ -93,7 +94,11 @@ function describe(email: string, outcome: AdministratorOutcome): string {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof UsageError || error instanceof ConfigError) {
+  if (
+    error instanceof UsageError ||
+    error instanceof ConfigError ||
+    error instanceof DataDirLockedError
+  ) {
     console.error(error.message);
   } else if (error instanceof PromptCancelled) {
     console.error('Cancelled; nothing changed.');

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HttpError } from '../http';
 
 export interface ScryptParams {
   /** CPU/memory cost, a power of two. */
@@ -73,26 +74,77 @@ function parseStoredHash(
   };
 }
 
+/** How many hashes run at once, and how many more may wait for their turn. */
+export interface HashingLimits {
+  concurrency: number;
+  maxWaiting: number;
+}
+
 /**
- * Hashes and checks passwords with one set of parameters. `verifyNobody` spends the same time
- * as a real check, so that an unknown e-mail cannot be told apart from a wrong password.
+ * Each scrypt hash holds one of libuv's four threads (and 128 MiB) for a good part of a second.
+ * Two at a time leave the other threads to file reads, so that the built app is still served
+ * while sign-ins queue.
+ */
+export const DEFAULT_HASHING_LIMITS: HashingLimits = { concurrency: 2, maxWaiting: 32 };
+
+const BUSY = 'The server is busy. Please try again in a moment.';
+const BUSY_RETRY_AFTER_SECONDS = '5';
+
+/** Runs at most `concurrency` jobs at once; past `maxWaiting` waiting ones it refuses with 503. */
+export class WorkQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly limits: HashingLimits) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running < this.limits.concurrency) {
+      this.running += 1;
+    } else if (this.waiting.length < this.limits.maxWaiting) {
+      // The job that ends hands its place on, so `running` stays as it is.
+      await new Promise<void>((start) => this.waiting.push(start));
+    } else {
+      throw new HttpError(503, BUSY, { 'retry-after': BUSY_RETRY_AFTER_SECONDS });
+    }
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next === undefined) this.running -= 1;
+      else next();
+    }
+  }
+}
+
+/**
+ * Hashes and checks passwords with one set of parameters, a few at a time. `verifyNobody` spends
+ * the same time as a real check, so that an unknown e-mail cannot be told apart from a wrong
+ * password.
  */
 export class PasswordHasher {
   private dummyHash: Promise<string> | undefined;
+  private readonly queue: WorkQueue;
 
-  constructor(private readonly params: ScryptParams) {}
+  constructor(
+    private readonly params: ScryptParams,
+    limits: HashingLimits = DEFAULT_HASHING_LIMITS,
+  ) {
+    this.queue = new WorkQueue(limits);
+  }
 
   hash(password: string): Promise<string> {
-    return hashPassword(password, this.params);
+    return this.queue.run(() => hashPassword(password, this.params));
   }
 
   verify(password: string, stored: string): Promise<boolean> {
-    return verifyPassword(password, stored);
+    return this.queue.run(() => verifyPassword(password, stored));
   }
 
-  async verifyNobody(password: string): Promise<false> {
-    this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'), this.params);
-    await verifyPassword(password, await this.dummyHash);
-    return false;
+  verifyNobody(password: string): Promise<false> {
+    return this.queue.run(async (): Promise<false> => {
+      this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'), this.params);
+      await verifyPassword(password, await this.dummyHash);
+      return false;
+    });
   }
 }

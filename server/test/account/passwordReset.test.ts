@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { passwordResetOtps } from '../../src/db/schema';
 import type { App } from '../../src/http';
-import { register } from '../helpers/accounts';
+import { profileStatus, register } from '../helpers/accounts';
 import { createTestApp } from '../helpers/testApp';
 import { codeIn, startSmtpInbox, type SmtpInbox } from './smtpInbox';
 
@@ -53,16 +53,6 @@ function login(email: string, password: string) {
   return app.inject({ method: 'POST', url: '/account/login', payload: { email, password } });
 }
 
-function profileStatus(token: string) {
-  return app
-    .inject({
-      method: 'GET',
-      url: '/account/profile',
-      headers: { authorization: `Token ${token}` },
-    })
-    .then((reply) => reply.statusCode);
-}
-
 /** A registered account with a fresh address. */
 async function account() {
   counter += 1;
@@ -107,8 +97,8 @@ describe('the reset by e-mailed code', () => {
     const reset = await resetWith(fields.email, code, 'brand new pass');
 
     expect(reset.statusCode).toBe(200);
-    expect(await profileStatus(registered)).toBe(401);
-    expect(await profileStatus(loggedIn)).toBe(401);
+    expect(await profileStatus(app, registered)).toBe(401);
+    expect(await profileStatus(app, loggedIn)).toBe(401);
     expect((await login(fields.email, fields.password1)).statusCode).toBe(400);
     expect((await login(fields.email, 'brand new pass')).statusCode).toBe(200);
   });
@@ -245,7 +235,17 @@ describe('POST /account/reset-password form checks', () => {
     [
       'a new password of five characters',
       { new_password: '12345', confirm_password: '12345' },
-      'Password must be at least 6 characters',
+      'Password must be at least 8 characters',
+    ],
+    [
+      'a new password of seven characters',
+      { new_password: 'seven77', confirm_password: 'seven77' },
+      'Password must be at least 8 characters',
+    ],
+    [
+      'one of the commonest passwords',
+      { new_password: 'iloveyou', confirm_password: 'iloveyou' },
+      'This password is one of the most common ones. Please choose another.',
     ],
     ['an empty confirmation', { confirm_password: '' }, 'Please confirm password'],
     [

@@ -53,12 +53,12 @@ describe('POST /account/registration', () => {
   });
 
   it('lets the new user log in with the password', async () => {
-    const { fields } = await register(app, { password1: 'p', password2: 'p' });
+    const { fields } = await register(app, { password1: 'zq8!mvtp', password2: 'zq8!mvtp' });
 
     const reply = await app.inject({
       method: 'POST',
       url: '/account/login',
-      payload: { email: fields.email, password: 'p' },
+      payload: { email: fields.email, password: 'zq8!mvtp' },
     });
 
     expect(reply.statusCode).toBe(200);
@@ -118,6 +118,21 @@ describe('POST /account/registration', () => {
       'passwords that differ in case',
       { password1: 'Secret', password2: 'secret' },
       'Passwords do not match!',
+    ],
+    [
+      'a password of one letter',
+      { password1: 'a', password2: 'a' },
+      'Password must be at least 8 characters',
+    ],
+    [
+      'a password of seven characters',
+      { password1: 'seven77', password2: 'seven77' },
+      'Password must be at least 8 characters',
+    ],
+    [
+      'one of the commonest passwords',
+      { password1: 'Password1', password2: 'Password1' },
+      'This password is one of the most common ones. Please choose another.',
     ],
     ['a number as phone', { phone: 17 }, 'The field "phone" must be a text.'],
     [

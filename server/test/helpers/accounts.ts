@@ -38,3 +38,13 @@ export async function register(
   }
   return { fields, token: reply.json<{ token: string }>().token };
 }
+
+/** The status of GET /account/profile with this session token: whether the session works. */
+export async function profileStatus(app: App, token: string): Promise<number> {
+  const reply = await app.inject({
+    method: 'GET',
+    url: '/account/profile',
+    headers: { authorization: `Token ${token}` },
+  });
+  return reply.statusCode;
+}

@@ -129,6 +129,33 @@ describe('the development push relay', () => {
     expect(reply.json<{ detail: string }>().detail).toMatch(/^The query parameter "token" /);
   });
 
+  it('refuses a stream for a token nobody registered, which then holds no place', async () => {
+    const open = app.pushRelay?.size;
+
+    const reply = await app.inject({
+      method: 'GET',
+      url: `/account/push-relay?token=${newRelayToken()}`,
+    });
+
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json()).toEqual({ detail: 'This push token is not registered.' });
+    expect(app.pushRelay?.size).toBe(open);
+  });
+
+  it('takes five streams per token and refuses the sixth with 503', async () => {
+    const token = newRelayToken();
+    await registerDevice(app, userSession, token);
+    for (let count = 0; count < 5; count += 1) await stream(token);
+
+    const sixth = await app.inject({ method: 'GET', url: `/account/push-relay?token=${token}` });
+
+    expect(sixth.statusCode).toBe(503);
+    expect(sixth.headers['retry-after']).toBe('60');
+    expect(sixth.json()).toEqual({
+      detail: 'Too many notification streams are open. Please try again later.',
+    });
+  });
+
   it('answers 400 without a token', async () => {
     const reply = await app.inject({ method: 'GET', url: '/account/push-relay' });
 
@@ -137,21 +164,18 @@ describe('the development push relay', () => {
 });
 
 describe('closing a server with open relay streams', () => {
-  it('ends every stream, and an unregistered token received nothing', async () => {
+  it('ends every stream', async () => {
     const app = await createTestApp({ config: { admin: ADMIN } });
     const base = await listening(app);
     const registered = newRelayToken();
     await registerDevice(app, (await register(app)).token, registered);
     const phone = await openEventStream(`${base}/account/push-relay?token=${registered}`);
-    const stranger = await openEventStream(`${base}/account/push-relay?token=${newRelayToken()}`);
     await phone.until(connected);
-    await stranger.until(connected);
     await broadcast(app, await signIn(app, ADMIN), { title: 'T', body: 'B' });
 
     await app.close();
 
     expect((await phone.ended).match(/^data: /gm)).toHaveLength(1);
-    expect(await stranger.ended).toBe('retry: 10000\n: connected\n\n');
   });
 });
 

@@ -1,13 +1,14 @@
 import { sql } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { users } from '../../db/schema';
-import { ErrorReply, type App } from '../../http';
+import { ErrorReply, Text, type App } from '../../http';
 import { issueSessionToken } from '../../plugins/auth';
+import { minutesText, signInLimit } from './accountLimit';
 import { authRateLimit, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './limits';
 
 const LoginBody = Type.Object({
-  email: Type.String({ maxLength: MAX_EMAIL_LENGTH }),
-  password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+  email: Text({ maxLength: MAX_EMAIL_LENGTH }),
+  password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
 });
 
 const TokenReply = Type.Object({ token: Type.String() });
@@ -16,14 +17,30 @@ const TokenReply = Type.Object({ token: Type.String() });
 const INVALID_LOGIN = 'Invalid email or password.';
 
 export function loginRoute(app: App): void {
+  const perAccount = signInLimit(app);
+
   app.post(
     '/login',
     {
-      schema: { body: LoginBody, response: { 200: TokenReply, 400: ErrorReply } },
+      schema: {
+        body: LoginBody,
+        response: { 200: TokenReply, 400: ErrorReply, 429: ErrorReply, 503: ErrorReply },
+      },
       config: { rateLimit: authRateLimit(app.config.authRateLimit) },
     },
     async (request, reply) => {
       const { email, password } = request.body;
+      // Counted before the password is checked, so that parallel guesses cannot slip past the
+      // limit; guesses from many addresses at one account are held back here.
+      const waitMs = await perAccount.take(email);
+      if (waitMs > 0) {
+        return reply
+          .code(429)
+          .header('retry-after', Math.ceil(waitMs / 1000))
+          .send({
+            detail: `Too many failed sign-ins for this account. Please try again in ${minutesText(waitMs)}.`,
+          });
+      }
       const [user] = await app.db
         .select({ id: users.id, password_hash: users.password_hash })
         .from(users)
@@ -36,6 +53,7 @@ export function loginRoute(app: App): void {
           ? await app.passwords.verifyNobody(password)
           : await app.passwords.verify(password, user.password_hash);
       if (user === undefined || !valid) return reply.code(400).send({ detail: INVALID_LOGIN });
+      await perAccount.clear(email);
       return { token: await issueSessionToken(app.db, user.id) };
     },
   );

@@ -2,26 +2,23 @@ import { and, desc, eq, gt, lt, sql } from 'drizzle-orm';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { passwordResetOtps, sessionTokens, users } from '../../db/schema';
-import { ErrorReply, HttpError, type App } from '../../http';
+import { ErrorReply, HttpError, Text, type App } from '../../http';
 import type { Queryable } from '../../plugins/db';
 import { describeValidationError } from '../../plugins/errors';
 import { isValidEmail } from '../../rules/email';
-import { AddressLimit } from './addressLimit';
+import { newPasswordProblem } from '../../rules/password';
+import { minutesText, resetCodeLimit, resetMailLimit, signInLimit } from './accountLimit';
 import { authRateLimit, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './limits';
 import { hashOtp, newOtp, OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS, otpMatches } from './otp';
 import { resetCodeMail } from './resetCodeMail';
 
-/** Reset mails one address may receive per hour, whoever asks for them. */
-export const RESET_REQUESTS_PER_ADDRESS = 5;
-const RESET_REQUEST_WINDOW_MS = 60 * 60_000;
-
-const ResetRequestBody = Type.Object({ email: Type.String({ maxLength: MAX_EMAIL_LENGTH }) });
+const ResetRequestBody = Type.Object({ email: Text({ maxLength: MAX_EMAIL_LENGTH }) });
 
 const ResetBody = Type.Object({
-  email: Type.String({ maxLength: MAX_EMAIL_LENGTH }),
-  otp: Type.String({ maxLength: 64 }),
-  new_password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
-  confirm_password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+  email: Text({ maxLength: MAX_EMAIL_LENGTH }),
+  otp: Text({ maxLength: 64 }),
+  new_password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
+  confirm_password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
 });
 type ResetBody = Static<typeof ResetBody>;
 
@@ -37,22 +34,25 @@ const RESET_DONE = { detail: 'Your password has been reset. Please log in with t
 // One answer for an unknown address and for a wrong, expired, used or exhausted code.
 const INVALID_CODE = 'Invalid or expired OTP.';
 
-// Compared against when the address has no account, so both cases do the same work.
-const NOBODY_OTP_HASH = hashOtp(newOtp(), 0);
+// Stands in for the user of an address without an account: identity columns start at 1.
+const NOBODY = 0;
+// Compared against when there is no code to try, so that every refusal does the same work.
+const NOBODY_OTP_HASH = hashOtp(newOtp(), NOBODY);
 
 /** The first problem a person must fix, worded as the app's own form words it. */
 function resetProblem(body: ResetBody): string | undefined {
   if (body.otp === '') return 'Please enter OTP';
   if (body.otp.length !== 6) return 'OTP must be 6 digits';
   if (body.new_password === '') return 'Please enter new password';
-  if (body.new_password.length < 6) return 'Password must be at least 6 characters';
   if (body.confirm_password === '') return 'Please confirm password';
   if (body.confirm_password !== body.new_password) return 'Passwords do not match';
-  return undefined;
+  return newPasswordProblem(body.new_password);
 }
 
 export function passwordResetRoutes(app: App): void {
-  const perAddress = new AddressLimit(RESET_REQUESTS_PER_ADDRESS, RESET_REQUEST_WINDOW_MS);
+  const mailsPerAddress = resetMailLimit(app);
+  const codesPerAccount = resetCodeLimit(app);
+  const signInsPerAccount = signInLimit(app);
 
   app.post(
     '/forget-password-request',
@@ -69,17 +69,13 @@ export function passwordResetRoutes(app: App): void {
       if (!isValidEmail(email)) {
         return reply.code(400).send({ detail: 'Please enter a valid email address' });
       }
-      // Counted for every address, with or without an account, so the limit tells nothing.
-      const waitMs = perAddress.take(email.toLowerCase());
-      if (waitMs > 0) {
-        return reply
-          .code(429)
-          .header('retry-after', Math.ceil(waitMs / 1000))
-          .send({ detail: `Too many attempts. Please try again in ${minutesText(waitMs)}.` });
-      }
-
       const otp = newOtp();
-      const recipient = await app.db.transaction(async (tx) => {
+      // One transaction for the count and the code: an address with an account and one
+      // without then run the same statements and commit the same way, and answer alike.
+      const outcome = await app.db.transaction(async (tx) => {
+        // Counted for every address, with or without an account, so the limit tells nothing.
+        const waitMs = await mailsPerAddress.take(email, tx);
+        if (waitMs > 0) return { waitMs, recipient: undefined };
         // The row lock makes two requests for one account replace each other in turn.
         const [user] = await tx
           .select({ id: users.id, email: users.email, first_name: users.first_name })
@@ -87,17 +83,18 @@ export function passwordResetRoutes(app: App): void {
           .where(sql`lower(${users.email}) = lower(${email})`)
           .limit(1)
           .for('update');
-        const otp_hash = hashOtp(otp, user?.id ?? 0);
-        if (user === undefined) return undefined;
-        // A new code replaces any earlier one.
-        await tx.delete(passwordResetOtps).where(eq(passwordResetOtps.user_id, user.id));
-        await tx.insert(passwordResetOtps).values({
-          user_id: user.id,
-          otp_hash,
-          expires_at: new Date(Date.now() + OTP_LIFETIME_MS),
-        });
-        return user;
+        await replaceCode(tx, user?.id ?? NOBODY, hashOtp(otp, user?.id ?? NOBODY));
+        return { waitMs: 0, recipient: user };
       });
+      if (outcome.waitMs > 0) {
+        return reply
+          .code(429)
+          .header('retry-after', Math.ceil(outcome.waitMs / 1000))
+          .send({
+            detail: `Too many attempts. Please try again in ${minutesText(outcome.waitMs)}.`,
+          });
+      }
+      const { recipient } = outcome;
       // Mailed in the background: waiting for the mail server would make a known address
       // answer measurably later than an unknown one.
       if (recipient !== undefined) app.mailer.sendInBackground(resetCodeMail(recipient, otp));
@@ -110,7 +107,12 @@ export function passwordResetRoutes(app: App): void {
     {
       schema: {
         body: ResetBody,
-        response: { 200: DetailReply, 400: Type.Union([ResetFailure, ErrorReply]) },
+        response: {
+          200: DetailReply,
+          400: Type.Union([ResetFailure, ErrorReply]),
+          429: ResetFailure,
+          503: ResetFailure,
+        },
       },
       config: { rateLimit: authRateLimit(app.config.authRateLimit) },
       errorHandler: answerWithError,
@@ -119,18 +121,31 @@ export function passwordResetRoutes(app: App): void {
       const body = request.body;
       const problem = resetProblem(body);
       if (problem !== undefined) return reply.code(400).send({ error: problem });
-
-      const [user] = await app.db
-        .select({ id: users.id })
-        .from(users)
-        .where(sql`lower(${users.email}) = lower(${body.email})`)
-        .limit(1);
-      if (user === undefined) {
-        otpMatches(body.otp, 0, NOBODY_OTP_HASH);
-        return reply.code(400).send({ error: INVALID_CODE });
+      const attempt = await app.db.transaction(async (tx) => {
+        // Each code has a few tries only, but new codes can be asked for: this bounds the
+        // guesses at one account, from however many addresses.
+        const waitMs = await codesPerAccount.take(body.email, tx);
+        if (waitMs > 0) return { waitMs, user: undefined, code: undefined };
+        const [user] = await tx
+          .select({ id: users.id })
+          .from(users)
+          .where(sql`lower(${users.email}) = lower(${body.email})`)
+          .limit(1);
+        // An address without an account takes the same steps, with a user id no row has.
+        const code = await takeAttempt(tx, user?.id ?? NOBODY, new Date());
+        return { waitMs: 0, user, code };
+      });
+      if (attempt.waitMs > 0) {
+        return reply
+          .code(429)
+          .header('retry-after', Math.ceil(attempt.waitMs / 1000))
+          .send({
+            error: `Too many wrong codes for this account. Please try again in ${minutesText(attempt.waitMs)}.`,
+          });
       }
-      const code = await takeAttempt(app.db, user.id, new Date());
-      if (code === undefined || !otpMatches(body.otp, user.id, code.otp_hash)) {
+      const { user, code } = attempt;
+      const matches = otpMatches(body.otp, user?.id ?? NOBODY, code?.otp_hash ?? NOBODY_OTP_HASH);
+      if (user === undefined || code === undefined || !matches) {
         return reply.code(400).send({ error: INVALID_CODE });
       }
 
@@ -150,9 +165,21 @@ export function passwordResetRoutes(app: App): void {
         return true;
       });
       if (!reset) return reply.code(400).send({ error: INVALID_CODE });
+      // The owner has shown they read the account's mail: earlier failures no longer hold them up.
+      await Promise.all([codesPerAccount.clear(body.email), signInsPerAccount.clear(body.email)]);
       return RESET_DONE;
     },
   );
+}
+
+/** A new code replaces any earlier one of the user; for an unknown user nothing changes. */
+async function replaceCode(db: Queryable, userId: number, otpHash: string): Promise<void> {
+  const expiresAt = new Date(Date.now() + OTP_LIFETIME_MS);
+  await db.delete(passwordResetOtps).where(eq(passwordResetOtps.user_id, userId));
+  await db.execute(sql`
+    insert into ${passwordResetOtps} (${sql.identifier('user_id')}, ${sql.identifier('otp_hash')}, ${sql.identifier('expires_at')})
+    select ${users.id}, ${otpHash}, ${expiresAt.toISOString()}::timestamptz
+    from ${users} where ${eq(users.id, userId)}`);
 }
 
 /**
@@ -165,19 +192,18 @@ async function takeAttempt(
   userId: number,
   now: Date,
 ): Promise<{ id: number; otp_hash: string } | undefined> {
-  const [latest] = await db
+  const latest = db
     .select({ id: passwordResetOtps.id })
     .from(passwordResetOtps)
     .where(eq(passwordResetOtps.user_id, userId))
     .orderBy(desc(passwordResetOtps.id))
     .limit(1);
-  if (latest === undefined) return undefined;
   const [code] = await db
     .update(passwordResetOtps)
     .set({ attempts: sql`${passwordResetOtps.attempts} + 1` })
     .where(
       and(
-        eq(passwordResetOtps.id, latest.id),
+        eq(passwordResetOtps.id, sql`(${latest})`),
         eq(passwordResetOtps.used, false),
         lt(passwordResetOtps.attempts, OTP_MAX_ATTEMPTS),
         gt(passwordResetOtps.expires_at, now),
@@ -195,16 +221,11 @@ function answerWithError(error: FastifyError, request: FastifyRequest, reply: Fa
     void reply.code(400).send({ error: text });
     return;
   }
-  if (error instanceof HttpError && error.statusCode < 500) {
+  if (error instanceof HttpError) {
     request.log.info({ statusCode: error.statusCode }, 'request refused');
-    void reply.code(error.statusCode).send({ error: error.message });
+    void reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
     return;
   }
   // Anything else (a body that is not JSON, a failure) gets the usual answer.
   throw error;
-}
-
-function minutesText(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { inArray } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { pushTokens } from '../../db/schema';
-import { ErrorReply, HttpError, type App } from '../../http';
+import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 
 // FCM takes at most 4 KiB of payload per message.
@@ -12,8 +12,8 @@ const MAX_BODY_LENGTH = 1000;
 const DELETE_CHUNK = 500;
 
 const BroadcastBody = Type.Object({
-  title: Type.Optional(Type.String({ maxLength: MAX_TITLE_LENGTH })),
-  body: Type.Optional(Type.String({ maxLength: MAX_BODY_LENGTH })),
+  title: Type.Optional(Text({ maxLength: MAX_TITLE_LENGTH })),
+  body: Type.Optional(Text({ maxLength: MAX_BODY_LENGTH })),
 });
 
 const BroadcastReply = Type.Object({

@@ -1,4 +1,6 @@
+import { eq } from 'drizzle-orm';
 import { Type } from 'typebox';
+import { pushTokens } from '../../db/schema';
 import { ErrorReply, type App } from '../../http';
 import type { PushRelay } from '../../plugins/pushRelay';
 import { authRateLimit } from './limits';
@@ -22,9 +24,9 @@ const RelayQuery = Type.Object({
 /**
  * GET /account/push-relay?token=… : a Server-Sent Events stream of the push messages for that
  * token, while the server delivers them itself (no Firebase credentials). Each message is one
- * event whose data is the JSON `{"notification":{"title","body"},"data":{}}`. Only tokens
- * registered through create-fcm-token are ever sent anything: a stream for another token just
- * stays quiet.
+ * event whose data is the JSON `{"notification":{"title","body"},"data":{}}`. Only a token
+ * registered through create-fcm-token gets a stream (at most five at once, see PushRelay); any
+ * other is refused with 403.
  */
 export function pushRelayRoute(app: App, relay: PushRelay): void {
   app.get(
@@ -35,13 +37,25 @@ export function pushRelayRoute(app: App, relay: PushRelay): void {
         response: {
           200: Type.Unknown({ description: 'text/event-stream of push messages' }),
           400: ErrorReply,
+          403: ErrorReply,
           503: ErrorReply,
         },
       },
       config: { rateLimit: authRateLimit(app.config.authRateLimit) },
     },
-    (request, reply) => {
-      const stream = relay.open(request.query.token);
+    async (request, reply) => {
+      const { token } = request.query;
+      // A stream holds one of the relay's places for as long as it is open: only a phone
+      // whose token a signed-in user registered may take one.
+      const [registered] = await app.db
+        .select({ id: pushTokens.id })
+        .from(pushTokens)
+        .where(eq(pushTokens.token, token))
+        .limit(1);
+      if (registered === undefined) {
+        return reply.code(403).send({ detail: 'This push token is not registered.' });
+      }
+      const stream = relay.open(token);
       if (stream === null) {
         return reply
           .code(503)

@@ -1,14 +1,14 @@
 import { and, eq, ne } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { pushTokens } from '../../db/schema';
-import { ErrorReply, type App } from '../../http';
+import { ErrorReply, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 
 /** Longest push token taken; FCM's are about 160 characters. */
 export const MAX_PUSH_TOKEN_LENGTH = 4096;
 
 const PushTokenBody = Type.Object({
-  token: Type.String({ minLength: 1, maxLength: MAX_PUSH_TOKEN_LENGTH }),
+  token: Text({ minLength: 1, maxLength: MAX_PUSH_TOKEN_LENGTH }),
 });
 const DetailReply = Type.Object({ detail: Type.String() });
 

@@ -1,9 +1,10 @@
 import { sql } from 'drizzle-orm';
 import { Type, type Static } from 'typebox';
 import { users } from '../../db/schema';
-import { ErrorReply, type App } from '../../http';
+import { ErrorReply, Text, type App } from '../../http';
 import { issueSessionToken } from '../../plugins/auth';
 import { isValidEmail } from '../../rules/email';
+import { newPasswordProblem } from '../../rules/password';
 import {
   authRateLimit,
   MAX_EMAIL_LENGTH,
@@ -13,12 +14,12 @@ import {
 } from './limits';
 
 const RegistrationBody = Type.Object({
-  first_name: Type.String({ maxLength: MAX_NAME_LENGTH }),
-  last_name: Type.String({ maxLength: MAX_NAME_LENGTH }),
-  email: Type.String({ maxLength: MAX_EMAIL_LENGTH }),
-  phone: Type.Optional(Type.String({ maxLength: MAX_PHONE_LENGTH })),
-  password1: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
-  password2: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+  first_name: Text({ maxLength: MAX_NAME_LENGTH }),
+  last_name: Text({ maxLength: MAX_NAME_LENGTH }),
+  email: Text({ maxLength: MAX_EMAIL_LENGTH }),
+  phone: Type.Optional(Text({ maxLength: MAX_PHONE_LENGTH })),
+  password1: Text({ maxLength: MAX_PASSWORD_LENGTH }),
+  password2: Text({ maxLength: MAX_PASSWORD_LENGTH }),
 });
 type RegistrationBody = Static<typeof RegistrationBody>;
 
@@ -35,14 +36,17 @@ function registrationProblem(body: RegistrationBody): string | undefined {
   if (body.password1 === '') return 'Please enter your password';
   if (body.password2 === '') return 'Please confirm your password';
   if (body.password1 !== body.password2) return 'Passwords do not match!';
-  return undefined;
+  return newPasswordProblem(body.password1);
 }
 
 export function registrationRoute(app: App): void {
   app.post(
     '/registration',
     {
-      schema: { body: RegistrationBody, response: { 201: TokenReply, 400: ErrorReply } },
+      schema: {
+        body: RegistrationBody,
+        response: { 201: TokenReply, 400: ErrorReply, 503: ErrorReply },
+      },
       config: { rateLimit: authRateLimit(app.config.authRateLimit) },
     },
     async (request, reply) => {

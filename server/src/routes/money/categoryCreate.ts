@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { categories } from '../../db/schema';
-import { ErrorReply, type App } from '../../http';
+import { ErrorReply, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import {
   categoryColumns,
@@ -14,7 +14,7 @@ import { MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH, NullableText } from '../textLi
 
 // The app also sends "keyword"; it is made here from the name instead.
 const CategoryCreateBody = Type.Object({
-  name: Type.String({ maxLength: MAX_NAME_LENGTH }),
+  name: Text({ maxLength: MAX_NAME_LENGTH }),
   description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
 });
 

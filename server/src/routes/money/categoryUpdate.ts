@@ -1,7 +1,7 @@
 import { and, eq, sql } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { categories, costs } from '../../db/schema';
-import { ErrorReply, HttpError, type App } from '../../http';
+import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import {
   categoryColumns,
@@ -10,7 +10,7 @@ import {
   duplicateKeywordText,
   EMPTY_NAME,
 } from './categoryRecord';
-import { isUniqueViolation } from './databaseErrors';
+import { isUniqueViolation } from '../../db/errors';
 import { categoryKeyword } from './keyword';
 import { MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH, NullableText } from '../textLimits';
 import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
@@ -18,7 +18,7 @@ import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
 // The app sends all of "name", "keyword" and "description"; a field left out stays as it is,
 // and the keyword is always made here from the name.
 const CategoryUpdateBody = Type.Object({
-  name: Type.Optional(Type.String({ maxLength: MAX_NAME_LENGTH })),
+  name: Type.Optional(Text({ maxLength: MAX_NAME_LENGTH })),
   description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
 });
 

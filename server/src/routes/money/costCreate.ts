@@ -1,7 +1,7 @@
 import { and, eq } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { categories, costs } from '../../db/schema';
-import { ErrorReply, HttpError, type App } from '../../http';
+import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { keepAmountNumbersAsWritten } from './amountJson';
 import { costColumns, costRecord, CostRecord } from './costRecord';
@@ -12,9 +12,9 @@ import { MAX_RECORD_ID } from '../recordId';
 // "amount" arrives as a text whether it was sent as a JSON string or a JSON number (see
 // amountJson.ts). The app also sends "type"; it is taken from the category instead.
 const CostCreateBody = Type.Object({
-  title: Type.String({ maxLength: MAX_TITLE_LENGTH }),
-  amount: Type.String({ maxLength: MAX_DECIMAL_TEXT_LENGTH }),
-  description: Type.Optional(Type.String({ maxLength: MAX_DESCRIPTION_LENGTH })),
+  title: Text({ maxLength: MAX_TITLE_LENGTH }),
+  amount: Text({ maxLength: MAX_DECIMAL_TEXT_LENGTH }),
+  description: Type.Optional(Text({ maxLength: MAX_DESCRIPTION_LENGTH })),
   category: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
 });
 

@@ -1,7 +1,7 @@
 import { and, desc, eq, sql, type SQL } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { costs } from '../../db/schema';
-import { ErrorReply, HttpError, type App } from '../../http';
+import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { calendarTimeZone } from '../calendarTimeZone';
 import { calendarDateFrom } from './calendarDate';
@@ -9,10 +9,10 @@ import { costColumns, costRecord, CostRecord } from './costRecord';
 import { MAX_KEYWORD_LENGTH } from '../textLimits';
 
 const CostListQuery = Type.Object({
-  start_date: Type.Optional(Type.String()),
-  end_date: Type.Optional(Type.String()),
-  filter_by: Type.Optional(Type.String({ maxLength: MAX_KEYWORD_LENGTH })),
-  filter_value: Type.Optional(Type.String({ maxLength: MAX_KEYWORD_LENGTH })),
+  start_date: Type.Optional(Text()),
+  end_date: Type.Optional(Text()),
+  filter_by: Type.Optional(Text({ maxLength: MAX_KEYWORD_LENGTH })),
+  filter_value: Type.Optional(Text({ maxLength: MAX_KEYWORD_LENGTH })),
 });
 
 // The only filter the app offers: the category, by its keyword in the cost's "type".

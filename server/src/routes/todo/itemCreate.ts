@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { shoppingItems } from '../../db/schema';
-import { ErrorReply, type App } from '../../http';
+import { ErrorReply, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import {
   MAX_DECIMAL_TEXT_LENGTH,
@@ -17,9 +17,9 @@ import {
 } from './itemRecord';
 
 const ShoppingItemCreateBody = Type.Object({
-  title: Type.String({ maxLength: MAX_TITLE_LENGTH }),
+  title: Text({ maxLength: MAX_TITLE_LENGTH }),
   description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
-  price: Type.Optional(Type.String({ maxLength: MAX_DECIMAL_TEXT_LENGTH })),
+  price: Type.Optional(Text({ maxLength: MAX_DECIMAL_TEXT_LENGTH })),
 });
 
 export function shoppingItemCreateRoute(app: App): void {

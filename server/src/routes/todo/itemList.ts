@@ -1,12 +1,12 @@
 import { and, desc, eq } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { shoppingItems } from '../../db/schema';
-import { ErrorReply, HttpError, type App } from '../../http';
+import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { shoppingItemColumns, shoppingItemRecord, ShoppingItemRecord } from './itemRecord';
 
 const ShoppingListQuery = Type.Object({
-  is_completed: Type.Optional(Type.String({ maxLength: 5 })),
+  is_completed: Type.Optional(Text({ maxLength: 5 })),
 });
 
 /**

@@ -1,7 +1,7 @@
 import { and, eq } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { shoppingItems } from '../../db/schema';
-import { ErrorReply, type App } from '../../http';
+import { ErrorReply, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import {
   MAX_DECIMAL_TEXT_LENGTH,
@@ -21,9 +21,9 @@ import {
 // The app sends either {"is_completed"} alone or "title", "description" and "price" together;
 // any of them may come, and what is left out stays as it is.
 const ShoppingItemUpdateBody = Type.Object({
-  title: Type.Optional(Type.String({ maxLength: MAX_TITLE_LENGTH })),
+  title: Type.Optional(Text({ maxLength: MAX_TITLE_LENGTH })),
   description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
-  price: Type.Optional(Type.String({ maxLength: MAX_DECIMAL_TEXT_LENGTH })),
+  price: Type.Optional(Text({ maxLength: MAX_DECIMAL_TEXT_LENGTH })),
   is_completed: Type.Optional(Type.Boolean()),
 });
 

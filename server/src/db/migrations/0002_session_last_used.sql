@@ -1,0 +1,2 @@
+ALTER TABLE "session_tokens" ADD COLUMN "last_used_at" timestamp with time zone DEFAULT now() NOT NULL;--> statement-breakpoint
+CREATE INDEX "session_tokens_last_used_at_idx" ON "session_tokens" USING btree ("last_used_at");
