@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from '../src/http';
+import { register } from './helpers/accounts';
 import { createTestApp } from './helpers/testApp';
 
 describe('the API shell', () => {
@@ -79,7 +80,8 @@ describe('the API shell', () => {
 describe('CORS', () => {
   const WEB_ORIGIN = 'https://plumora-web.example';
   // The development relay's stream URL carries a long random token.
-  const RELAY_URL = `/account/push-relay?token=${'r'.repeat(43)}`;
+  const RELAY_TOKEN = 'r'.repeat(43);
+  const RELAY_URL = `/account/push-relay?token=${RELAY_TOKEN}`;
   let configured: App;
   let plain: App;
 
@@ -88,6 +90,15 @@ describe('CORS', () => {
       createTestApp({ config: { corsOrigins: [WEB_ORIGIN] } }),
       createTestApp(),
     ]);
+    // The relay opens streams only for registered push tokens.
+    const { token: session } = await register(configured);
+    const registered = await configured.inject({
+      method: 'POST',
+      url: '/account/create-fcm-token',
+      headers: { authorization: `Token ${session}` },
+      payload: { token: RELAY_TOKEN },
+    });
+    expect(registered.statusCode).toBe(201);
   });
 
   afterAll(async () => {
