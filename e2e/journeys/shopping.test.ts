@@ -25,10 +25,10 @@ test('a user adds, edits, completes and deletes a shopping item', async ({ page,
   await expect(shopping.card('Milk')).toContainText('Description: 2 litres');
   await expect(shopping.card('Milk')).toContainText('Price: 120.50');
 
-  // The sheet's price keeps digits only: "9.5" is sent as "95".
+  // The sheet's price keeps its decimal point: "9.5" stays a price of 9.5.
   await shopping.edit('Milk', { title: 'Oat milk', price: '9.5' });
   await expect(snackBar(page, 'Item updated successfully!')).toBeVisible();
-  await expect(shopping.card('Oat milk')).toContainText('Price: 95');
+  await expect(shopping.card('Oat milk')).toContainText('Price: 9.5');
 
   await shopping.flipCompleted('Oat milk');
   await expect(snackBar(page, 'Status updated successfully!')).toBeVisible();

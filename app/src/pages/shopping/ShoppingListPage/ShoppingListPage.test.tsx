@@ -4,6 +4,7 @@ import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, failWithoutReply, holdReply, sent } from '@/test/server';
 import { ShoppingListPage } from './ShoppingListPage';
+import { priceDigits } from './useShoppingListPage';
 
 const milk = {
   id: 7,
@@ -37,6 +38,21 @@ async function renderList(results: unknown[], showCompleted = false) {
 
 const card = (name: string) => screen.getByRole('button', { name: `Name: ${name}` });
 const listRequests = () => sent.filter((request) => request.path === '/todo/get-all');
+
+describe('priceDigits', () => {
+  it.each([
+    ['12.505', '12.505'],
+    ['120.50', '120.50'],
+    ['1.2.3', '1.23'],
+    ['.5', '.5'],
+    ['7.', '7.'],
+    ['-3,5 Tk', '35'],
+    ['1e3', '13'],
+    ['', ''],
+  ])('keeps %j as %j', (typed, kept) => {
+    expect(priceDigits(typed)).toBe(kept);
+  });
+});
 
 describe('ShoppingListPage', () => {
   it('shows the progress indicator, then the open items as cards in reply order', async () => {
@@ -200,15 +216,15 @@ describe('ShoppingListPage', () => {
       const sheet = within(await screen.findByRole('dialog', { name: 'Update Item' }));
       expect(sheet.getByLabelText('Title')).toHaveValue('Milk');
       expect(sheet.getByLabelText('Description')).toHaveValue('2 litres');
-      // The point stays until the field is edited, and then goes with every other non-digit.
       expect(sheet.getByLabelText('Price')).toHaveValue('120.50');
-      expect(sheet.getByLabelText('Price')).toHaveAttribute('inputmode', 'numeric');
+      expect(sheet.getByLabelText('Price')).toHaveAttribute('inputmode', 'decimal');
 
       const user = userEvent.setup();
       await user.clear(sheet.getByLabelText('Title'));
       await user.type(sheet.getByLabelText('Description'), '  ');
-      await user.type(sheet.getByLabelText('Price'), '9a-');
-      expect(sheet.getByLabelText('Price')).toHaveValue('120509');
+      // Typed at the end: the digits and the point stay, letters, signs and a second point go.
+      await user.type(sheet.getByLabelText('Price'), '9a-.');
+      expect(sheet.getByLabelText('Price')).toHaveValue('120.509');
 
       answer('patch', '/todo/update/7', 200, {});
       answerList([{ ...milk, title: 'Oat milk' }]);
@@ -220,9 +236,25 @@ describe('ShoppingListPage', () => {
       const patch = sent.find((request) => request.method === 'PATCH')!;
       expect(patch).toMatchObject({
         path: '/todo/update/7',
-        body: '{"title":"","description":"2 litres  ","price":"120509"}',
+        body: '{"title":"","description":"2 litres  ","price":"120.509"}',
       });
       expect(patch.headers['content-type']).toBe('application/json; charset=utf-8');
+    });
+
+    it('keeps a price\'s decimal point when a digit is typed after it', async () => {
+      await renderList([{ ...milk, price: '12.50' }]);
+      await userEvent.click(card('Milk'));
+      const sheet = within(await screen.findByRole('dialog', { name: 'Update Item' }));
+      await userEvent.type(sheet.getByLabelText('Price'), '5');
+      expect(sheet.getByLabelText('Price')).toHaveValue('12.505');
+      answer('patch', '/todo/update/7', 200, {});
+      answerList([]);
+      await userEvent.click(sheet.getByRole('button', { name: 'Update' }));
+      await waitFor(() =>
+        expect(sent.find((request) => request.method === 'PATCH')?.body).toBe(
+          '{"title":"Milk","description":"2 litres","price":"12.505"}',
+        ),
+      );
     });
 
     it.each([

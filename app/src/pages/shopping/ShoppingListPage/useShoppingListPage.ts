@@ -24,9 +24,15 @@ const UPDATE_FAILED = 'Failed to update item!';
 
 const emptyEditTexts: ShoppingItemEditTexts = { title: '', description: '', price: '' };
 
-/** Every character of the edit sheet's price that is not a digit goes, on each edit. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+/**
+ * What the edit sheet's price keeps of a change: the digits and the first decimal point, so
+ * "120.50" stays a price of 120.50 rather than 12050. Letters, signs and further points go; the
+ * backend judges what is left.
+ */
+export function priceDigits(text: string): string {
+  const [whole = '', ...rest] = text.split('.');
+  const digits = (part: string) => part.replace(/[^0-9]/g, '');
+  return rest.length === 0 ? digits(whole) : `${digits(whole)}.${digits(rest.join(''))}`;
 }
 
 export function useShoppingListPage(showCompleted: boolean) {
@@ -205,7 +211,7 @@ export function useShoppingListPage(showCompleted: boolean) {
     edit,
     setEditTitle: (title: string) => setEdit((texts) => ({ ...texts, title })),
     setEditDescription: (description: string) => setEdit((texts) => ({ ...texts, description })),
-    setEditPrice: (price: string) => setEdit((texts) => ({ ...texts, price: digitsOnly(price) })),
+    setEditPrice: (price: string) => setEdit((texts) => ({ ...texts, price: priceDigits(price) })),
     closeUpdateSheet,
     confirmUpdate,
     showDeleteConfirmationDialog,
