@@ -27,8 +27,6 @@ export function LoadingButton({
       sx={{
         py: 1.5,
         borderRadius: 3,
-        fontWeight: 700,
-        fontSize: '1rem',
         color: '#fff',
         '&.Mui-disabled': { bgcolor: 'primary.main', color: '#fff', opacity: 0.85 },
       }}

@@ -79,7 +79,7 @@ export function ProfilePage() {
           variant="contained"
           fullWidth
           onClick={s.openPushNotificationModal}
-          sx={{ py: 1.5, borderRadius: 3, fontWeight: 700, fontSize: '1rem', color: '#fff' }}
+          sx={{ py: 1.5, borderRadius: 3, color: '#fff' }}
         >
           Push Notifications
         </Button>

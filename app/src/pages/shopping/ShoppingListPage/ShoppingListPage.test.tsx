@@ -36,7 +36,11 @@ async function renderList(results: unknown[], showCompleted = false) {
   return view;
 }
 
-const card = (name: string) => screen.getByRole('button', { name: `Name: ${name}` });
+/** The card whose name line reads "Name: " and `name`. */
+const card = (name: string) =>
+  screen.getByText(`Name: ${name}`).closest<HTMLElement>('[data-completed]')!;
+/** The card's own tap target, which opens its edit sheet. */
+const editButton = (name: string) => screen.getByRole('button', { name: `Edit ${name}` });
 const listRequests = () => sent.filter((request) => request.path === '/todo/get-all');
 
 describe('priceDigits', () => {
@@ -212,7 +216,7 @@ describe('ShoppingListPage', () => {
   describe('edit sheet', () => {
     it('starts with the item texts and sends the edited texts in title, description, price order', async () => {
       await renderList([milk]);
-      await userEvent.click(card('Milk'));
+      await userEvent.click(editButton('Milk'));
       const sheet = within(await screen.findByRole('dialog', { name: 'Update Item' }));
       expect(sheet.getByLabelText('Title')).toHaveValue('Milk');
       expect(sheet.getByLabelText('Description')).toHaveValue('2 litres');
@@ -241,9 +245,9 @@ describe('ShoppingListPage', () => {
       expect(patch.headers['content-type']).toBe('application/json; charset=utf-8');
     });
 
-    it('keeps a price\'s decimal point when a digit is typed after it', async () => {
+    it("keeps a price's decimal point when a digit is typed after it", async () => {
       await renderList([{ ...milk, price: '12.50' }]);
-      await userEvent.click(card('Milk'));
+      await userEvent.click(editButton('Milk'));
       const sheet = within(await screen.findByRole('dialog', { name: 'Update Item' }));
       await userEvent.type(sheet.getByLabelText('Price'), '5');
       expect(sheet.getByLabelText('Price')).toHaveValue('12.505');
@@ -262,7 +266,7 @@ describe('ShoppingListPage', () => {
       ['an empty price as empty', { price: '' }, ''],
     ])('starts with %s', async (_, change, price) => {
       await renderList([{ ...milk, title: null, description: null, ...change }]);
-      await userEvent.click(card('Unknown'));
+      await userEvent.click(editButton('Unknown'));
       const sheet = within(await screen.findByRole('dialog', { name: 'Update Item' }));
       expect(sheet.getByLabelText('Title')).toHaveValue('');
       expect(sheet.getByLabelText('Description')).toHaveValue('');
@@ -281,7 +285,7 @@ describe('ShoppingListPage', () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await renderList([milk]);
       answer('patch', '/todo/update/7', 400, { detail: 'Please enter the title' });
-      await userEvent.click(card('Milk'));
+      await userEvent.click(editButton('Milk'));
       const sheet = within(await screen.findByRole('dialog', { name: 'Update Item' }));
       await userEvent.type(sheet.getByLabelText('Title'), ' 2');
       await userEvent.click(sheet.getByRole('button', { name: 'Update' }));
@@ -297,7 +301,7 @@ describe('ShoppingListPage', () => {
       ['Escape', () => userEvent.keyboard('{Escape}')],
     ])('sends nothing when closed by %s', async (_, close) => {
       await renderList([milk]);
-      await userEvent.click(card('Milk'));
+      await userEvent.click(editButton('Milk'));
       await screen.findByRole('dialog', { name: 'Update Item' });
       await close();
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -306,7 +310,7 @@ describe('ShoppingListPage', () => {
 
     it('closes on the system back and leaves the screen on the next one', async () => {
       const { stack, systemBack } = await renderList([milk]);
-      await userEvent.click(card('Milk'));
+      await userEvent.click(editButton('Milk'));
       await screen.findByRole('dialog', { name: 'Update Item' });
       systemBack();
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
