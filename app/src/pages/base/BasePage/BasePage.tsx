@@ -14,6 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef, type ReactElement } from 'react';
+import { APP_BAR_TITLE } from '@/ui/theme';
 import { drawerEntries } from './drawerEntries';
 import {
   SWIPE_AREA_CLASS,
@@ -54,7 +55,7 @@ export function BasePage({ page, title }: BasePageProps) {
           >
             <DashboardRounded />
           </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 600 }}>
+          <Typography component="h1" variant="h6" noWrap sx={{ ...APP_BAR_TITLE, flex: 1 }}>
             {title}
           </Typography>
           <IconButton edge="end" color="inherit" aria-label="Profile" onClick={s.openProfile}>
