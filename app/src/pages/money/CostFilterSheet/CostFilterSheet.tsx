@@ -6,6 +6,7 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { enUS } from 'date-fns/locale/en-US';
 import { useId } from 'react';
+import { useBackClosable } from '@/navigation/NavigatorView';
 import { formatFilterDate } from '@/core/rules/dates';
 import { BottomSheet } from '@/ui/BottomSheet';
 import type { CostFilter, JsonRecord } from '../CostListPage/costRecords';
@@ -32,6 +33,7 @@ interface CostFilterSheetProps {
 export function CostFilterSheet(props: CostFilterSheetProps) {
   const s = useCostFilterSheet(props.filter, props.onApply);
   const headingId = useId();
+  const categoryMenu = useBackClosable();
   const categories = props.isCategoryLoading ? [] : props.categories;
   // Entries stand for keywords; the box shows the first one that stands for the choice.
   const chosenIndex =
@@ -75,6 +77,7 @@ export function CostFilterSheet(props: CostFilterSheetProps) {
             value={chosenIndex === -1 ? ALL_CATEGORIES : String(chosenIndex)}
             onChange={(event) => choose(event.target.value)}
             inputProps={{ 'aria-label': 'Category' }}
+            {...categoryMenu}
             sx={{ py: 1 }}
           >
             <MenuItem value={ALL_CATEGORIES}>All Categories</MenuItem>
@@ -112,6 +115,7 @@ interface DateButtonProps {
 
 /** An outlined button that shows a day and opens the date picker on it (today when empty). */
 function DateButton({ date, emptyLabel, onPick }: DateButtonProps) {
+  const picker = useBackClosable();
   return (
     // The picker keeps its own draft until OK; the sheet holds the accepted day.
     <MobileDatePicker
@@ -119,6 +123,7 @@ function DateButton({ date, emptyLabel, onPick }: DateButtonProps) {
       onAccept={(picked) => {
         if (picked !== null) onPick(picked);
       }}
+      {...picker}
       minDate={FIRST_DAY}
       maxDate={LAST_DAY}
       label={date === null ? emptyLabel : formatFilterDate(date)}

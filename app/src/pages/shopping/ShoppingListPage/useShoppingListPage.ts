@@ -3,7 +3,7 @@ import { bodyForLog, type Outcome } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
-import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
+import { useScreen } from '@/navigation/NavigatorView';
 import { lazyScreen } from '@/navigation/lazyScreen';
 import { useSnackBar } from '@/ui/snackBar';
 import { shoppingApi } from '../shoppingApi';
@@ -192,13 +192,6 @@ export function useShoppingListPage(showCompleted: boolean) {
     const created = await navigator.push<boolean>(createElement(TodoCreatePage));
     if (created === true) await fetchShoppingList();
   }
-
-  // The system back closes an open sheet or dialog first, as their own back would.
-  useBackHandler(() => {
-    if (editingId !== null) closeUpdateSheet();
-    else if (deletingId !== null) closeDeleteDialog();
-    else navigator.pop();
-  });
 
   return {
     title: showCompleted ? 'Completed List' : 'Shopping List',
