@@ -1,6 +1,7 @@
 import { Box, Drawer } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useBackLayer } from '@/navigation/NavigatorView';
+import { useKeepClearOfSnackBars } from './snackBar';
 
 /**
  * How much of the layout viewport the on-screen keyboard covers, in CSS pixels. The visual
@@ -41,6 +42,8 @@ interface BottomSheetProps {
 export function BottomSheet({ open, onClose, children, labelledBy }: BottomSheetProps) {
   const keyboardHeight = useKeyboardHeight();
   useBackLayer(open, onClose);
+  // Its buttons are at its foot: messages stand above the sheet.
+  const keepClear = useKeepClearOfSnackBars();
   return (
     <Drawer
       anchor="bottom"
@@ -48,6 +51,7 @@ export function BottomSheet({ open, onClose, children, labelledBy }: BottomSheet
       onClose={onClose}
       slotProps={{
         paper: {
+          ref: keepClear,
           role: 'dialog',
           'aria-modal': true,
           'aria-labelledby': labelledBy,

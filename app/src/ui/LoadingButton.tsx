@@ -1,4 +1,5 @@
 import { Box, Button, CircularProgress } from '@mui/material';
+import { useKeepClearOfSnackBars } from './snackBar';
 
 interface LoadingButtonProps {
   loading: boolean;
@@ -17,8 +18,10 @@ export function LoadingButton({
   onClick,
   type = 'button',
 }: LoadingButtonProps) {
+  const keepClear = useKeepClearOfSnackBars();
   return (
     <Button
+      ref={keepClear}
       type={type}
       variant="contained"
       fullWidth

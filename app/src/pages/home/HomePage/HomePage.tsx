@@ -12,6 +12,7 @@ import { Box, ButtonBase, CircularProgress, Fab, Typography } from '@mui/materia
 import type { ReactElement } from 'react';
 import { formatMoney, TAKA } from '@/core/rules/money';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { useKeepClearOfSnackBars } from '@/ui/snackBar';
 import { useHomePage } from './useHomePage';
 
 const ACCENT = '#0083B0';
@@ -179,8 +180,10 @@ function ShortcutCard({ title, subtitle, icon: Icon, onClick }: ShortcutCardProp
 function BottomBar({ onAdd, onHistory }: { onAdd: () => void; onHistory: () => void }) {
   // The notch is cut by a mask; the shadow sits on a wrapper so that it follows the cut.
   const notch = `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent 97%, #000 100%)`;
+  const keepClear = useKeepClearOfSnackBars();
   return (
     <Box
+      ref={keepClear}
       component="nav"
       aria-label="Dashboard"
       sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}
@@ -204,6 +207,7 @@ function BottomBar({ onAdd, onHistory }: { onAdd: () => void; onHistory: () => v
         </Box>
       </Box>
       <Fab
+        ref={keepClear}
         color="primary"
         aria-label="Add a cost"
         onClick={onAdd}
