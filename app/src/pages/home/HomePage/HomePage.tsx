@@ -16,6 +16,8 @@ import { useKeepClearOfSnackBars } from '@/ui/snackBar';
 import { useHomePage } from './useHomePage';
 
 const ACCENT = '#0083B0';
+// Dark enough that the accent label on it reads as small text does (4.66:1).
+const BOTTOM_BAR_COLOR = '#05080B';
 const BOTTOM_BAR_HEIGHT = 64;
 const FAB_SIZE = 56;
 const NOTCH_RADIUS = FAB_SIZE / 2 + 6;
@@ -193,7 +195,7 @@ function BottomBar({ onAdd, onHistory }: { onAdd: () => void; onHistory: () => v
           sx={{
             height: `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
             pb: 'env(safe-area-inset-bottom)',
-            bgcolor: '#141D26',
+            bgcolor: BOTTOM_BAR_COLOR,
             display: 'flex',
             alignItems: 'stretch',
             justifyContent: 'space-between',

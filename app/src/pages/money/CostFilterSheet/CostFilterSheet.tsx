@@ -9,13 +9,15 @@ import { useId } from 'react';
 import { useBackClosable } from '@/navigation/NavigatorView';
 import { formatFilterDate } from '@/core/rules/dates';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { LARGE_BOLD_TEXT, PRIMARY } from '@/ui/theme';
 import type { CostFilter, JsonRecord } from '../CostListPage/costRecords';
 import { useCostFilterSheet } from './useCostFilterSheet';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
 const ALL_CATEGORIES = 'all';
-const RED = '#F44336';
+// Material's red 700: red words that read on white.
+const RED = '#D32F2F';
 
 interface CostFilterSheetProps {
   open: boolean;
@@ -141,7 +143,8 @@ function OpeningButton() {
       variant="outlined"
       startIcon={<CalendarMonth />}
       onClick={() => setOpen(true)}
-      sx={{ flex: 1, py: 1.25 }}
+      // In the primary colour itself, so large enough to read on white.
+      sx={{ ...LARGE_BOLD_TEXT, flex: 1, py: 1, color: PRIMARY, borderColor: PRIMARY }}
     >
       {label}
     </Button>

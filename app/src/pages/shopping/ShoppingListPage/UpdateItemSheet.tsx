@@ -49,7 +49,7 @@ export function UpdateItemSheet({
         <Button
           variant="contained"
           onClick={onCancel}
-          sx={{ bgcolor: red[500], color: '#fff', '&:hover': { bgcolor: red[700] } }}
+          sx={{ bgcolor: red[700], color: '#fff', '&:hover': { bgcolor: red[800] } }}
         >
           Cancel
         </Button>
