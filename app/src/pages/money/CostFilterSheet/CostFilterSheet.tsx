@@ -9,7 +9,7 @@ import { useId } from 'react';
 import { useBackClosable } from '@/navigation/NavigatorView';
 import { formatFilterDate } from '@/core/rules/dates';
 import { BottomSheet } from '@/ui/BottomSheet';
-import { LARGE_BOLD_TEXT, PRIMARY } from '@/ui/theme';
+import { LARGE_BOLD_TEXT, PRIMARY, PRIMARY_ON_LIGHT } from '@/ui/theme';
 import type { CostFilter, JsonRecord } from '../CostListPage/costRecords';
 import { useCostFilterSheet } from './useCostFilterSheet';
 
@@ -130,6 +130,16 @@ function DateButton({ date, emptyLabel, onPick }: DateButtonProps) {
       maxDate={LAST_DAY}
       label={date === null ? emptyLabel : formatFilterDate(date)}
       slots={{ field: OpeningButton }}
+      // The chosen day's small white number needs the darker tone behind it.
+      slotProps={{
+        day: {
+          sx: {
+            '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected:focus': {
+              bgcolor: PRIMARY_ON_LIGHT,
+            },
+          },
+        },
+      }}
     />
   );
 }
