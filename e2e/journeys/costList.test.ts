@@ -2,7 +2,13 @@ import { expect, test, type APIRequestContext } from '@playwright/test';
 import { CostListPage } from '../pages/CostListPage';
 import { HomeShell } from '../pages/HomeShell';
 import { LoginPage } from '../pages/LoginPage';
-import { newAccount, registerThroughApi, snackBar, type Account } from '../pages/app';
+import {
+  logInAsNewUser,
+  newAccount,
+  registerThroughApi,
+  snackBar,
+  type Account,
+} from '../pages/app';
 
 /** Records the user's categories and costs on the backend, as earlier visits would have. */
 async function recordCosts(request: APIRequestContext, account: Account) {
@@ -74,4 +80,33 @@ test('a user looks through their costs, filters them and deletes one', async ({
   await page.goBack();
   await shell.expectHome();
   await expect(costs.heading).toHaveCount(0);
+});
+
+test('a twelve-digit total leaves the title whole on a 360 px wide phone', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  // One cost larger than any the backend keeps, so the total has twelve digits before the point.
+  await page.route('**/money/list', (route) =>
+    route.fulfill({ json: [{ id: 1, title: 'Big', amount: '123456789012.34', type: 'x' }] }),
+  );
+  await logInAsNewUser(page, request);
+  await new HomeShell(page).chooseInDrawer('List Cost');
+  const costs = new CostListPage(page);
+  await costs.expectShown();
+
+  await expect(costs.total).toHaveText('Total: 123456789012.34 ৳');
+  for (const shown of [costs.heading, costs.total]) {
+    // Nothing is cut off: the text fits its box, and the box fits the window.
+    const fits = await shown.evaluate(
+      (element) =>
+        element.scrollWidth <= element.clientWidth &&
+        element.getBoundingClientRect().left >= 0 &&
+        element.getBoundingClientRect().right <= window.innerWidth,
+    );
+    expect(fits).toBe(true);
+  }
+  await expect(costs.heading).toHaveText('Costs List');
+  await expect(costs.heading).toHaveCSS('font-weight', '700');
 });
