@@ -57,29 +57,68 @@ const food = { id: 4, name: 'Daily Food', keyword: 'daily_food', description: nu
 const lunch = { id: 7, title: 'Lunch', amount: '120', type: 'daily_food' };
 const milk = { id: 3, title: 'Milk', description: '', price: '1.50', is_completed: false };
 
-function answerCostList() {
-  answer('get', '/money/category/list', 200, { results: [food] });
-  answer('get', '/money/list', 200, [lunch]);
-  return createElement(CostListPage);
-}
+type Screen = Omit<BackCase, 'layers'>;
 
-function answerCostCreate() {
-  answer('get', '/money/category/list', 200, { results: [food] });
-  return createElement(CostCreatePage);
-}
+const categoryList: Screen = {
+  screen: 'categories',
+  make: () => {
+    answer('get', '/money/category/list', 200, { results: [food] });
+    return createElement(CategoryListPage);
+  },
+  ready: () => screen.findByText('Daily Food'),
+  kept: () => expect(screen.getByText('Daily Food')).toBeVisible(),
+  thenBack: 'goes home',
+};
 
-async function typeCost(user: User) {
-  await user.type(screen.getByLabelText('Title'), 'Lunch');
-  await user.type(screen.getByLabelText('Amount'), '12.50');
-}
+const costList: Screen = {
+  screen: 'cost list',
+  make: () => {
+    answer('get', '/money/category/list', 200, { results: [food] });
+    answer('get', '/money/list', 200, [lunch]);
+    return createElement(CostListPage);
+  },
+  ready: () => screen.findByText('Type: Daily Food'),
+  kept: () => expect(screen.getByText('Lunch')).toBeVisible(),
+  thenBack: 'goes home',
+};
 
-function costKept() {
-  expect(screen.getByLabelText('Title')).toHaveValue('Lunch');
-  expect(screen.getByLabelText('Amount')).toHaveValue('12.50');
-}
+const costCreation: Screen = {
+  screen: 'cost creation',
+  make: () => {
+    answer('get', '/money/category/list', 200, { results: [food] });
+    return createElement(CostCreatePage);
+  },
+  ready: () => screen.findByRole('combobox', { name: 'Category' }),
+  typeFirst: async (user) => {
+    await user.type(screen.getByLabelText('Title'), 'Lunch');
+    await user.type(screen.getByLabelText('Amount'), '12.50');
+  },
+  kept: () => {
+    expect(screen.getByLabelText('Title')).toHaveValue('Lunch');
+    expect(screen.getByLabelText('Amount')).toHaveValue('12.50');
+  },
+  thenBack: 'pops',
+};
+
+const shoppingList: Screen = {
+  screen: 'shopping list',
+  make: () => {
+    answer('get', '/todo/get-all', 200, { results: [milk] });
+    return createElement(ShoppingListPage, { showCompleted: false });
+  },
+  ready: () => screen.findByText('Name: Milk'),
+  kept: () => expect(screen.getByText('Name: Milk')).toBeVisible(),
+  thenBack: 'pops',
+};
 
 const openCategoryMenu = (user: User) =>
   user.click(screen.getByRole('combobox', { name: 'Category' }));
+
+const filterSheet: Layer = {
+  what: 'the filter sheet',
+  open: (user) => user.click(screen.getByRole('button', { name: 'Filter costs' })),
+  shown: dialogNamed('Filter Options'),
+};
 
 const cases: BackCase[] = [
   {
@@ -119,12 +158,7 @@ const cases: BackCase[] = [
     thenBack: 'goes home',
   },
   {
-    screen: 'categories',
-    make: () => {
-      answer('get', '/money/category/list', 200, { results: [food] });
-      return createElement(CategoryListPage);
-    },
-    ready: () => screen.findByText('Daily Food'),
+    ...categoryList,
     layers: [
       {
         what: 'the edit sheet',
@@ -136,16 +170,9 @@ const cases: BackCase[] = [
         shown: dialogNamed('Edit Category'),
       },
     ],
-    kept: () => expect(screen.getByText('Daily Food')).toBeVisible(),
-    thenBack: 'goes home',
   },
   {
-    screen: 'categories',
-    make: () => {
-      answer('get', '/money/category/list', 200, { results: [food] });
-      return createElement(CategoryListPage);
-    },
-    ready: () => screen.findByText('Daily Food'),
+    ...categoryList,
     layers: [
       {
         what: 'the delete dialog',
@@ -153,13 +180,9 @@ const cases: BackCase[] = [
         shown: alertNamed('Confirm Deletion'),
       },
     ],
-    kept: () => expect(screen.getByText('Daily Food')).toBeVisible(),
-    thenBack: 'goes home',
   },
   {
-    screen: 'cost list',
-    make: answerCostList,
-    ready: () => screen.findByText('Type: Daily Food'),
+    ...costList,
     layers: [
       {
         what: 'the delete dialog',
@@ -167,57 +190,28 @@ const cases: BackCase[] = [
         shown: alertNamed('Confirm Deletion'),
       },
     ],
-    kept: () => expect(screen.getByText('Lunch')).toBeVisible(),
-    thenBack: 'goes home',
   },
   {
-    screen: 'cost list',
-    make: answerCostList,
-    ready: () => screen.findByText('Type: Daily Food'),
+    ...costList,
     layers: [
-      {
-        what: 'the filter sheet',
-        open: (user) => user.click(screen.getByRole('button', { name: 'Filter costs' })),
-        shown: dialogNamed('Filter Options'),
-      },
+      filterSheet,
       {
         what: 'its start date picker',
         open: (user) => user.click(screen.getByRole('button', { name: 'Start Date' })),
         shown: datePicker,
       },
     ],
-    kept: () => expect(screen.getByText('Lunch')).toBeVisible(),
-    thenBack: 'goes home',
   },
   {
-    screen: 'cost list',
-    make: answerCostList,
-    ready: () => screen.findByText('Type: Daily Food'),
-    layers: [
-      {
-        what: 'the filter sheet',
-        open: (user) => user.click(screen.getByRole('button', { name: 'Filter costs' })),
-        shown: dialogNamed('Filter Options'),
-      },
-      { what: 'its category menu', open: openCategoryMenu, shown: menu },
-    ],
-    kept: () => expect(screen.getByText('Lunch')).toBeVisible(),
-    thenBack: 'goes home',
+    ...costList,
+    layers: [filterSheet, { what: 'its category menu', open: openCategoryMenu, shown: menu }],
   },
   {
-    screen: 'cost creation',
-    make: answerCostCreate,
-    ready: () => screen.findByRole('combobox', { name: 'Category' }),
-    typeFirst: typeCost,
+    ...costCreation,
     layers: [{ what: 'the category menu', open: openCategoryMenu, shown: menu }],
-    kept: costKept,
-    thenBack: 'pops',
   },
   {
-    screen: 'cost creation',
-    make: answerCostCreate,
-    ready: () => screen.findByRole('combobox', { name: 'Category' }),
-    typeFirst: typeCost,
+    ...costCreation,
     layers: [
       {
         what: 'the add-category dialog',
@@ -230,16 +224,9 @@ const cases: BackCase[] = [
         shown: dialogNamed('Add New Category'),
       },
     ],
-    kept: costKept,
-    thenBack: 'pops',
   },
   {
-    screen: 'shopping list',
-    make: () => {
-      answer('get', '/todo/get-all', 200, { results: [milk] });
-      return createElement(ShoppingListPage, { showCompleted: false });
-    },
-    ready: () => screen.findByText('Name: Milk'),
+    ...shoppingList,
     layers: [
       {
         what: 'the edit sheet',
@@ -251,16 +238,9 @@ const cases: BackCase[] = [
         shown: dialogNamed('Update Item'),
       },
     ],
-    kept: () => expect(screen.getByText('Name: Milk')).toBeVisible(),
-    thenBack: 'pops',
   },
   {
-    screen: 'shopping list',
-    make: () => {
-      answer('get', '/todo/get-all', 200, { results: [milk] });
-      return createElement(ShoppingListPage, { showCompleted: false });
-    },
-    ready: () => screen.findByText('Name: Milk'),
+    ...shoppingList,
     layers: [
       {
         what: 'the delete dialog',
@@ -268,8 +248,6 @@ const cases: BackCase[] = [
         shown: alertNamed('Delete Item'),
       },
     ],
-    kept: () => expect(screen.getByText('Name: Milk')).toBeVisible(),
-    thenBack: 'pops',
   },
 ];
 
