@@ -5,8 +5,10 @@ const config: CapacitorConfig = {
   appName: 'Plumora',
   webDir: 'dist',
   android: {
-    // The bundle talks only to its configured https backend.
-    allowMixedContent: false,
+    // The page (https://localhost) talks to its https backend. Only `npm run android:sync:debug`
+    // with a plain-http backend on the development machine names that host here, and the debug
+    // build's network security config then lets that host alone use cleartext.
+    allowMixedContent: (process.env.PLUMORA_ANDROID_CLEARTEXT_HOST ?? '') !== '',
   },
   plugins: {
     LocalNotifications: {

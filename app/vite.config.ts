@@ -1,15 +1,16 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { checkBaseUrl } from './scripts/checkBaseUrl.ts';
+import { checkBuildBaseUrl } from './scripts/checkBaseUrl.ts';
+import { singleCapacitorCore } from './scripts/singleCapacitorCore.ts';
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 
 export default defineConfig(({ command, mode }) => {
   const baseUrl = process.env.PLUMORA_BASE_URL ?? '';
-  if (command === 'build' && mode === 'production') checkBaseUrl(baseUrl);
+  if (command === 'build') checkBuildBaseUrl(mode, baseUrl);
   return {
-    plugins: [react()],
+    plugins: [react(), singleCapacitorCore()],
     // Capacitor loads the bundle from the app's own scheme, so asset paths stay relative.
     base: './',
     resolve: { alias: { '@': srcDir } },

@@ -5,35 +5,24 @@ import { LoginPage } from '../pages/LoginPage';
 import {
   logInAsNewUser,
   newAccount,
+  recordCostsThroughApi,
   registerThroughApi,
   snackBar,
   type Account,
 } from '../pages/app';
 
 /** Records the user's categories and costs on the backend, as earlier visits would have. */
-async function recordCosts(request: APIRequestContext, account: Account) {
-  const login = await request.post('/account/login', {
-    data: { email: account.email, password: account.password },
-  });
-  const { token } = (await login.json()) as { token: string };
-  const headers = { Authorization: `Token ${token}` };
-  const categoryIds: Record<string, number> = {};
-  for (const name of ['Daily Food', 'Rent']) {
-    const reply = await request.post('/money/category/create', { headers, data: { name } });
-    expect(reply.status()).toBe(201);
-    categoryIds[name] = ((await reply.json()) as { id: number }).id;
-  }
-  for (const [title, amount, category] of [
-    ['Lunch', '120.50', 'Daily Food'],
-    ['Flat', '9000', 'Rent'],
-    ['Dinner', '79.50', 'Daily Food'],
-  ] as const) {
-    const reply = await request.post('/money/create', {
-      headers,
-      data: { title, amount, category: categoryIds[category], description: `${title} today` },
-    });
-    expect(reply.status()).toBe(201);
-  }
+function recordCosts(request: APIRequestContext, account: Account) {
+  return recordCostsThroughApi(
+    request,
+    account,
+    ['Daily Food', 'Rent'],
+    [
+      { title: 'Lunch', amount: '120.50', category: 'Daily Food', description: 'Lunch today' },
+      { title: 'Flat', amount: '9000', category: 'Rent', description: 'Flat today' },
+      { title: 'Dinner', amount: '79.50', category: 'Daily Food', description: 'Dinner today' },
+    ],
+  );
 }
 
 test('a user looks through their costs, filters them and deletes one', async ({

@@ -1,7 +1,8 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 import { HomeShell } from '../pages/HomeShell';
 import { startOwnServer } from '../pages/ownServer';
 import { LoginPage } from '../pages/LoginPage';
+import { postedNotifications, recordNotifications } from '../pages/notifications';
 import { ProfilePage } from '../pages/ProfilePage';
 import { snackBar } from '../pages/app';
 
@@ -30,30 +31,10 @@ const test = base.extend<object, { pushServer: string }>({
   ],
   baseURL: async ({ pushServer }, use) => use(pushServer),
   context: async ({ context, baseURL }, use) => {
-    await context.grantPermissions(['notifications'], { origin: baseURL });
-    // The notifications the page posts, as the user would see them.
-    await context.addInitScript(() => {
-      const posted: { title: string; body: string | undefined }[] = [];
-      Object.assign(window, { postedNotifications: posted });
-      const Real = window.Notification;
-      class Recorded extends Real {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          posted.push({ title, body: options?.body });
-        }
-      }
-      Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
-      window.Notification = Recorded;
-    });
+    await recordNotifications(context, baseURL!);
     await use(context);
   },
 });
-
-function postedNotifications(page: Page) {
-  return page.evaluate(
-    () => (window as unknown as { postedNotifications: unknown[] }).postedNotifications,
-  );
-}
 
 test('the phone registers its push token at a start signed in and shows a broadcast', async ({
   page,

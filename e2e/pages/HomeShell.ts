@@ -9,7 +9,8 @@ export class HomeShell {
   }
 
   get totalCard() {
-    return this.page.getByTestId('total-cost-card');
+    // Shells replaced by later ones may lie hidden beneath the shown one.
+    return this.page.getByTestId('total-cost-card').filter({ visible: true });
   }
 
   async expectHome() {

@@ -58,3 +58,38 @@ export async function logInAsNewUser(page: Page, request: APIRequestContext) {
   ).toBeVisible();
   return { account, headers: { Authorization: `Token ${token}` } };
 }
+
+export interface RecordedCost {
+  title: string;
+  amount: string;
+  /** The name of a category among those recorded with it. */
+  category: string;
+  description: string;
+}
+
+/** Records categories and costs on the backend, as the user's earlier visits would have. */
+export async function recordCostsThroughApi(
+  request: APIRequestContext,
+  account: Account,
+  categories: readonly string[],
+  costs: readonly RecordedCost[],
+) {
+  const login = await request.post('/account/login', {
+    data: { email: account.email, password: account.password },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { Authorization: `Token ${token}` };
+  const categoryIds: Record<string, number> = {};
+  for (const name of categories) {
+    const reply = await request.post('/money/category/create', { headers, data: { name } });
+    expect(reply.status()).toBe(201);
+    categoryIds[name] = ((await reply.json()) as { id: number }).id;
+  }
+  for (const { title, amount, category, description } of costs) {
+    const reply = await request.post('/money/create', {
+      headers,
+      data: { title, amount, category: categoryIds[category], description },
+    });
+    expect(reply.status()).toBe(201);
+  }
+}

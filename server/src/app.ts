@@ -1,4 +1,3 @@
-import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -6,6 +5,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import { HttpError, type App } from './http';
 import { installAuth } from './plugins/auth';
+import { installCors } from './plugins/cors';
 import { installDatabase, type Database } from './plugins/db';
 import { installErrorHandler } from './plugins/errors';
 import { installMail } from './plugins/mail';
@@ -116,14 +116,7 @@ export async function buildApp({
       },
     },
   });
-  if (config.corsOrigins.length > 0) {
-    await app.register(fastifyCors, {
-      origin: config.corsOrigins,
-      methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
-      maxAge: 600,
-    });
-  }
+  await installCors(app, config.corsOrigins);
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>

@@ -22,12 +22,12 @@ export interface Config {
   dataDir: string;
   /** The built phone app, served at `/` when the folder exists. */
   appDir: string;
-  /** IANA zone in which calendar dates sent by the app are read. */
+  /** IANA zone of the calendar dates of a request that names no zone the database knows. */
   timeZone: string;
   smtpUrl: string | undefined;
   mailFrom: string;
   googleApplicationCredentials: string | undefined;
-  /** Extra origins allowed by CORS; empty means CORS stays off. */
+  /** Origins allowed by CORS besides the phone app's own (see plugins/cors.ts). */
   corsOrigins: string[];
   admin: { email: string; password: string } | undefined;
   logLevel: LogLevel;
@@ -97,7 +97,8 @@ export function loadConfig(env: Environment = process.env): Config {
 
   const corsOrigins = (read('CORS_ORIGINS') ?? '')
     .split(',')
-    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    // Browsers send origins in lower case.
+    .map((origin) => origin.trim().replace(/\/+$/, '').toLowerCase())
     .filter((origin) => origin !== '');
   for (const origin of corsOrigins) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) {
@@ -181,6 +182,7 @@ function hasProtocol(value: string, protocols: string[]): boolean {
   }
 }
 
+/** Whether Node knows the IANA zone; the database keeps a zone table of its own. */
 function isTimeZone(zone: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });

@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
-import { databaseKnowsTimeZone, databaseSourceFrom, openDatabase } from './plugins/db';
+import { databaseSourceFrom, openDatabase } from './plugins/db';
+import { databaseZoneName } from './routes/calendarTimeZone';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -16,9 +17,11 @@ async function main(): Promise<void> {
     await database.close();
     throw error;
   }
-  if (!(await databaseKnowsTimeZone(database.db, config.timeZone))) {
+  if ((await databaseZoneName(database.db, config.timeZone)) === undefined) {
     await database.close();
-    console.error(`TIME_ZONE "${config.timeZone}" is not known to the database.`);
+    console.error(
+      `TIME_ZONE "${config.timeZone}" is not a time zone the database knows (for example Asia/Dhaka).`,
+    );
     process.exit(1);
   }
   const app = await buildApp({ config, database });

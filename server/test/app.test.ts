@@ -74,37 +74,147 @@ describe('the API shell', () => {
     expect(policy).not.toContain('upgrade-insecure-requests');
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
+});
 
-  it('sends no CORS headers when no origin is configured', async () => {
-    const reply = await app.inject({
+describe('CORS', () => {
+  const WEB_ORIGIN = 'https://plumora-web.example';
+  // The development relay's stream URL carries a long random token.
+  const RELAY_URL = `/account/push-relay?token=${'r'.repeat(43)}`;
+  let configured: App;
+  let plain: App;
+
+  beforeAll(async () => {
+    [configured, plain] = await Promise.all([
+      createTestApp({ config: { corsOrigins: [WEB_ORIGIN] } }),
+      createTestApp(),
+    ]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([configured.close(), plain.close()]);
+  });
+
+  type Request = { method: 'GET' | 'POST' | 'PATCH' | 'OPTIONS'; url: string; headers?: object };
+  // What the app sends: preflights for its JSON bodies and its headers, and requests whose
+  // replies it reads, failures included.
+  const REQUESTS: [string, Request, number][] = [
+    [
+      'a preflight of a JSON POST',
+      {
+        method: 'OPTIONS',
+        url: '/account/login',
+        headers: {
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,x-time-zone',
+        },
+      },
+      204,
+    ],
+    [
+      'a preflight of an authorised PATCH',
+      {
+        method: 'OPTIONS',
+        url: '/todo/update/1',
+        headers: {
+          'access-control-request-method': 'PATCH',
+          'access-control-request-headers': 'authorization,content-type,x-time-zone',
+        },
+      },
+      204,
+    ],
+    [
+      'a GET refused for its token',
+      {
+        method: 'GET',
+        url: '/money/list?start_date=2025-03-01&end_date=2025-03-31',
+        headers: { authorization: 'Token wrong', 'x-time-zone': 'Asia/Dhaka' },
+      },
+      401,
+    ],
+    ['a POST refused for its body', { method: 'POST', url: '/account/login', headers: {} }, 400],
+  ];
+  const ORIGINS: [string, (app: 'configured' | 'plain') => boolean][] = [
+    ['https://localhost', () => true],
+    ['http://localhost', () => true],
+    ['capacitor://localhost', () => true],
+    [WEB_ORIGIN, (app) => app === 'configured'],
+    ['https://elsewhere.example', () => false],
+    ['https://localhost:8443', () => false],
+    ['http://localhost.elsewhere.example', () => false],
+    ['null', () => false],
+  ];
+  const CASES = (['configured', 'plain'] as const).flatMap((appName) =>
+    ORIGINS.flatMap(([origin, allows]) =>
+      REQUESTS.map(
+        ([name, request, status]) =>
+          [appName, origin, name, request, status, allows(appName)] as const,
+      ),
+    ),
+  );
+
+  const corsHeaders = (headers: Record<string, unknown>) =>
+    Object.keys(headers).filter((name) => name.startsWith('access-control-'));
+
+  it.each(CASES)(
+    'the %s server, from %s, %s: CORS headers only for an allowed origin',
+    async (appName, origin, _name, request, status, allowed) => {
+      const app = appName === 'configured' ? configured : plain;
+      const reply = await app.inject({
+        method: request.method,
+        url: request.url,
+        headers: { origin, ...request.headers },
+        ...(request.method === 'POST' ? { payload: {} } : {}),
+      });
+
+      expect(reply.headers.vary).toContain('Origin');
+      if (!allowed) {
+        expect(corsHeaders(reply.headers)).toEqual([]);
+        return;
+      }
+      expect(reply.statusCode).toBe(status);
+      expect(reply.headers['access-control-allow-origin']).toBe(origin);
+      expect(reply.headers['access-control-allow-credentials']).toBeUndefined();
+      if (request.method === 'OPTIONS') {
+        expect(reply.headers['access-control-allow-methods']).toBe('GET, POST, PATCH, DELETE');
+        expect(
+          String(reply.headers['access-control-allow-headers']).toLowerCase().split(', '),
+        ).toEqual(['authorization', 'content-type', 'x-time-zone']);
+        expect(reply.headers['access-control-max-age']).toBe('600');
+      }
+    },
+  );
+
+  it('answers a preflight from another origin as an unknown path, without CORS headers', async () => {
+    const reply = await plain.inject({
       method: 'OPTIONS',
       url: '/account/login',
       headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' },
     });
-    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
-  });
-});
-
-describe('CORS with configured origins', () => {
-  let app: App;
-
-  beforeAll(async () => {
-    app = await createTestApp({ config: { corsOrigins: ['https://localhost'] } });
+    expect(reply.statusCode).toBe(404);
+    expect(corsHeaders(reply.headers)).toEqual([]);
   });
 
-  afterAll(async () => {
-    await app.close();
+  it('sends no CORS headers to a request without an origin', async () => {
+    const reply = await plain.inject({ method: 'POST', url: '/account/login', payload: {} });
+    expect(reply.statusCode).toBe(400);
+    expect(corsHeaders(reply.headers)).toEqual([]);
   });
 
   it.each([
     ['https://localhost', 'https://localhost'],
+    [WEB_ORIGIN, WEB_ORIGIN],
     ['https://elsewhere.example', undefined],
-  ])('answers a preflight from %s with allow-origin %s', async (origin, allowed) => {
-    const reply = await app.inject({
-      method: 'OPTIONS',
-      url: '/account/login',
-      headers: { origin, 'access-control-request-method': 'POST' },
+  ])('opens the push relay’s event stream to %s with allow-origin %s', async (origin, allowed) => {
+    const reply = await configured.inject({
+      method: 'GET',
+      url: RELAY_URL,
+      headers: { origin, accept: 'text/event-stream' },
+      payloadAsStream: true,
     });
+    reply.stream().destroy();
+
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/event-stream; charset=utf-8');
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
   });
 });

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseKnowsTimeZone, type Database } from '../src/plugins/db';
+import type { Database } from '../src/plugins/db';
+import { databaseZoneName } from '../src/routes/calendarTimeZone';
 import { openTestDatabase } from './helpers/testApp';
 
-describe('databaseKnowsTimeZone', () => {
+describe('databaseZoneName', () => {
   let database: Database;
   beforeAll(async () => {
     database = await openTestDatabase();
@@ -10,12 +11,17 @@ describe('databaseKnowsTimeZone', () => {
   afterAll(() => database.close());
 
   it.each([
-    ['UTC', true],
-    ['Asia/Dhaka', true],
-    ['America/New_York', true],
-    ['Mars/Olympus', false],
-    ["UTC'; drop table users; --", false],
-  ])('knows %j: %s', async (timeZone, known) => {
-    expect(await databaseKnowsTimeZone(database.db, timeZone)).toBe(known);
+    ['UTC', 'UTC'],
+    ['Asia/Dhaka', 'Asia/Dhaka'],
+    ['asia/dhaka', 'Asia/Dhaka'],
+    ['America/New_York', 'America/New_York'],
+    ['Asia/Calcutta', 'Asia/Calcutta'],
+    ['Mars/Olympus', undefined],
+    // PostgreSQL reads these as POSIX rules, six hours west of Greenwich.
+    ['+06:00', undefined],
+    ['UTC+6', undefined],
+    ["UTC'; drop table users; --", undefined],
+  ])('spells %j as %j', async (name, spelling) => {
+    expect(await databaseZoneName(database.db, name)).toBe(spelling);
   });
 });

@@ -38,6 +38,31 @@ describe('backend', () => {
     expect(sent[1]!.headers['authorization']).toBe('Token');
   });
 
+  it.each(['UTC', 'Asia/Dhaka'])(
+    'names the phone’s time zone %s in X-Time-Zone on every request',
+    async (zone) => {
+      const resolved = vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({
+        ...new Intl.DateTimeFormat().resolvedOptions(),
+        timeZone: zone,
+      });
+      onTestFinished(() => resolved.mockRestore());
+      answer('get', '/money/list', 200, []);
+      answer('post', '/money/create', 201, { id: 1 });
+      answer('patch', '/todo/update/1', 200, {});
+      answer('delete', '/todo/delete/1', 200, {});
+      await backend.get('/money/list', { signal: live(), query: { start_date: '2025-03-01' } });
+      await backend.post('/money/create', {}, { token: 't', signal: live() });
+      await backend.patch('/todo/update/1', {}, { token: 't', signal: live() });
+      await backend.delete('/todo/delete/1', { signal: live() });
+      expect(sent.map((request) => [request.method, request.headers['x-time-zone']])).toEqual([
+        ['GET', zone],
+        ['POST', zone],
+        ['PATCH', zone],
+        ['DELETE', zone],
+      ]);
+    },
+  );
+
   it('URL-encodes query values in the order given', async () => {
     answer('get', '/money/list', 200, []);
     await backend.get('/money/list', {

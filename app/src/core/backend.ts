@@ -28,6 +28,18 @@ export interface RequestOptions {
 
 type JsonBody = Record<string, unknown>;
 
+/**
+ * The phone's IANA time zone ("Asia/Dhaka"), read for each request because the phone may change
+ * zones while the app runs. The backend reads the calendar dates it is sent as days of this zone.
+ */
+function phoneTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 async function send(
   method: string,
   path: string,
@@ -37,6 +49,8 @@ async function send(
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
   if (options.token !== undefined) headers['Authorization'] = `Token ${options.token}`;
+  const timeZone = phoneTimeZone();
+  if (timeZone !== undefined) headers['X-Time-Zone'] = timeZone;
   const url = baseUrl + path + queryString(options.query);
   try {
     const response = await fetch(url, {

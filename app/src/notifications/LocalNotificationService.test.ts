@@ -25,12 +25,14 @@ afterEach(() => {
 });
 
 describe('LocalNotificationService on Android', () => {
-  it('creates the channel "fcm_channel" named "FCM Notifications" at maximum importance', async () => {
+  it('creates the channel "fcm_channel" named "FCM Notifications": maximum importance, sound and vibration', async () => {
     await LocalNotificationService.initialize();
+    // No sound named: Android's default notification sound.
     expect(plugin.createChannel).toHaveBeenCalledExactlyOnceWith({
       id: 'fcm_channel',
       name: 'FCM Notifications',
       importance: 5,
+      vibration: true,
     });
   });
 

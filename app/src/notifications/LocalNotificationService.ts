@@ -1,7 +1,13 @@
 import { createChannel, showNow } from '@/platform/localNotifications';
 import { appPushClient, type PushClient, type PushMessage } from '@/platform/push';
 
-const CHANNEL = { id: 'fcm_channel', name: 'FCM Notifications', importance: 5 } as const;
+// Firebase Cloud Messaging posts on it too, while the app is in the background.
+const CHANNEL = {
+  id: 'fcm_channel',
+  name: 'FCM Notifications',
+  importance: 5,
+  vibration: true,
+} as const;
 const SMALL_ICON = 'ic_notification';
 // Every notification has the same id, so a new one replaces the one shown before.
 const NOTIFICATION_ID = 0;

@@ -19,3 +19,7 @@ export const CategoryListPage = lazyScreen(() =>
     (module) => module.CategoryListPage,
   ),
 );
+
+export const InsightsPage = lazyScreen(() =>
+  import('./insights/InsightsPage/InsightsPage').then((module) => module.InsightsPage),
+);

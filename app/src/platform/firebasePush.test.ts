@@ -12,12 +12,19 @@ const firebaseApp = vi.hoisted(() => ({
   initializeApp: vi.fn(),
 }));
 const device = vi.hoisted(() => ({ isNativeApp: vi.fn(() => false) }));
+const localNotifications = vi.hoisted(() => ({
+  schedule: vi.fn((_options: { notifications: { title: string; body: string }[] }) =>
+    Promise.resolve({ notifications: [] }),
+  ),
+}));
 
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: plugin }));
 vi.mock('firebase/app', () => firebaseApp);
 vi.mock('./device', () => device);
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: localNotifications }));
 
 const { firebasePush } = await import('./push');
+const { handleForegroundMessage } = await import('@/notifications/LocalNotificationService');
 
 const options = {
   apiKey: 'key',
@@ -33,7 +40,10 @@ function listenerFor(event: string) {
   return call[1] as (event: unknown) => void;
 }
 
-afterEach(() => vi.clearAllMocks());
+afterEach(() => {
+  vi.clearAllMocks();
+  device.isNativeApp.mockReturnValue(false);
+});
 
 describe('the Firebase push client', () => {
   it('in a browser initialises the web SDK once with the project options', async () => {
@@ -77,17 +87,51 @@ describe('the Firebase push client', () => {
     expect(tokens).toEqual(['fcm-token-2']);
   });
 
-  it('passes on foreground messages, taking one without title and body as data only', () => {
-    const received: PushMessage[] = [];
-    firebasePush(options).onForegroundMessage((message) => received.push(message));
-    const deliver = listenerFor('notificationReceived');
-    deliver({ notification: { title: 'Hi', body: 'There', data: { a: '1' }, id: 'm1' } });
-    deliver({ notification: { title: 'Only title' } });
-    deliver({ notification: { data: { a: '1' }, id: 'm2' } });
-    expect(received).toEqual([
+  // As the plugin hands them over: on Android it leaves out what a message does not have.
+  it.each<[string, object, PushMessage]>([
+    [
+      'title and body',
+      { id: 'm1', data: { a: '1' }, title: 'Hi', body: 'There', tag: 'plumora-broadcast' },
       { notification: { title: 'Hi', body: 'There' }, data: { a: '1' } },
-      { notification: { title: 'Only title', body: undefined }, data: undefined },
+    ],
+    [
+      'a title only',
+      { id: 'm2', data: {}, title: 'Only title' },
+      { notification: { title: 'Only title', body: undefined }, data: {} },
+    ],
+    [
+      'a notification with neither title nor body (Android: its tag)',
+      { id: 'm3', data: {}, tag: 'plumora-broadcast' },
+      { notification: { title: undefined, body: undefined }, data: {} },
+    ],
+    [
+      'a notification with neither title nor body (web: its image)',
+      { id: 'm4', data: {}, title: undefined, body: undefined, image: 'https://x.test/i.png' },
+      { notification: { title: undefined, body: undefined }, data: {} },
+    ],
+    ['data only (Android)', { id: 'm5', data: { a: '1' } }, { data: { a: '1' } }],
+    [
+      'data only (web)',
+      { id: 'm6', data: { a: '1' }, title: undefined, body: undefined, image: undefined },
       { data: { a: '1' } },
-    ]);
+    ],
+  ])('passes on a foreground message with %s', (_case, notification, message) => {
+    const received: PushMessage[] = [];
+    firebasePush(options).onForegroundMessage((each) => received.push(each));
+    listenerFor('notificationReceived')({ notification });
+    expect(received).toEqual([message]);
+  });
+
+  it('shows a broadcast with neither title nor body as "No title" / "No body" on Android', async () => {
+    device.isNativeApp.mockReturnValue(true);
+    firebasePush(options).onForegroundMessage(handleForegroundMessage);
+
+    listenerFor('notificationReceived')({
+      notification: { id: 'm7', data: {}, tag: 'plumora-broadcast' },
+    });
+
+    await vi.waitFor(() => expect(localNotifications.schedule).toHaveBeenCalledTimes(1));
+    const [shown] = localNotifications.schedule.mock.calls[0]?.[0].notifications ?? [];
+    expect(shown).toMatchObject({ title: 'No title', body: 'No body' });
   });
 });

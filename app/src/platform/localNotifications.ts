@@ -6,6 +6,8 @@ export interface NotificationChannel {
   name: string;
   /** Android importance, 0 to 5. */
   importance: 0 | 1 | 2 | 3 | 4 | 5;
+  /** Whether its notifications vibrate. They always sound: the channel keeps the system's sound. */
+  vibration: boolean;
 }
 
 export interface ShownNotification {
@@ -25,13 +27,19 @@ function browserCanNotify(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
 }
 
-/** Creates the Android channel (an existing one is kept); browsers have no channels. */
+/**
+ * Creates the Android channel; browsers have no channels. Android keeps the settings of a
+ * channel that exists already: the user's, and those it was first created with.
+ */
 export async function createChannel(channel: NotificationChannel): Promise<void> {
   if (!isNativeApp()) return;
   await LocalNotifications.createChannel({
     id: channel.id,
     name: channel.name,
     importance: channel.importance,
+    // The plugin turns vibration off unless told; with no sound named, Android gives the
+    // channel the default notification sound.
+    vibration: channel.vibration,
   });
 }
 

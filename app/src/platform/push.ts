@@ -72,6 +72,14 @@ export function firebasePush(options: PushOptions): PushClient {
       );
       return initialized;
     },
+    /**
+     * The app asks to alert, badge and sound, and for no announcement, CarPlay, critical or
+     * provisional alerts, and offers no notification settings screen of its own. The plugin
+     * takes no such options: on Android 13 and later it asks for the one notifications
+     * permission, which covers alerts and badges (sound is the channel's), and earlier versions
+     * ask nothing; Android has nothing like the other flags. In a browser it asks the
+     * Notification API.
+     */
     async requestPermission() {
       await FirebaseMessaging.requestPermissions();
     },
@@ -94,17 +102,29 @@ export function firebasePush(options: PushOptions): PushClient {
   };
 }
 
-/**
- * The plugin hands over every message as a notification object, also a data-only one; a message
- * whose notification has neither title nor body is taken as one without a notification part.
- */
-function fromFirebase(notification: {
+/** What the plugin hands over of a message: the notification's fields, when it has one. */
+interface FirebaseNotification {
   title?: string;
   body?: string;
   data?: unknown;
-}): PushMessage {
-  const { title, body, data } = notification;
-  if (title === undefined && body === undefined) return { data };
+  tag?: string;
+  clickAction?: string;
+  link?: string;
+  image?: string;
+}
+
+/**
+ * The plugin hands over every message as a notification object, a data-only one too, and leaves
+ * out the fields a message does not have. A notification part shows in any of its own fields:
+ * on Android the tag, which every broadcast of our backend carries, so that one with neither
+ * title nor body still shows (with the app's defaults). A message with none of them is taken
+ * as data only: the plugin tells no more.
+ */
+function fromFirebase(notification: FirebaseNotification): PushMessage {
+  const { title, body, data, tag, clickAction, link, image } = notification;
+  if ([title, body, tag, clickAction, link, image].every((field) => field === undefined)) {
+    return { data };
+  }
   return { notification: { title, body }, data };
 }
 

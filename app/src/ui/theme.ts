@@ -5,6 +5,7 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { TAKA_FONT_FAMILY, takaFontFaces } from './takaFont';
 
 /** The app's seed and primary colour. */
 export const PRIMARY = '#088AB2';
@@ -54,10 +55,11 @@ export function createAppTheme(): Theme {
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily: 'Roboto, "Noto Sans", "Noto Sans Bengali", system-ui, sans-serif',
+      fontFamily: `Roboto, "Noto Sans", "Noto Sans Bengali", "${TAKA_FONT_FAMILY}", system-ui, sans-serif`,
       button: { textTransform: 'none', fontWeight: 700 },
     },
     components: {
+      MuiCssBaseline: { styleOverrides: takaFontFaces },
       MuiAppBar: {
         defaultProps: { color: 'primary', elevation: 0 },
       },

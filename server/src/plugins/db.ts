@@ -1,4 +1,3 @@
-import { sql } from 'drizzle-orm';
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
@@ -66,19 +65,6 @@ export async function openDatabase(
     migrate: () => migratePostgres(db, { migrationsFolder: MIGRATIONS_FOLDER }),
     close: () => pool.end(),
   };
-}
-
-/**
- * Whether the database knows the IANA zone `timeZone`. Node and PostgreSQL ship their own zone
- * tables, so a name one accepts may be unknown to the other; the date filters need the database's.
- */
-export async function databaseKnowsTimeZone(db: Db, timeZone: string): Promise<boolean> {
-  try {
-    await db.execute(sql`select now() at time zone ${timeZone}`);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 declare module 'fastify' {

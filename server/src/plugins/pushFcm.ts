@@ -20,6 +20,18 @@ const UNREGISTERED_CODES = new Set([
 /** The Android channel the app creates for the notifications it shows. */
 const ANDROID_CHANNEL_ID = 'fcm_channel';
 
+/**
+ * Android posts the notification of a message that arrives while the app is in the background
+ * or closed. One tag for all of them, so that each broadcast replaces the one before, as the app
+ * does with notification id 0 while it is open.
+ */
+const ANDROID_NOTIFICATION_TAG = 'plumora-broadcast';
+
+// What the app shows for a missing title or body. FCM drops empty texts, and Android would then
+// show the app's name as the title and no text at all.
+const NO_TITLE = 'No title';
+const NO_BODY = 'No body';
+
 export class FcmPushSender implements PushSender {
   constructor(
     private readonly messaging: MulticastMessaging,
@@ -74,10 +86,27 @@ export class FcmPushSender implements PushSender {
 function toMulticast(tokens: string[], message: PushMessage): MulticastMessage {
   return {
     tokens,
-    notification: { title: message.title, body: message.body },
+    notification: {
+      title: orDefault(message.title, NO_TITLE),
+      body: orDefault(message.body, NO_BODY),
+    },
     ...(message.data === undefined ? {} : { data: message.data }),
-    android: { priority: 'high', notification: { channelId: ANDROID_CHANNEL_ID } },
+    android: {
+      priority: 'high',
+      notification: {
+        channelId: ANDROID_CHANNEL_ID,
+        tag: ANDROID_NOTIFICATION_TAG,
+        // Android 7 has no channels: the notification itself asks for what the channel gives.
+        priority: 'high',
+        defaultSound: true,
+        defaultVibrateTimings: true,
+      },
+    },
   };
+}
+
+function orDefault(text: string, fallback: string): string {
+  return text.trim() === '' ? fallback : text;
 }
 
 function errorText(error: unknown): string {

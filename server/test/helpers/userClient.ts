@@ -11,15 +11,22 @@ export interface UserClient {
   send(method: Method, url: string, body?: unknown): Promise<LightMyRequestResponse>;
   /** The body text exactly as given, for malformed JSON and for numbers as written. */
   sendRaw(method: Method, url: string, rawBody: string): Promise<LightMyRequestResponse>;
+  /** The same user on a phone that adds these headers to every request. */
+  withHeaders(headers: Record<string, string>): UserClient;
 }
 
 export async function signInNewUser(app: App): Promise<UserClient> {
   const { token } = await register(app);
+  return userClient(app, token, {});
+}
+
+function userClient(app: App, token: string, extraHeaders: Record<string, string>): UserClient {
   const inject = (method: Method, url: string, rawBody: string | undefined) => {
     const options: InjectOptions = {
       method,
       url,
       headers: {
+        ...extraHeaders,
         authorization: `Token ${token}`,
         ...(rawBody === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' }),
       },
@@ -32,5 +39,6 @@ export async function signInNewUser(app: App): Promise<UserClient> {
     send: (method, url, body) =>
       inject(method, url, body === undefined ? undefined : JSON.stringify(body)),
     sendRaw: (method, url, rawBody) => inject(method, url, rawBody),
+    withHeaders: (headers) => userClient(app, token, { ...extraHeaders, ...headers }),
   };
 }

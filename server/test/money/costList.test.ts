@@ -150,6 +150,33 @@ describe('GET /money/list', () => {
     expect(await titlesListed(user, '?start_date=2025-03-11&end_date=2025-03-11')).toEqual([]);
   });
 
+  // 00:30 on 1 March in Dhaka is 18:30 UTC on 28 February.
+  const MARCH = '?start_date=2025-03-01&end_date=2025-03-31';
+  const FEBRUARY = '?start_date=2025-02-01&end_date=2025-02-28';
+  it.each([
+    ['a Dhaka phone', 'UTC', 'Asia/Dhaka', 'March'],
+    ['a UTC phone', 'UTC', 'UTC', 'February'],
+    ['a UTC phone, whatever TIME_ZONE says', 'Asia/Dhaka', 'UTC', 'February'],
+    ['a zone spelt in lower case', 'UTC', 'asia/dhaka', 'March'],
+    ['no zone: TIME_ZONE', 'Asia/Dhaka', undefined, 'March'],
+    ['an unknown zone: TIME_ZONE', 'Asia/Dhaka', 'Mars/Olympus', 'March'],
+    ['an unknown zone: TIME_ZONE UTC', 'UTC', 'Mars/Olympus', 'February'],
+    ['a POSIX rule, not a zone name: TIME_ZONE', 'UTC', 'UTC-6', 'February'],
+    ['an empty zone: TIME_ZONE', 'Asia/Dhaka', '', 'March'],
+    ['an over-long zone: TIME_ZONE', 'Asia/Dhaka', `Asia/${'x'.repeat(80)}`, 'March'],
+  ])(
+    'counts a cost at 00:30 on 1 March in Dhaka by the phone’s days: %s',
+    async (_case, serverZone, phoneZone, month) => {
+      const app = serverZone === 'UTC' ? utcApp : dhakaApp;
+      const user = await signInNewUser(app);
+      await costAt(app, user, '2025-03-01T00:30:00+06:00', { title: 'tea' });
+      const phone = phoneZone === undefined ? user : user.withHeaders({ 'x-time-zone': phoneZone });
+
+      expect(await titlesListed(phone, MARCH)).toEqual(month === 'March' ? ['tea'] : []);
+      expect(await titlesListed(phone, FEBRUARY)).toEqual(month === 'February' ? ['tea'] : []);
+    },
+  );
+
   it('filters by the keyword in "type", together with the dates', async () => {
     const user = await signInNewUser(utcApp);
     const food = (

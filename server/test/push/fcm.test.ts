@@ -54,9 +54,44 @@ describe('FcmPushSender', () => {
     expect(calls[0]).toEqual({
       tokens: tokens(500),
       notification: { title: 'Sale', body: 'Half price' },
-      android: { priority: 'high', notification: { channelId: 'fcm_channel' } },
+      android: {
+        priority: 'high',
+        notification: {
+          channelId: 'fcm_channel',
+          tag: 'plumora-broadcast',
+          priority: 'high',
+          defaultSound: true,
+          defaultVibrateTimings: true,
+        },
+      },
     });
     expect(result).toEqual({ sent: 1201, failed: 0, unregistered: [] });
+  });
+
+  it('gives every broadcast the same Android tag, so that the next one replaces it', async () => {
+    const { messaging, calls } = fakeMessaging();
+    const sender = new FcmPushSender(messaging, silentLog);
+
+    await sender.send(['a'], { title: 'First', body: 'One' });
+    await sender.send(['a'], { title: 'Second', body: 'Two' });
+
+    expect(calls.map((call) => call.android?.notification?.tag)).toEqual([
+      'plumora-broadcast',
+      'plumora-broadcast',
+    ]);
+  });
+
+  it.each([
+    ['an empty title', { title: '', body: 'Body' }, { title: 'No title', body: 'Body' }],
+    ['an empty body', { title: 'Title', body: '' }, { title: 'Title', body: 'No body' }],
+    ['blank texts', { title: '  ', body: '\t' }, { title: 'No title', body: 'No body' }],
+    ['texts with spaces', { title: ' A ', body: ' B ' }, { title: ' A ', body: ' B ' }],
+  ])("puts the app's defaults into a notification with %s", async (_case, message, shown) => {
+    const { messaging, calls } = fakeMessaging();
+
+    await new FcmPushSender(messaging, silentLog).send(['a'], message);
+
+    expect(calls[0]?.notification).toEqual(shown);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { costs } from '../../db/schema';
 import { ErrorReply, HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
+import { calendarTimeZone } from '../calendarTimeZone';
 import { calendarDateFrom } from './calendarDate';
 import { costColumns, costRecord, CostRecord } from './costRecord';
 import { MAX_KEYWORD_LENGTH } from '../textLimits';
@@ -32,21 +33,24 @@ export function costListRoute(app: App): void {
       const query = request.query;
       const conditions: SQL[] = [eq(costs.user_id, user.id)];
 
-      // Calendar days are the days of the server's TIME_ZONE: a day runs from its local
-      // midnight to the next one, and PostgreSQL turns both into instants (daylight saving
-      // included), so a cost made at 23:30 counts on the day the user saw.
-      const timeZone = app.config.timeZone;
+      // Calendar days are the days of the phone's time zone (or of the server's TIME_ZONE): a
+      // day runs from its local midnight to the next one, and PostgreSQL turns both into
+      // instants (daylight saving included), so a cost made at 23:30 counts on the day the
+      // user saw.
       const startDate = calendarDateFrom('start_date', query.start_date);
       const endDate = calendarDateFrom('end_date', query.end_date);
-      if (startDate !== undefined) {
-        conditions.push(
-          sql`${costs.created_at} >= (${startDate}::date::timestamp AT TIME ZONE ${timeZone})`,
-        );
-      }
-      if (endDate !== undefined) {
-        conditions.push(
-          sql`${costs.created_at} < ((${endDate}::date + 1)::timestamp AT TIME ZONE ${timeZone})`,
-        );
+      if (startDate !== undefined || endDate !== undefined) {
+        const timeZone = await calendarTimeZone(app, request);
+        if (startDate !== undefined) {
+          conditions.push(
+            sql`${costs.created_at} >= (${startDate}::date::timestamp AT TIME ZONE ${timeZone})`,
+          );
+        }
+        if (endDate !== undefined) {
+          conditions.push(
+            sql`${costs.created_at} < ((${endDate}::date + 1)::timestamp AT TIME ZONE ${timeZone})`,
+          );
+        }
       }
 
       const { filter_by: filterBy, filter_value: filterValue } = query;

@@ -5,7 +5,9 @@ import { categoryListRoute } from './categoryList';
 import { categoryUpdateRoute } from './categoryUpdate';
 import { costCreateRoute } from './costCreate';
 import { costDeleteRoute } from './costDelete';
+import { costExportRoute } from './costExport';
 import { costListRoute } from './costList';
+import { costSummaryRoute } from './costSummary';
 
 /** Routes under /money: categories and costs. Every one of them needs a signed-in user. */
 export const moneyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
@@ -16,5 +18,7 @@ export const moneyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
   costCreateRoute(app);
   costListRoute(app);
   costDeleteRoute(app);
+  costSummaryRoute(app);
+  costExportRoute(app);
   done();
 };

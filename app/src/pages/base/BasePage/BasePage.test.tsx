@@ -43,6 +43,7 @@ describe('BasePage', () => {
       'Categories',
       'Account Settings',
       'About Developer',
+      'Insights',
       'Logout',
     ]);
   });
@@ -52,6 +53,7 @@ describe('BasePage', () => {
     ['List Cost', 'Costs List', ['/money/list', '/money/category/list']],
     ['Shopping List', 'Shopping List', ['/todo/get-all']],
     ['Categories', 'Categories List', ['/money/category/list']],
+    ['Insights', 'Insights', ['/money/summary']],
   ])(
     'pushes the screen of "%s" over the shell, which stays beneath',
     async (entry, title, paths) => {
@@ -59,6 +61,7 @@ describe('BasePage', () => {
       answer('get', '/money/category/list', 200, { results: [] });
       answer('get', '/todo/get-all', 200, { results: [] });
       answer('get', '/money/list', 200, []);
+      answer('get', '/money/summary', 200, { total: '0.00', by_category: [], by_month: [] });
       const shellId = stack.entries()[0]!.id;
       sent.length = 0;
 

@@ -4,12 +4,19 @@ import {
   BrunchDining,
   Code,
   Home,
+  Insights,
   List,
   ShoppingCart,
 } from '@mui/icons-material';
 import type { ReactElement } from 'react';
 import type { ScreenNavigator } from '@/navigation/NavigatorView';
-import { CategoryListPage, CostCreatePage, CostListPage, ShoppingListPage } from '@/pages/screens';
+import {
+  CategoryListPage,
+  CostCreatePage,
+  CostListPage,
+  InsightsPage,
+  ShoppingListPage,
+} from '@/pages/screens';
 import { aboutShell, homeShell, profileShell } from '../homeShell';
 
 export interface DrawerEntry {
@@ -45,4 +52,10 @@ export const drawerEntries: readonly DrawerEntry[] = [
     go: (navigator) => navigator.replace(profileShell()),
   },
   { icon: <Code />, title: 'About Developer', go: (navigator) => navigator.replace(aboutShell()) },
+  // Where the money went: after the entries above, which keep their order.
+  {
+    icon: <Insights />,
+    title: 'Insights',
+    go: (navigator) => void navigator.push(<InsightsPage />),
+  },
 ];

@@ -1,0 +1,182 @@
+import { ChevronLeft, ChevronRight, FileDownload } from '@mui/icons-material';
+import {
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  IconButton,
+  List,
+  ListItem,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import { TAKA } from '@/core/rules/money';
+import { ScreenAppBar } from '@/ui/ScreenAppBar';
+import { categoryTitle, shareText, type CostSummary } from '../costSummary';
+import { monthTitle as titleOf } from '../months';
+import { CategoryDonut, MonthBars, categoryColor } from './InsightsCharts';
+import { useInsightsPage } from './useInsightsPage';
+
+const money = (total: string) => `${TAKA} ${total}`;
+
+// Read by screen readers, not drawn: the bars' text equivalent.
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** Where the month's money went: its total, by category, and the months before it. */
+export function InsightsPage() {
+  const s = useInsightsPage();
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <ScreenAppBar title="Insights" onBack={s.back} bold />
+
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#F2F5F8' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 1 }}>
+          <IconButton aria-label="Previous month" onClick={s.previousMonth}>
+            <ChevronLeft />
+          </IconButton>
+          <Typography component="h2" variant="h6" sx={{ fontWeight: 600 }}>
+            {s.monthTitle}
+          </Typography>
+          <IconButton aria-label="Next month" onClick={s.nextMonth} disabled={!s.canGoNext}>
+            <ChevronRight />
+          </IconButton>
+        </Box>
+
+        {s.isLoading ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+            <CircularProgress aria-label="Loading insights" />
+          </Box>
+        ) : (
+          s.shown !== null && (
+            <MonthSummary
+              title={titleOf(s.shown.month)}
+              summary={s.shown.summary}
+              exportButton={<ExportButton isExporting={s.isExporting} onClick={s.exportCsv} />}
+            />
+          )
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function ExportButton({ isExporting, onClick }: { isExporting: boolean; onClick: () => void }) {
+  return (
+    <Button
+      variant="outlined"
+      onClick={onClick}
+      disabled={isExporting}
+      startIcon={
+        isExporting ? (
+          <CircularProgress size={16} color="inherit" aria-label="Exporting" />
+        ) : (
+          <FileDownload />
+        )
+      }
+      // The darker shade keeps small text readable on white.
+      sx={{ color: 'primary.dark', borderColor: 'primary.dark', borderRadius: 5, flexShrink: 0 }}
+    >
+      Export CSV
+    </Button>
+  );
+}
+
+interface MonthSummaryProps {
+  title: string;
+  summary: CostSummary;
+  exportButton: ReactNode;
+}
+
+function MonthSummary({ title, summary, exportButton }: MonthSummaryProps) {
+  return (
+    <Box sx={{ px: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Card sx={{ borderRadius: 2, p: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Total</Typography>
+            <Typography sx={{ fontSize: 30, fontWeight: 700 }}>{money(summary.total)}</Typography>
+          </Box>
+          {exportButton}
+        </Box>
+        {summary.byCategory.length === 0 ? (
+          <Typography sx={{ mt: 1, color: 'text.secondary' }}>{`No costs in ${title}`}</Typography>
+        ) : (
+          <>
+            {/* The list below says all the donut shows, for screen readers too. */}
+            <Box aria-hidden sx={{ my: 1 }}>
+              <CategoryDonut categories={summary.byCategory} />
+            </Box>
+            <CategoryList summary={summary} />
+          </>
+        )}
+      </Card>
+
+      <Card sx={{ borderRadius: 2, p: 2 }}>
+        <Typography component="h3" sx={{ fontWeight: 600 }}>
+          Last six months
+        </Typography>
+        <Box aria-hidden>
+          <MonthBars months={summary.byMonth} />
+        </Box>
+        <List aria-label="Totals of the last six months" sx={visuallyHidden}>
+          {summary.byMonth.map((sum) => (
+            <ListItem
+              key={titleOf(sum.month)}
+            >{`${titleOf(sum.month)}: ${money(sum.total)}`}</ListItem>
+          ))}
+        </List>
+      </Card>
+    </Box>
+  );
+}
+
+function CategoryList({ summary }: { summary: CostSummary }) {
+  return (
+    <List aria-label="Costs by category" disablePadding>
+      {summary.byCategory.map((sum, index) => {
+        const share = shareText(sum.total, summary.total);
+        return (
+          <ListItem
+            key={sum.keyword ?? ''}
+            disableGutters
+            divider={index < summary.byCategory.length - 1}
+          >
+            <Box
+              aria-hidden
+              sx={{
+                width: 12,
+                height: 12,
+                borderRadius: '50%',
+                bgcolor: categoryColor(sum, index),
+                mr: 1.5,
+                flexShrink: 0,
+              }}
+            />
+            <ListItemText
+              primary={categoryTitle(sum)}
+              secondary={sum.count === 1 ? '1 cost' : `${sum.count} costs`}
+              slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+            />
+            <Box sx={{ textAlign: 'right', ml: 1 }}>
+              <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
+                {money(sum.total)}
+              </Typography>
+              {share !== null && (
+                <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{share}</Typography>
+              )}
+            </Box>
+          </ListItem>
+        );
+      })}
+    </List>
+  );
+}

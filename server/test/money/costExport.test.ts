@@ -1,0 +1,184 @@
+import { sql } from 'drizzle-orm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { App } from '../../src/http';
+import { EXPORT_BATCH_SIZE } from '../../src/routes/money/costExport';
+import { createCategory, getAs, storeCosts, userIdOf } from '../helpers/costRecords';
+import { parseCsv } from '../helpers/csvParser';
+import { createTestApp } from '../helpers/testApp';
+import { signInNewUser, type UserClient } from '../helpers/userClient';
+
+let app: App;
+
+beforeAll(async () => {
+  app = await createTestApp();
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+const DECEMBER = '?start_date=2026-12-01&end_date=2026-12-31';
+const HEADER = ['date', 'title', 'category', 'amount', 'description'];
+
+async function exported(user: UserClient, query = DECEMBER, timeZone?: string) {
+  const reply = await getAs(app, user, `/money/export.csv${query}`, timeZone);
+  expect(reply.statusCode).toBe(200);
+  return reply;
+}
+
+describe('GET /money/export.csv', () => {
+  it('answers the period’s costs as CSV, oldest first, with a header row', async () => {
+    const user = await signInNewUser(app);
+    const food = await createCategory(user, 'Daily Food');
+    const gone = await createCategory(user, 'Gifts');
+    await storeCosts(app, user, [
+      { createdAt: '2026-12-20T08:07:00Z', amount: '120.50', title: 'Lunch', category: food },
+      { createdAt: '2026-12-01T00:00:00Z', amount: '9000.00', title: 'Flat', description: 'Dec' },
+      { createdAt: '2026-12-02T10:00:00Z', amount: '-5.00', title: 'Refund', category: gone },
+      { createdAt: '2026-11-30T23:59:59Z', amount: '1.00', title: 'November' },
+    ]);
+    await user.send('DELETE', `/money/category/delete/${gone.id}`);
+
+    const reply = await exported(user);
+
+    expect(reply.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(reply.headers['content-disposition']).toBe(
+      'attachment; filename="costs-2026-12-01-to-2026-12-31.csv"',
+    );
+    expect(reply.body).toBe(
+      'date,title,category,amount,description\r\n' +
+        '2026-12-01,Flat,,9000.00,Dec\r\n' +
+        '2026-12-02,Refund,gifts,-5.00,\r\n' +
+        '2026-12-20,Lunch,Daily Food,120.50,\r\n',
+    );
+  });
+
+  it('writes the days in the phone’s zone', async () => {
+    const user = await signInNewUser(app);
+    await storeCosts(app, user, [
+      { createdAt: '2026-11-30T20:00:00Z', amount: '1.00', title: 'evening in UTC' },
+      { createdAt: '2026-12-31T20:00:00Z', amount: '2.00', title: 'new year in Dhaka' },
+    ]);
+    const dhaka = parseCsv((await exported(user, DECEMBER, 'Asia/Dhaka')).body);
+    expect(dhaka.slice(1)).toEqual([['2026-12-01', 'evening in UTC', '', '1.00', '']]);
+    const utc = parseCsv((await exported(user)).body);
+    expect(utc.slice(1)).toEqual([['2026-12-31', 'new year in Dhaka', '', '2.00', '']]);
+  });
+
+  it('escapes what users typed and neutralises formulas', async () => {
+    const user = await signInNewUser(app);
+    const category = await createCategory(user, '=2+3');
+    await storeCosts(app, user, [
+      {
+        createdAt: '2026-12-03T10:00:00Z',
+        amount: '10.00',
+        title: '=HYPERLINK("http://evil.test","Click")',
+        description: 'rice, "dal"\r\nand fish',
+        category,
+      },
+      { createdAt: '2026-12-04T10:00:00Z', amount: '2.00', title: '@SUM(A1)', description: '-1' },
+    ]);
+
+    const { body } = await exported(user);
+
+    expect(parseCsv(body)).toEqual([
+      HEADER,
+      [
+        '2026-12-03',
+        `'=HYPERLINK("http://evil.test","Click")`,
+        "'=2+3",
+        '10.00',
+        'rice, "dal"\r\nand fish',
+      ],
+      ['2026-12-04', "'@SUM(A1)", '', '2.00', "'-1"],
+    ]);
+  });
+
+  it('answers only the header for a period without costs', async () => {
+    const user = await signInNewUser(app);
+    expect((await exported(user)).body).toBe('date,title,category,amount,description\r\n');
+  });
+
+  it('never exports another user’s costs', async () => {
+    const user = await signInNewUser(app);
+    const stranger = await signInNewUser(app);
+    const theirs = await createCategory(stranger, 'Rent');
+    await storeCosts(app, stranger, [
+      {
+        createdAt: '2026-12-05T10:00:00Z',
+        amount: '500.00',
+        title: 'their rent',
+        category: theirs,
+      },
+    ]);
+    await storeCosts(app, user, [
+      { createdAt: '2026-12-05T10:00:00Z', amount: '1.00', title: 'mine', type: 'rent' },
+    ]);
+    expect(parseCsv((await exported(user)).body)).toEqual([
+      HEADER,
+      ['2026-12-05', 'mine', 'rent', '1.00', ''],
+    ]);
+  });
+
+  it('streams a large export in batches, every cost once, in order', async () => {
+    const user = await signInNewUser(app);
+    const count = EXPORT_BATCH_SIZE * 2 + 500;
+    // Three costs at a time share their instant, and neighbours differ by one microsecond,
+    // which a JavaScript Date cannot tell apart: paging must still neither skip nor repeat.
+    await app.db.execute(sql`
+      INSERT INTO costs (user_id, title, amount, created_at)
+      SELECT ${await userIdOf(app, user)}, 'cost ' || n, '0.01',
+             TIMESTAMPTZ '2026-12-05 10:00:00+00' + (n / 3) * INTERVAL '1 microsecond'
+      FROM generate_series(1, ${count}) AS n
+    `);
+
+    const reply = await app.inject({
+      method: 'GET',
+      url: `/money/export.csv${DECEMBER}`,
+      headers: { authorization: `Token ${user.token}` },
+      payloadAsStream: true,
+    });
+    expect(reply.statusCode).toBe(200);
+    // Flowing, each piece the server writes arrives as a chunk of its own.
+    const chunks = await new Promise<string[]>((resolve, reject) => {
+      const received: string[] = [];
+      reply
+        .stream()
+        .on('data', (chunk: Buffer) => received.push(chunk.toString('utf8')))
+        .on('end', () => resolve(received))
+        .on('error', reject);
+    });
+
+    expect(chunks.length).toBeGreaterThan(2);
+    const records = parseCsv(chunks.join(''));
+    expect(records[0]).toEqual(HEADER);
+    expect(records.slice(1).map((record) => record[1])).toEqual(
+      Array.from({ length: count }, (_, index) => `cost ${index + 1}`),
+    );
+  });
+
+  it('answers 401 without a valid token', async () => {
+    const reply = await getAs(app, undefined, `/money/export.csv${DECEMBER}`);
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toEqual({ detail: 'Invalid token.' });
+  });
+
+  it.each([
+    ['no dates', '', 'The query parameters "start_date", "end_date" are required.'],
+    [
+      'an impossible day',
+      '?start_date=2026-12-01&end_date=2026-12-32',
+      'The query parameter "end_date" must be a date written as yyyy-MM-dd, such as 2024-03-05.',
+    ],
+    [
+      'a start after the end',
+      '?start_date=2027-01-01&end_date=2026-12-31',
+      'The query parameter "start_date" must not be after "end_date".',
+    ],
+  ])('answers 400 for %s', async (_case, query, detail) => {
+    const user = await signInNewUser(app);
+    const reply = await getAs(app, user, `/money/export.csv${query}`);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ detail });
+  });
+});
