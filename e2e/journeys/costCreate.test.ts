@@ -2,7 +2,13 @@ import { expect, test, type APIRequestContext } from '@playwright/test';
 import { CostCreatePage } from '../pages/CostCreatePage';
 import { HomeShell } from '../pages/HomeShell';
 import { LoginPage } from '../pages/LoginPage';
-import { newAccount, registerThroughApi, snackBar, type Account } from '../pages/app';
+import {
+  logInAsNewUser,
+  newAccount,
+  registerThroughApi,
+  snackBar,
+  type Account,
+} from '../pages/app';
 
 async function costsOf(request: APIRequestContext, account: Account): Promise<unknown> {
   const login = await request.post('/account/login', {
@@ -53,4 +59,29 @@ test('a user records a cost under a category made on the spot', async ({ page, r
       description: 'rice and dal',
     }),
   ]);
+});
+
+test("the browser's back closes the add-category dialog first and keeps the form", async ({
+  page,
+  request,
+}) => {
+  await logInAsNewUser(page, request);
+  const shell = new HomeShell(page);
+  const form = new CostCreatePage(page);
+  await shell.chooseInDrawer('Add Cost');
+  await form.expectShown();
+  await form.fillIn({ title: 'Lunch', amount: '12.50' });
+  await form.pick('+ Add New Category');
+  await expect(form.dialog).toBeVisible();
+  await form.dialog.getByLabel('Name').fill('Daily Food');
+
+  await page.goBack();
+  await expect(form.dialog).toHaveCount(0);
+  await expect(form.heading).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Lunch');
+  await expect(page.getByRole('textbox', { name: 'Amount' })).toHaveValue('12.50');
+
+  await page.goBack();
+  await shell.expectHome();
+  await expect(form.heading).toHaveCount(0);
 });

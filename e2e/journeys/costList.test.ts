@@ -3,6 +3,7 @@ import { CostListPage } from '../pages/CostListPage';
 import { HomeShell } from '../pages/HomeShell';
 import { LoginPage } from '../pages/LoginPage';
 import {
+  logInAsNewUser,
   newAccount,
   recordCostsThroughApi,
   registerThroughApi,
@@ -68,4 +69,33 @@ test('a user looks through their costs, filters them and deletes one', async ({
   await page.goBack();
   await shell.expectHome();
   await expect(costs.heading).toHaveCount(0);
+});
+
+test('a twelve-digit total leaves the title whole on a 360 px wide phone', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  // One cost larger than any the backend keeps, so the total has twelve digits before the point.
+  await page.route('**/money/list', (route) =>
+    route.fulfill({ json: [{ id: 1, title: 'Big', amount: '123456789012.34', type: 'x' }] }),
+  );
+  await logInAsNewUser(page, request);
+  await new HomeShell(page).chooseInDrawer('List Cost');
+  const costs = new CostListPage(page);
+  await costs.expectShown();
+
+  await expect(costs.total).toHaveText('Total: 123456789012.34 ৳');
+  for (const shown of [costs.heading, costs.total]) {
+    // Nothing is cut off: the text fits its box, and the box fits the window.
+    const fits = await shown.evaluate(
+      (element) =>
+        element.scrollWidth <= element.clientWidth &&
+        element.getBoundingClientRect().left >= 0 &&
+        element.getBoundingClientRect().right <= window.innerWidth,
+    );
+    expect(fits).toBe(true);
+  }
+  await expect(costs.heading).toHaveText('Costs List');
+  await expect(costs.heading).toHaveCSS('font-weight', '700');
 });

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { PGlite } from '@electric-sql/pglite';
 import { expect, test as base, type APIRequestContext } from '@playwright/test';
+import { AxeAudit } from '../pages/axe';
 import { HomeShell } from '../pages/HomeShell';
 import { InsightsPage } from '../pages/InsightsPage';
 import { LoginPage } from '../pages/LoginPage';
@@ -120,15 +120,9 @@ test('a user sees where this month’s money went, goes back a month and exports
     /^Daily Food2 costs৳ 200\.002\.2%$/,
   ]);
   await expect(insights.nextMonth).toBeDisabled();
-  const axe = await new AxeBuilder({ page }).analyze();
-  const serious = axe.violations.filter((found) =>
-    ['serious', 'critical'].includes(found.impact ?? ''),
-  );
-  expect(
-    serious.map(
-      (found) => `${found.id}: ${found.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
-    ),
-  ).toEqual([]);
+  const audit = new AxeAudit(page);
+  await audit.check('insights');
+  expect(audit.findings).toEqual([]);
 
   const exported = await insights.exportCsv();
   const month = isoDate(today).slice(0, 7);

@@ -165,6 +165,9 @@ test('a user sees the profile; an administrator broadcasts from it', async ({ pa
   await shell.expectHome();
   await shell.chooseInDrawer('Account Settings');
   await profile.expectAccount(ADMIN.name, ADMIN.email);
+  // Nothing has registered for notifications on this server: a message nobody gets has failed.
   await profile.broadcast('Hello', 'From the journey');
-  await expect(snackBar(page, 'Notification sent successfully!')).toBeVisible();
+  await expect(snackBar(page, 'Failed: ')).toHaveText(
+    'Failed: {"detail":"The notification reached no device (0 sent, 0 failed): none is registered yet.","sent":0,"failed":0}',
+  );
 });

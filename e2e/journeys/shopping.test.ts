@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { HomeShell } from '../pages/HomeShell';
 import { LoginPage } from '../pages/LoginPage';
 import { ShoppingListPage } from '../pages/ShoppingListPage';
-import { newAccount, registerThroughApi, snackBar } from '../pages/app';
+import { logInAsNewUser, newAccount, registerThroughApi, snackBar } from '../pages/app';
 
 test('a user adds, edits, completes and deletes a shopping item', async ({ page, request }) => {
   const account = newAccount();
@@ -25,10 +25,10 @@ test('a user adds, edits, completes and deletes a shopping item', async ({ page,
   await expect(shopping.card('Milk')).toContainText('Description: 2 litres');
   await expect(shopping.card('Milk')).toContainText('Price: 120.50');
 
-  // The sheet's price keeps digits only: "9.5" is sent as "95".
+  // The sheet's price keeps its decimal point: "9.5" stays a price of 9.5.
   await shopping.edit('Milk', { title: 'Oat milk', price: '9.5' });
   await expect(snackBar(page, 'Item updated successfully!')).toBeVisible();
-  await expect(shopping.card('Oat milk')).toContainText('Price: 95');
+  await expect(shopping.card('Oat milk')).toContainText('Price: 9.5');
 
   await shopping.flipCompleted('Oat milk');
   await expect(snackBar(page, 'Status updated successfully!')).toBeVisible();
@@ -43,4 +43,64 @@ test('a user adds, edits, completes and deletes a shopping item', async ({ page,
   await shopping.delete('Oat milk');
   await expect(snackBar(page, 'Item deleted successfully!')).toBeVisible();
   await expect(shopping.emptyText).toBeVisible();
+});
+
+test('the completion switch: a 44 px target around its small drawing, and an off state that shows', async ({
+  page,
+  request,
+}) => {
+  const { headers } = await logInAsNewUser(page, request);
+  const created = await request.post('/todo/create', {
+    headers,
+    data: { title: 'Milk', description: '', price: '' },
+  });
+  expect(created.status()).toBe(201);
+  const shopping = new ShoppingListPage(page);
+  await page.getByRole('button', { name: 'Shopping List Manage items' }).click();
+  const toggle = shopping.card('Milk').getByRole('switch', { name: 'Completed' });
+  await expect(toggle).not.toBeChecked();
+
+  // Every point of a 44 × 44 square around the drawn switch's centre reaches the switch.
+  const drawn = (await shopping.card('Milk').locator('.MuiSwitch-root').boundingBox())!;
+  const centre = { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height / 2 };
+  const reached = await page.evaluate(({ x, y }) => {
+    const input = document.querySelector<HTMLInputElement>('input[aria-label="Completed"]')!;
+    const misses: string[] = [];
+    for (const dx of [-21, 0, 21]) {
+      for (const dy of [-21, 0, 21]) {
+        const hit = document.elementFromPoint(x + dx, y + dy);
+        const label = hit?.closest('label');
+        if (hit !== input && !(label && label.contains(input))) misses.push(`${dx},${dy}`);
+      }
+    }
+    return misses;
+  }, centre);
+  expect(reached).toEqual([]);
+
+  // Off, the track's outline or the thumb's edge stands out from the card by 3:1 or more.
+  const contrast = await shopping.card('Milk').evaluate((card) => {
+    const luminance = (colour: string) => {
+      const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).map(Number).map((channel) => {
+        const c = channel / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const ratio = (a: string, b: string) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (light! + 0.05) / (dark! + 0.05);
+    };
+    const background = getComputedStyle(card.querySelector('[data-completed]')!).backgroundColor;
+    const track = getComputedStyle(card.querySelector('.MuiSwitch-track')!);
+    const edges = [track.backgroundColor];
+    if (parseFloat(track.borderTopWidth) > 0) edges.push(track.borderTopColor);
+    return Math.max(...edges.map((edge) => ratio(edge, background)));
+  });
+  expect(contrast).toBeGreaterThanOrEqual(3);
+
+  // A tap near the target's corner flips it.
+  const flip = page.waitForRequest((sent) => sent.method() === 'PATCH');
+  await page.touchscreen.tap(centre.x - 20, centre.y + 20);
+  expect((await flip).postData()).toBe('{"is_completed":true}');
+  await expect(snackBar(page, 'Status updated successfully!')).toBeVisible();
 });

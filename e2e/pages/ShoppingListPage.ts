@@ -14,8 +14,16 @@ export class ShoppingListPage {
     return this.page.getByRole('banner').getByRole('heading', { name });
   }
 
+  /** The card of the item named `title`. */
   card(title: string): Locator {
-    return this.page.getByRole('button', { name: `Name: ${title}`, exact: true });
+    return this.page
+      .getByRole('listitem')
+      .filter({ has: this.page.getByText(`Name: ${title}`, { exact: true }) });
+  }
+
+  /** Taps the card where its name stands, which opens its edit sheet. */
+  async openCard(title: string) {
+    await this.card(title).click({ position: { x: 40, y: 24 } });
   }
 
   get emptyText() {
@@ -37,7 +45,7 @@ export class ShoppingListPage {
   }
 
   async edit(title: string, changes: ShoppingItemTexts) {
-    await this.card(title).click();
+    await this.openCard(title);
     const sheet = this.page.getByRole('dialog', { name: 'Update Item' });
     await expect(sheet).toBeVisible();
     await sheet.getByLabel('Title').fill(changes.title);

@@ -38,6 +38,27 @@ export function snackBar(page: Page, text: string) {
   return page.getByRole('alert').filter({ hasText: text });
 }
 
+/**
+ * Makes a new account on the backend and signs in with it on the login screen, landing on the
+ * home shell. Gives the session's request headers, for records the journey sets up itself.
+ */
+export async function logInAsNewUser(page: Page, request: APIRequestContext) {
+  const account = newAccount();
+  await registerThroughApi(request, account);
+  const reply = await request.post('/account/login', {
+    data: { email: account.email, password: account.password },
+  });
+  const { token } = (await reply.json()) as { token: string };
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Enter Email' }).fill(account.email);
+  await page.getByLabel('Enter Password').fill(account.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(
+    page.getByRole('banner').filter({ visible: true }).getByRole('heading', { name: 'Home' }),
+  ).toBeVisible();
+  return { account, headers: { Authorization: `Token ${token}` } };
+}
+
 export interface RecordedCost {
   title: string;
   amount: string;

@@ -20,6 +20,7 @@ function slowStorage(initial: Record<string, string> = {}) {
     storage,
     saved,
     flush: () => pending.splice(0).forEach((run) => run()),
+    pending: () => pending.length,
     reads: () => reads,
   };
 }
@@ -44,28 +45,70 @@ describe('token store', () => {
     expect(device.reads()).toBe(1);
   });
 
-  it('shows a write to readers at once and resolves only once storage holds it', async () => {
-    const device = slowStorage();
+  it('shows a write to readers only once storage holds it, then to all of them', async () => {
+    const device = slowStorage({ token: 'old' });
     const store = createTokenStore(device.storage);
     let written = false;
     const writing = store.write(' tok en ').then(() => (written = true));
-    await vi.waitFor(() => expect(store.read()).resolves.toBe(' tok en '));
+    await vi.waitFor(() => expect(device.pending()).toBe(1));
+    await expect(store.read()).resolves.toBe('old');
     expect(written).toBe(false);
-    expect(device.saved.has('token')).toBe(false);
     device.flush();
     await writing;
     expect(device.saved.get('token')).toBe(' tok en ');
+    await expect(store.read()).resolves.toBe(' tok en ');
   });
 
-  it('removes the entry, so the next start finds no token', async () => {
+  it('removes the entry once storage has, so the next start finds no token', async () => {
     const device = slowStorage({ token: 'abc' });
     const store = createTokenStore(device.storage);
     const removing = store.remove();
-    await vi.waitFor(() => expect(store.read()).resolves.toBeNull());
+    await vi.waitFor(() => expect(device.pending()).toBe(1));
+    await expect(store.read()).resolves.toBe('abc');
     device.flush();
     await removing;
+    await expect(store.read()).resolves.toBeNull();
     expect(device.saved.has('token')).toBe(false);
     await expect(createTokenStore(device.storage).read()).resolves.toBeNull();
+  });
+
+  describe('over a storage that fails', () => {
+    function failingStorage(initial: Record<string, string>) {
+      const saved = new Map(Object.entries(initial));
+      const storage: StringStorage = {
+        get: (key) => Promise.resolve(saved.get(key) ?? null),
+        set: () => Promise.reject(new Error('disk full')),
+        remove: () => Promise.reject(new Error('keystore locked')),
+      };
+      return { storage, saved };
+    }
+
+    it('keeps the user signed in after a failed removal, as the next start would', async () => {
+      const device = failingStorage({ token: 'abc' });
+      const store = createTokenStore(device.storage);
+      await expect(store.read()).resolves.toBe('abc');
+
+      await expect(store.remove()).rejects.toThrow('keystore locked');
+
+      await expect(store.read()).resolves.toBe('abc');
+      await expect(createTokenStore(device.storage).read()).resolves.toBe('abc');
+    });
+
+    it('holds no token in memory after a failed write', async () => {
+      const device = failingStorage({});
+      const store = createTokenStore(device.storage);
+
+      await expect(store.write('new-token')).rejects.toThrow('disk full');
+
+      await expect(store.read()).resolves.toBeNull();
+      await expect(createTokenStore(device.storage).read()).resolves.toBeNull();
+    });
+
+    it('keeps the stored token after a failed write of another', async () => {
+      const store = createTokenStore(failingStorage({ token: 'old' }).storage);
+      await expect(store.write('new-token')).rejects.toThrow('disk full');
+      await expect(store.read()).resolves.toBe('old');
+    });
   });
 
   it('tries the load again after a storage failure', async () => {

@@ -4,8 +4,10 @@ const TOKEN_KEY = 'token';
 
 /**
  * The session token: one in-memory copy shared by every screen, loaded from device storage on
- * first use. A write or removal is visible to every reader at once and resolves only once
- * storage holds it. Presence is what counts: the empty string is a stored token.
+ * first use. The copy follows storage: a write or removal changes it, for every reader at once,
+ * only after storage has confirmed it, so a failed one leaves the copy as storage still has it
+ * (and as the next start would find it). Presence is what counts: the empty string is a stored
+ * token.
  */
 export interface TokenStore {
   read(): Promise<string | null>;
@@ -35,13 +37,13 @@ export function createTokenStore(storage: StringStorage): TokenStore {
     },
     async write(token) {
       await load().catch(() => undefined);
-      current = token;
       await storage.set(TOKEN_KEY, token);
+      current = token;
     },
     async remove() {
       await load().catch(() => undefined);
-      current = null;
       await storage.remove(TOKEN_KEY);
+      current = null;
     },
   };
 }

@@ -1,10 +1,12 @@
 import {
   Suspense,
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
@@ -96,4 +98,35 @@ export function useBackHandler(handler: () => void): void {
     stack.setBackHandler(id, () => latest.current());
     return () => stack.setBackHandler(id, null);
   }, [id, stack]);
+}
+
+/**
+ * While `open`, what the caller shows (a dialog, sheet, date picker or menu) lies over its screen,
+ * and the system back action calls `close` before anything else: the one opened last first. The
+ * screen's own back rule applies only once nothing is open. Outside a screen it does nothing.
+ */
+export function useBackLayer(open: boolean, close: () => void): void {
+  const context = useContext(ScreenContext);
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  const id = context?.id;
+  const stack = context?.stack;
+  useEffect(() => {
+    if (!open || stack === undefined || id === undefined) return;
+    return stack.openLayer(id, () => latest.current());
+  }, [open, id, stack]);
+}
+
+/**
+ * The open state of a menu or picker that would otherwise keep it to itself (MUI's Select and
+ * date pickers), held here so that the system back closes it like any other layer.
+ */
+export function useBackClosable(): { open: boolean; onOpen: () => void; onClose: () => void } {
+  const [open, setOpen] = useState(false);
+  const onClose = useCallback(() => setOpen(false), []);
+  const onOpen = useCallback(() => setOpen(true), []);
+  useBackLayer(open, onClose);
+  return { open, onOpen, onClose };
 }

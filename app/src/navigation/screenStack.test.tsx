@@ -79,5 +79,32 @@ describe('ScreenStack', () => {
       expect(calls).toEqual(['home handler']);
       expect(exits.count).toBe(0);
     });
+
+    it('closes what was opened over the top screen first, the latest first', () => {
+      const { stack, exits } = newStack();
+      const calls: string[] = [];
+      const home = stack.entries()[0]!.id;
+      stack.setBackHandler(home, () => calls.push('home handler'));
+      stack.openLayer(home, () => calls.push('sheet'));
+      const forgetPicker = stack.openLayer(home, () => calls.push('picker'));
+      const forgetDialog = stack.openLayer(home, () => calls.push('dialog'));
+      forgetDialog(); // closed by its own button: back no longer reaches it
+      stack.systemBack();
+      stack.systemBack();
+      stack.systemBack();
+      expect(calls).toEqual(['picker', 'sheet', 'home handler']);
+      forgetPicker(); // closing after back already forgot it changes nothing
+      expect(exits.count).toBe(0);
+    });
+
+    it('leaves the layers of a screen beneath alone', () => {
+      const { stack } = newStack();
+      const calls: string[] = [];
+      stack.openLayer(stack.entries()[0]!.id, () => calls.push('home sheet'));
+      void stack.push(screen('list'));
+      stack.systemBack();
+      expect(names(stack)).toEqual(['home']);
+      expect(calls).toEqual([]);
+    });
   });
 });

@@ -11,6 +11,12 @@ interface Slot extends ScreenEntry {
   readonly controller: AbortController;
   readonly settle: (result: unknown) => void;
   backHandler: (() => void) | null;
+  /** What lies open over the screen (dialogs, sheets, pickers, menus), the latest last. */
+  layers: Layer[];
+}
+
+interface Layer {
+  readonly close: () => void;
 }
 
 export interface ExitHandler {
@@ -69,14 +75,34 @@ export class ScreenStack {
   }
 
   /**
-   * The system back action (Android's back button, the browser's back button): the top screen's
-   * handler when it set one, else a pop, else leaving the app from its last screen.
+   * The system back action (Android's back button, the browser's back button): it closes what
+   * was opened last over the top screen; with nothing open, the top screen's handler when it set
+   * one, else a pop, else leaving the app from its last screen.
    */
   systemBack(): void {
     const top = this.slots.at(-1);
-    if (top?.backHandler) top.backHandler();
+    const layer = top?.layers.at(-1);
+    if (top && layer) {
+      // Forgotten at once, so a second quick back goes on to what lies beneath.
+      top.layers = top.layers.slice(0, -1);
+      layer.close();
+    } else if (top?.backHandler) top.backHandler();
     else if (this.slots.length > 1) this.pop();
     else this.exit();
+  }
+
+  /**
+   * Records that something was opened over the screen `id`, which `close` closes as its own
+   * cancel would. The returned function forgets it again, once it has closed by any way.
+   */
+  openLayer(id: number, close: () => void): () => void {
+    const slot = this.slots.find((s) => s.id === id);
+    if (!slot) return () => undefined;
+    const layer: Layer = { close };
+    slot.layers = [...slot.layers, layer];
+    return () => {
+      slot.layers = slot.layers.filter((open) => open !== layer);
+    };
   }
 
   /** Leaves the app, whatever lies on the stack. */
@@ -110,6 +136,7 @@ export class ScreenStack {
       signal: controller.signal,
       settle,
       backHandler: null,
+      layers: [],
     };
   }
 

@@ -1,5 +1,7 @@
 import { Box, Drawer } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useBackLayer } from '@/navigation/NavigatorView';
+import { useKeepClearOfSnackBars } from './snackBar';
 
 /**
  * How much of the layout viewport the on-screen keyboard covers, in CSS pixels. The visual
@@ -25,7 +27,7 @@ export function useKeyboardHeight(): number {
 
 interface BottomSheetProps {
   open: boolean;
-  /** A tap outside the sheet or Escape; the caller decides what closing means. */
+  /** A tap outside the sheet, Escape or the system back; the caller decides what closing means. */
   onClose: () => void;
   children: ReactNode;
   /** The accessible name of the sheet, usually its heading's id. */
@@ -39,6 +41,9 @@ interface BottomSheetProps {
  */
 export function BottomSheet({ open, onClose, children, labelledBy }: BottomSheetProps) {
   const keyboardHeight = useKeyboardHeight();
+  useBackLayer(open, onClose);
+  // Its buttons are at its foot: messages stand above the sheet.
+  const keepClear = useKeepClearOfSnackBars();
   return (
     <Drawer
       anchor="bottom"
@@ -46,6 +51,7 @@ export function BottomSheet({ open, onClose, children, labelledBy }: BottomSheet
       onClose={onClose}
       slotProps={{
         paper: {
+          ref: keepClear,
           role: 'dialog',
           'aria-modal': true,
           'aria-labelledby': labelledBy,

@@ -7,6 +7,7 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { useId } from 'react';
+import { useBackLayer } from '@/navigation/NavigatorView';
 
 interface ConfirmDialogProps {
   open: boolean;
@@ -16,7 +17,7 @@ interface ConfirmDialogProps {
   confirmLabel: string;
   cancelLabel?: string;
   onConfirm: () => void;
-  /** Cancel, a tap outside the dialog, Escape: every way out that is not the confirm button. */
+  /** Cancel, a tap outside, Escape, the system back: every way out but the confirm button. */
   onCancel: () => void;
 }
 
@@ -32,6 +33,7 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const titleId = useId();
   const contentId = useId();
+  useBackLayer(open, onCancel);
   return (
     <Dialog
       open={open}

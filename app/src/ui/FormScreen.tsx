@@ -25,30 +25,35 @@ export function FormScreen(props: FormScreenProps) {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title={title} onBack={onBack} />
       <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (!isLoading) onSubmit();
-        }}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          p: 2,
-          pb: 'calc(env(safe-area-inset-bottom) + 16px)',
-        }}
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <Stack spacing={2}>{children}</Stack>
-        <Box sx={{ flex: 1, minHeight: 24 }} />
-        <LoadingButton
-          type="submit"
-          loading={isLoading}
-          label={submitLabel}
-          busyLabel={busyLabel}
-        />
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!isLoading) onSubmit();
+          }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            p: 2,
+            pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+          }}
+        >
+          <Stack spacing={2}>{children}</Stack>
+          <Box sx={{ flex: 1, minHeight: 24 }} />
+          <LoadingButton
+            type="submit"
+            loading={isLoading}
+            label={submitLabel}
+            busyLabel={busyLabel}
+          />
+        </Box>
       </Box>
       {extras}
     </Box>

@@ -1,4 +1,5 @@
 import { Box, Button, CircularProgress } from '@mui/material';
+import { useKeepClearOfSnackBars } from './snackBar';
 
 interface LoadingButtonProps {
   loading: boolean;
@@ -17,8 +18,10 @@ export function LoadingButton({
   onClick,
   type = 'button',
 }: LoadingButtonProps) {
+  const keepClear = useKeepClearOfSnackBars();
   return (
     <Button
+      ref={keepClear}
       type={type}
       variant="contained"
       fullWidth
@@ -27,8 +30,6 @@ export function LoadingButton({
       sx={{
         py: 1.5,
         borderRadius: 3,
-        fontWeight: 700,
-        fontSize: '1rem',
         color: '#fff',
         '&.Mui-disabled': { bgcolor: 'primary.main', color: '#fff', opacity: 0.85 },
       }}

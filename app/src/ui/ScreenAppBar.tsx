@@ -1,21 +1,23 @@
 import { ArrowBack } from '@mui/icons-material';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { APP_BAR_TITLE } from './theme';
 
 interface ScreenAppBarProps {
   title: string;
   onBack: () => void;
-  /** A bolder title, for the screens whose title reads bold. */
-  bold?: boolean;
-  /** Controls at the trailing edge. */
+  /**
+   * Controls at the trailing edge. They give way before the title does: what does not fit
+   * beside the title moves to a second row.
+   */
   children?: ReactNode;
 }
 
 /** The app bar of a screen pushed over the shell: primary colour, white back arrow and title. */
-export function ScreenAppBar({ title, onBack, bold = false, children }: ScreenAppBarProps) {
+export function ScreenAppBar({ title, onBack, children }: ScreenAppBarProps) {
   return (
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-      <Toolbar>
+      <Toolbar sx={{ flexWrap: 'wrap' }}>
         <IconButton
           edge="start"
           color="inherit"
@@ -29,7 +31,7 @@ export function ScreenAppBar({ title, onBack, bold = false, children }: ScreenAp
           component="h1"
           variant="h6"
           noWrap
-          sx={{ flex: 1, color: '#fff', fontWeight: bold ? 700 : 600 }}
+          sx={{ ...APP_BAR_TITLE, flex: '1 0 auto', color: '#fff' }}
         >
           {title}
         </Typography>

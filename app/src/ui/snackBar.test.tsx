@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { renderScreen } from '@/test/renderScreen';
-import { SNACK_BAR_MS, SnackBarProvider, useSnackBar } from './snackBar';
+import { SNACK_BAR_MS, SnackBarProvider, snackBarBottom, useSnackBar } from './snackBar';
 
 function ShowOnMount({ texts }: { texts: string[] }) {
   const snackBar = useSnackBar();
@@ -37,6 +37,37 @@ describe('snack bars', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it.each([
+    // A tap on a touch screen rests the emulated mouse on it, with no leave to follow.
+    ['the pointer rests on it', (bar: HTMLElement) => fireEvent.mouseEnter(bar)],
+    ['the window loses focus', () => fireEvent.blur(window)],
+  ])('leaves after its time even when %s', (_, interfere) => {
+    render(
+      <SnackBarProvider>
+        <ShowOnMount texts={['Failed to create category!', 'next']} />
+      </SnackBarProvider>,
+    );
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    interfere(screen.getByRole('alert'));
+    act(() => {
+      vi.advanceTimersByTime(SNACK_BAR_MS - 1000 + 500);
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('next');
+  });
+
+  it('lets taps through to what lies beneath it', () => {
+    render(
+      <SnackBarProvider>
+        <ShowOnMount texts={['Saved!']} />
+      </SnackBarProvider>,
+    );
+    expect(screen.getByRole('alert').closest('.MuiSnackbar-root')).toHaveStyle({
+      pointerEvents: 'none',
+    });
+  });
+
   it('keeps a message up across a screen change, and ignores a screen that is gone', () => {
     let snackBar: { show(text: string): void } | null = null;
     const show = (text: string) => snackBar?.show(text);
@@ -61,5 +92,31 @@ describe('snack bars', () => {
       show('too late');
     });
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('snackBarBottom', () => {
+  const phone = { width: 412, height: 900 };
+  const across = { left: 16, right: 396 };
+  it.each([
+    ['nothing to keep clear of', [], 8],
+    ['a button well above it', [{ top: 500, bottom: 548, ...across }], 8],
+    ['the main button at the foot of a form', [{ top: 820, bottom: 868, ...across }], 88],
+    [
+      'a round button beside the bottom edge',
+      [{ top: 828, bottom: 884, left: 340, right: 396 }],
+      80,
+    ],
+    [
+      'a bottom bar with a button rising out of its notch',
+      [
+        { top: 836, bottom: 900, left: 0, right: 412 },
+        { top: 808, bottom: 864, left: 178, right: 234 },
+      ],
+      100,
+    ],
+    ['a sheet taller than the window leaves', [{ top: 0, bottom: 900, ...across }], 840],
+  ])('stands clear of %s', (_, keepClear, bottom) => {
+    expect(snackBarBottom(phone, 52, keepClear)).toBe(bottom);
   });
 });

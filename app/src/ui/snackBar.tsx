@@ -1,9 +1,22 @@
 import { Snackbar } from '@mui/material';
 import { useScreenSignal } from '@/navigation/NavigatorView';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefCallback,
+} from 'react';
 
 /** How long each message stays up. */
 export const SNACK_BAR_MS = 4000;
+/** The gap between a snack bar and the window's edges, or what it keeps clear of. */
+const MARGIN_PX = 8;
 
 interface SnackBarApi {
   show(text: string): void;
@@ -11,9 +24,52 @@ interface SnackBarApi {
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
 
+/** The elements that snack bars must not cover: the screens' main buttons. */
+interface KeepClearRegistry {
+  add(element: HTMLElement): () => void;
+}
+
+const KeepClearContext = createContext<KeepClearRegistry | null>(null);
+
 interface QueuedMessage {
   id: number;
   text: string;
+}
+
+/** A rectangle in window coordinates, as `getBoundingClientRect` gives it. */
+export interface Area {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * How far above the window's bottom edge a snack bar `height` tall stands: at the margin, or
+ * above the highest of the `keepClear` areas that it would otherwise cover, as often as that
+ * lands it on another one. It never rises out of the window.
+ */
+export function snackBarBottom(
+  window: { width: number; height: number },
+  height: number,
+  keepClear: readonly Area[],
+): number {
+  const highest = Math.max(MARGIN_PX, window.height - height - MARGIN_PX);
+  let bottom = MARGIN_PX;
+  for (let round = 0; round <= keepClear.length; round++) {
+    const lower = window.height - bottom;
+    const upper = lower - height;
+    const covered = keepClear.filter(
+      (area) =>
+        area.top < lower &&
+        area.bottom > upper &&
+        area.left < window.width - MARGIN_PX &&
+        area.right > MARGIN_PX,
+    );
+    if (covered.length === 0) break;
+    bottom = window.height - Math.min(...covered.map((area) => area.top)) + MARGIN_PX;
+  }
+  return Math.min(bottom, highest);
 }
 
 let nextMessageId = 1;
@@ -21,6 +77,9 @@ let nextMessageId = 1;
 /**
  * App-wide snack bars: one at a time, each for its full time, first in first out. It sits above
  * the navigator, so a message shown just before a screen change stays up on the next screen.
+ * The time is the snack bar's own: a pointer resting on it, a tap or the window losing focus
+ * does not hold it (MUI's own timer pauses for those, and a touch screen may never resume it).
+ * It stands above the shown screen's main button, and taps go through it to what lies beneath.
  */
 export function SnackBarProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
@@ -30,25 +89,67 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
   const api = useMemo(() => ({ show }), [show]);
   const current = queue[0];
 
+  useEffect(() => {
+    if (current === undefined) return;
+    const timer = window.setTimeout(() => setQueue((rest) => rest.slice(1)), SNACK_BAR_MS);
+    return () => window.clearTimeout(timer);
+  }, [current]);
+
+  const keepClear = useRef(new Set<HTMLElement>());
+  const [keepClearChanges, setKeepClearChanges] = useState(0);
+  const registry = useMemo<KeepClearRegistry>(
+    () => ({
+      add(element) {
+        keepClear.current.add(element);
+        setKeepClearChanges((count) => count + 1);
+        return () => {
+          keepClear.current.delete(element);
+          setKeepClearChanges((count) => count + 1);
+        };
+      },
+    }),
+    [],
+  );
+
+  const snackBar = useRef<HTMLDivElement>(null);
+  const [bottom, setBottom] = useState(MARGIN_PX);
+  useLayoutEffect(() => {
+    if (current === undefined) return;
+    function place() {
+      const height = snackBar.current?.getBoundingClientRect().height ?? 0;
+      // Elements of screens that are not shown have no boxes.
+      const areas = [...keepClear.current]
+        .filter((element) => element.getClientRects().length > 0)
+        .map((element) => element.getBoundingClientRect());
+      setBottom(
+        snackBarBottom({ width: window.innerWidth, height: window.innerHeight }, height, areas),
+      );
+    }
+    place();
+    window.addEventListener('resize', place);
+    window.visualViewport?.addEventListener('resize', place);
+    return () => {
+      window.removeEventListener('resize', place);
+      window.visualViewport?.removeEventListener('resize', place);
+    };
+  }, [current, keepClearChanges]);
+
   return (
     <SnackBarContext.Provider value={api}>
-      {children}
-      {current && (
-        <Snackbar
-          key={current.id}
-          open
-          message={current.text}
-          autoHideDuration={SNACK_BAR_MS}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          onClose={(_, reason) => {
-            // A tap elsewhere does not dismiss a message; only its time does.
-            if (reason === 'clickaway') return;
-            setQueue((rest) => rest.slice(1));
-          }}
-          slotProps={{ content: { sx: { width: '100%', justifyContent: 'flex-start' } } }}
-          sx={{ left: 8, right: 8, bottom: 8 }}
-        />
-      )}
+      <KeepClearContext.Provider value={registry}>
+        {children}
+        {current && (
+          <Snackbar
+            ref={snackBar}
+            key={current.id}
+            open
+            message={current.text}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            slotProps={{ content: { sx: { width: '100%', justifyContent: 'flex-start' } } }}
+            sx={{ left: MARGIN_PX, right: MARGIN_PX, bottom: `${bottom}px`, pointerEvents: 'none' }}
+          />
+        )}
+      </KeepClearContext.Provider>
     </SnackBarContext.Provider>
   );
 }
@@ -71,5 +172,20 @@ export function useSnackBar(): SnackBarApi {
             },
           },
     [api, signal],
+  );
+}
+
+/**
+ * A ref for a screen's main button (or what holds it): while it is shown, snack bars stand
+ * above it rather than over it.
+ */
+export function useKeepClearOfSnackBars(): RefCallback<HTMLElement> {
+  const registry = useContext(KeepClearContext);
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (element === null || registry === null) return;
+      return registry.add(element);
+    },
+    [registry],
   );
 }

@@ -11,13 +11,32 @@ import { TAKA_FONT_FAMILY, takaFontFaces } from './takaFont';
 export const PRIMARY = '#088AB2';
 const SEED_ARGB = 0xff088ab2;
 
+// A Material colour scheme seeded from the app's colour (light, tonal spot, as Material 3
+// derives it).
+const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0);
+const role = (color: { getArgb(s: typeof scheme): number }) => hexFromArgb(color.getArgb(scheme));
+
 /**
- * A Material colour scheme seeded from the app's colour (light, tonal spot, as Material 3
- * derives it), with the seed itself kept as the primary colour and white drawn on it.
+ * The scheme's own primary, a darker tone of the seed: what primary-coloured text and small
+ * marks use on white where no other colour is asked for. The seed itself reaches only 3.97:1
+ * against white, short of the 4.5:1 that small text needs.
+ */
+export const PRIMARY_ON_LIGHT = role(MaterialDynamicColors.primary);
+
+/**
+ * White on the primary colour is 3.97:1, enough only for large text: from 18.66 px bold (or
+ * 24 px). Text drawn on the primary colour, and text in it on white, is at least this.
+ */
+export const LARGE_BOLD_TEXT = { fontSize: '1.1875rem', fontWeight: 700 } as const;
+
+/** App bar titles: white on the primary colour, so bold, at 20 px. */
+export const APP_BAR_TITLE = { fontSize: '1.25rem', fontWeight: 700 } as const;
+
+/**
+ * The scheme above as an MUI theme, with the seed itself kept as the primary colour and white
+ * drawn on it.
  */
 export function createAppTheme(): Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0);
-  const role = (color: { getArgb(s: typeof scheme): number }) => hexFromArgb(color.getArgb(scheme));
   return createTheme({
     palette: {
       mode: 'light',
@@ -43,6 +62,27 @@ export function createAppTheme(): Theme {
       MuiCssBaseline: { styleOverrides: takaFontFaces },
       MuiAppBar: {
         defaultProps: { color: 'primary', elevation: 0 },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            variants: [
+              // White on the primary colour: large enough to read.
+              { props: { variant: 'contained', color: 'primary' }, style: LARGE_BOLD_TEXT },
+              // Primary-coloured words on white: the darker tone.
+              { props: { variant: 'text', color: 'primary' }, style: { color: PRIMARY_ON_LIGHT } },
+              {
+                props: { variant: 'outlined', color: 'primary' },
+                style: { color: PRIMARY_ON_LIGHT },
+              },
+            ],
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: { '&.Mui-focused:not(.Mui-error)': { color: PRIMARY_ON_LIGHT } },
+        },
       },
     },
   });

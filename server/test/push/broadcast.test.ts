@@ -104,18 +104,18 @@ describe('POST /account/send-push-notification', () => {
 
     expect(reply.statusCode).toBe(502);
     expect(reply.json()).toEqual({
-      detail: 'The notification reached no device (1 failed).',
+      detail: 'The notification reached no device (0 sent, 1 failed).',
       sent: 0,
       failed: 1,
     });
   });
 
-  it('answers 200 with zero counts while no device is registered', async () => {
+  it('answers 502 with zero counts while no device is registered', async () => {
     const reply = await broadcast(adminToken, { title: 'T', body: 'B' });
 
-    expect(reply.statusCode).toBe(200);
+    expect(reply.statusCode).toBe(502);
     expect(reply.json()).toEqual({
-      detail: 'No device is registered for notifications yet.',
+      detail: 'The notification reached no device (0 sent, 0 failed): none is registered yet.',
       sent: 0,
       failed: 0,
     });

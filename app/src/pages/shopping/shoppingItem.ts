@@ -35,6 +35,8 @@ export function cardTexts(record: ShoppingItemRecord) {
   const price = textOf(record['price']);
   const createdAt = textOf(record['created_at']);
   return {
+    /** The name of the card's tap target, which opens the edit sheet. */
+    editLabel: `Edit ${title ?? 'Unknown'}`,
     name: `Name: ${title ?? 'Unknown'}`,
     description: `Description: ${description || 'No description'}`,
     price: `Price: ${price || '0'}`,

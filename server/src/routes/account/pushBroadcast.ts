@@ -62,7 +62,12 @@ export function pushBroadcastRoute(app: App): void {
         (row) => row.token,
       );
       if (tokens.length === 0) {
-        return { detail: 'No device is registered for notifications yet.', sent: 0, failed: 0 };
+        // Nobody can receive it: as much a failure as a message every device refused.
+        return reply.code(502).send({
+          detail: 'The notification reached no device (0 sent, 0 failed): none is registered yet.',
+          sent: 0,
+          failed: 0,
+        });
       }
       const result = await app.push.send(tokens, { title, body });
       for (let start = 0; start < result.unregistered.length; start += DELETE_CHUNK) {
@@ -77,7 +82,7 @@ export function pushBroadcastRoute(app: App): void {
       if (result.sent === 0) {
         // Nothing reached anybody: that is no success, whatever the reason per device.
         return reply.code(502).send({
-          detail: `The notification reached no device (${result.failed} failed).`,
+          detail: `The notification reached no device (0 sent, ${result.failed} failed).`,
           ...counts,
         });
       }

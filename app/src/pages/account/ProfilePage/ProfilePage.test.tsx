@@ -249,7 +249,7 @@ describe('ProfilePage broadcast', () => {
 
   it.each([
     [403, { detail: 'You do not have permission to send push notifications.' }],
-    [502, { detail: 'The notification reached no device (1 failed).', sent: 0, failed: 1 }],
+    [502, { detail: 'The notification reached no device (0 sent, 1 failed).', sent: 0, failed: 1 }],
   ])('shows the raw body of a %i reply after "Failed: "', async (status, reply) => {
     await showProfile(ADMIN);
     answer('post', '/account/send-push-notification', status, reply);

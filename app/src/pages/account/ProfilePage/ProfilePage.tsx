@@ -1,4 +1,5 @@
 import { Avatar, Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useKeepClearOfSnackBars } from '@/ui/snackBar';
 import { PushNotificationDialog } from './PushNotificationDialog';
 import { useProfilePage } from './useProfilePage';
 
@@ -7,6 +8,7 @@ export const AVATAR_PICTURE = 'assets/images/avater.png';
 /** The signed-in account as the backend keeps it; administrators can broadcast from here. */
 export function ProfilePage() {
   const s = useProfilePage();
+  const keepClear = useKeepClearOfSnackBars();
 
   if (s.isLoading) {
     return (
@@ -76,10 +78,11 @@ export function ProfilePage() {
       <Box sx={{ flex: 1, minHeight: 24 }} />
       {profile.isSuperuser ? (
         <Button
+          ref={keepClear}
           variant="contained"
           fullWidth
           onClick={s.openPushNotificationModal}
-          sx={{ py: 1.5, borderRadius: 3, fontWeight: 700, fontSize: '1rem', color: '#fff' }}
+          sx={{ py: 1.5, borderRadius: 3, color: '#fff' }}
         >
           Push Notifications
         </Button>

@@ -8,10 +8,11 @@ import {
   TextField,
 } from '@mui/material';
 import { useState } from 'react';
+import { useBackLayer } from '@/navigation/NavigatorView';
 
 interface PushNotificationDialogProps {
   open: boolean;
-  /** "Cancel", a tap outside or Escape: nothing is sent. */
+  /** "Cancel", a tap outside, Escape or the system back: nothing is sent. */
   onClose: () => void;
   onSend: (title: string, body: string) => void;
 }
@@ -20,6 +21,7 @@ interface PushNotificationDialogProps {
 export function PushNotificationDialog({ open, onClose, onSend }: PushNotificationDialogProps) {
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
+  useBackLayer(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
       <DialogTitle>Send Push Notification</DialogTitle>

@@ -6,6 +6,7 @@ import {
   Divider,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -14,6 +15,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef, type ReactElement } from 'react';
+import { useKeepClearOfSnackBars } from '@/ui/snackBar';
+import { APP_BAR_TITLE } from '@/ui/theme';
 import { drawerEntries } from './drawerEntries';
 import {
   SWIPE_AREA_CLASS,
@@ -34,6 +37,7 @@ const DRAWER_WIDTH = 304;
 /** The signed-in frame: an app bar with the title, the navigation drawer, and one page. */
 export function BasePage({ page, title }: BasePageProps) {
   const s = useBasePage();
+  const keepClear = useKeepClearOfSnackBars();
   const root = useRef<HTMLDivElement>(null);
   const windowWidth = useWindowWidth();
   useEdgeSwipeToOpen(root, { enabled: !s.isDrawerOpen, windowWidth });
@@ -54,7 +58,7 @@ export function BasePage({ page, title }: BasePageProps) {
           >
             <DashboardRounded />
           </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 600 }}>
+          <Typography component="h1" variant="h6" noWrap sx={{ ...APP_BAR_TITLE, flex: 1 }}>
             {title}
           </Typography>
           <IconButton edge="end" color="inherit" aria-label="Profile" onClick={s.openProfile}>
@@ -86,6 +90,7 @@ export function BasePage({ page, title }: BasePageProps) {
           // Touches go through to the page; drags are handed over by useEdgeSwipeToOpen.
           swipeArea: { className: SWIPE_AREA_CLASS, style: { pointerEvents: 'none' } },
           paper: {
+            'aria-label': 'Menu',
             sx: {
               width: DRAWER_WIDTH,
               maxWidth: '85vw',
@@ -113,22 +118,23 @@ export function BasePage({ page, title }: BasePageProps) {
         </Box>
         <List sx={{ flex: 1, overflowY: 'auto', py: 1 }}>
           {drawerEntries.map((entry) => (
-            <ListItemButton
-              key={entry.title}
-              onClick={() => s.chooseEntry(entry)}
-              sx={{ mx: 1, borderRadius: 2 }}
-            >
-              <ListItemIcon sx={{ color: 'primary.main', minWidth: 44 }}>{entry.icon}</ListItemIcon>
-              <ListItemText
-                primary={entry.title}
-                slotProps={{ primary: { sx: { fontWeight: 500 } } }}
-              />
-            </ListItemButton>
+            <ListItem key={entry.title} disablePadding>
+              <ListItemButton onClick={() => s.chooseEntry(entry)} sx={{ mx: 1, borderRadius: 2 }}>
+                <ListItemIcon sx={{ color: 'primary.main', minWidth: 44 }}>
+                  {entry.icon}
+                </ListItemIcon>
+                <ListItemText
+                  primary={entry.title}
+                  slotProps={{ primary: { sx: { fontWeight: 500 } } }}
+                />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
         <Divider />
         <Box sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)' }}>
           <Button
+            ref={keepClear}
             variant="contained"
             fullWidth
             startIcon={<Logout />}

@@ -1,7 +1,7 @@
 import { createElement, useState } from 'react';
 import { debugLog } from '@/core/debugLog';
 import { tokenStore } from '@/core/tokenStore';
-import { useScreen } from '@/navigation/NavigatorView';
+import { useBackLayer, useScreen } from '@/navigation/NavigatorView';
 import { LoginRoute } from '@/pages/account/LoginRoute/LoginRoute';
 import { useSnackBar } from '@/ui/snackBar';
 import { profileShell } from '../homeShell';
@@ -13,6 +13,7 @@ export function useBasePage() {
   const { navigator } = useScreen();
   const snackBar = useSnackBar();
   const [isDrawerOpen, setIsDrawerOpen] = useState(false);
+  useBackLayer(isDrawerOpen, () => setIsDrawerOpen(false));
 
   function chooseEntry(entry: DrawerEntry) {
     setIsDrawerOpen(false);

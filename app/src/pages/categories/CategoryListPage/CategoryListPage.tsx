@@ -28,7 +28,7 @@ export function CategoryListPage() {
   const s = useCategoryListPage();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title="Categories List" onBack={s.goHome} bold />
+      <ScreenAppBar title="Categories List" onBack={s.goHome} />
 
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         {s.isLoading ? (

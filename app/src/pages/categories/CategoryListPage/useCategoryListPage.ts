@@ -86,13 +86,9 @@ export function useCategoryListPage() {
     navigator.replace(homeShell());
   }
 
-  // Back closes what is open over the list first; on the list itself it never uncovers the
-  // screen beneath but lands on a fresh dashboard.
-  useBackHandler(() => {
-    if (isEditSheetOpen) setIsEditSheetOpen(false);
-    else if (pendingDeleteId !== null) setPendingDeleteId(null);
-    else goHome();
-  });
+  // With nothing open over the list, back never uncovers the screen beneath but lands on a
+  // fresh dashboard.
+  useBackHandler(goHome);
 
   async function openCategoryCreate() {
     // Popped or replaced, the creation screen may have changed the list.

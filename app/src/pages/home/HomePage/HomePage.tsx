@@ -12,9 +12,12 @@ import { Box, ButtonBase, CircularProgress, Fab, Typography } from '@mui/materia
 import type { ReactElement } from 'react';
 import { formatMoney, TAKA } from '@/core/rules/money';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { useKeepClearOfSnackBars } from '@/ui/snackBar';
 import { useHomePage } from './useHomePage';
 
 const ACCENT = '#0083B0';
+// Dark enough that the accent label on it reads as small text does (4.66:1).
+const BOTTOM_BAR_COLOR = '#05080B';
 const BOTTOM_BAR_HEIGHT = 64;
 const FAB_SIZE = 56;
 const NOTCH_RADIUS = FAB_SIZE / 2 + 6;
@@ -179,8 +182,10 @@ function ShortcutCard({ title, subtitle, icon: Icon, onClick }: ShortcutCardProp
 function BottomBar({ onAdd, onHistory }: { onAdd: () => void; onHistory: () => void }) {
   // The notch is cut by a mask; the shadow sits on a wrapper so that it follows the cut.
   const notch = `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent 97%, #000 100%)`;
+  const keepClear = useKeepClearOfSnackBars();
   return (
     <Box
+      ref={keepClear}
       component="nav"
       aria-label="Dashboard"
       sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}
@@ -190,7 +195,7 @@ function BottomBar({ onAdd, onHistory }: { onAdd: () => void; onHistory: () => v
           sx={{
             height: `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
             pb: 'env(safe-area-inset-bottom)',
-            bgcolor: '#141D26',
+            bgcolor: BOTTOM_BAR_COLOR,
             display: 'flex',
             alignItems: 'stretch',
             justifyContent: 'space-between',
@@ -204,6 +209,7 @@ function BottomBar({ onAdd, onHistory }: { onAdd: () => void; onHistory: () => v
         </Box>
       </Box>
       <Fab
+        ref={keepClear}
         color="primary"
         aria-label="Add a cost"
         onClick={onAdd}

@@ -36,7 +36,7 @@ export function InsightsPage() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title="Insights" onBack={s.back} bold />
+      <ScreenAppBar title="Insights" onBack={s.back} />
 
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#F2F5F8' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 1 }}>

@@ -7,6 +7,7 @@ import {
   DialogTitle,
   Stack,
 } from '@mui/material';
+import { useBackLayer } from '@/navigation/NavigatorView';
 import { OutlinedField } from '@/ui/OutlinedField';
 import type { Category } from '../Category';
 import { useAddCategoryDialog } from './useAddCategoryDialog';
@@ -21,6 +22,8 @@ interface AddCategoryDialogProps {
 /** Makes a new category without leaving the cost form. */
 export function AddCategoryDialog({ open, onClose, onCreated }: AddCategoryDialogProps) {
   const s = useAddCategoryDialog(onCreated);
+  // Back closes it as a tap outside does; the form beneath keeps what was typed.
+  useBackLayer(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
       <DialogTitle sx={{ fontWeight: 700 }}>Add New Category</DialogTitle>

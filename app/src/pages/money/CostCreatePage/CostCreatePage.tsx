@@ -1,4 +1,5 @@
 import { Box, CircularProgress, MenuItem, TextField } from '@mui/material';
+import { useBackClosable } from '@/navigation/NavigatorView';
 import { FormScreen } from '@/ui/FormScreen';
 import { OutlinedField } from '@/ui/OutlinedField';
 import { Category } from '../Category';
@@ -12,6 +13,7 @@ export function CostCreatePage() {
   const s = useCostCreatePage();
   const selectedIndex = s.selectedCategory ? s.categories.indexOf(s.selectedCategory) : -1;
   const dialogKey = s.dialogKey;
+  const picker = useBackClosable();
 
   function choose(value: string) {
     const category = value === ADD_NEW_VALUE ? Category.addNew : s.categories[Number(value)];
@@ -55,7 +57,7 @@ export function CostCreatePage() {
           fullWidth
           value={selectedIndex === -1 ? '' : String(selectedIndex)}
           onChange={(event) => choose(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Category' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'Category' }, select: picker }}
         >
           {s.categories.map((category, index) => (
             <MenuItem key={index} value={String(index)}>

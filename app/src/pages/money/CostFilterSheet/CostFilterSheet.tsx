@@ -6,15 +6,18 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { enUS } from 'date-fns/locale/en-US';
 import { useId } from 'react';
+import { useBackClosable } from '@/navigation/NavigatorView';
 import { formatFilterDate } from '@/core/rules/dates';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { LARGE_BOLD_TEXT, PRIMARY, PRIMARY_ON_LIGHT } from '@/ui/theme';
 import type { CostFilter, JsonRecord } from '../CostListPage/costRecords';
 import { useCostFilterSheet } from './useCostFilterSheet';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
 const ALL_CATEGORIES = 'all';
-const RED = '#F44336';
+// Material's red 700: red words that read on white.
+const RED = '#D32F2F';
 
 interface CostFilterSheetProps {
   open: boolean;
@@ -32,6 +35,7 @@ interface CostFilterSheetProps {
 export function CostFilterSheet(props: CostFilterSheetProps) {
   const s = useCostFilterSheet(props.filter, props.onApply);
   const headingId = useId();
+  const categoryMenu = useBackClosable();
   const categories = props.isCategoryLoading ? [] : props.categories;
   // Entries stand for keywords; the box shows the first one that stands for the choice.
   const chosenIndex =
@@ -75,6 +79,7 @@ export function CostFilterSheet(props: CostFilterSheetProps) {
             value={chosenIndex === -1 ? ALL_CATEGORIES : String(chosenIndex)}
             onChange={(event) => choose(event.target.value)}
             inputProps={{ 'aria-label': 'Category' }}
+            {...categoryMenu}
             sx={{ py: 1 }}
           >
             <MenuItem value={ALL_CATEGORIES}>All Categories</MenuItem>
@@ -112,6 +117,7 @@ interface DateButtonProps {
 
 /** An outlined button that shows a day and opens the date picker on it (today when empty). */
 function DateButton({ date, emptyLabel, onPick }: DateButtonProps) {
+  const picker = useBackClosable();
   return (
     // The picker keeps its own draft until OK; the sheet holds the accepted day.
     <MobileDatePicker
@@ -119,10 +125,21 @@ function DateButton({ date, emptyLabel, onPick }: DateButtonProps) {
       onAccept={(picked) => {
         if (picked !== null) onPick(picked);
       }}
+      {...picker}
       minDate={FIRST_DAY}
       maxDate={LAST_DAY}
       label={date === null ? emptyLabel : formatFilterDate(date)}
       slots={{ field: OpeningButton }}
+      // The chosen day's small white number needs the darker tone behind it.
+      slotProps={{
+        day: {
+          sx: {
+            '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected:focus': {
+              bgcolor: PRIMARY_ON_LIGHT,
+            },
+          },
+        },
+      }}
     />
   );
 }
@@ -136,7 +153,8 @@ function OpeningButton() {
       variant="outlined"
       startIcon={<CalendarMonth />}
       onClick={() => setOpen(true)}
-      sx={{ flex: 1, py: 1.25 }}
+      // In the primary colour itself, so large enough to read on white.
+      sx={{ ...LARGE_BOLD_TEXT, flex: 1, py: 1, color: PRIMARY, borderColor: PRIMARY }}
     >
       {label}
     </Button>

@@ -55,6 +55,7 @@ describe('CostListPage', () => {
     await openList();
 
     expect(screen.getByRole('heading', { name: 'Costs List' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Costs List' })).toHaveStyle({ fontWeight: 700 });
     await totalShown('9120.50');
     const [first, second] = cards();
     await waitFor(() => expect(within(first!).getByText('Type: Daily Food')).toBeVisible());
@@ -248,6 +249,27 @@ describe('CostListPage', () => {
       expect(listRequests()).toHaveLength(1);
       log.mockRestore();
     });
+
+    it.each(['9007199254740992', '12345678901234567890', '7.5'])(
+      'offers no delete for the id %s, which no request path would name exactly',
+      async (rawId) => {
+        await tokenStore().write('tok');
+        answer('get', '/money/category/list', 200, categories);
+        answerRaw(
+          'get',
+          '/money/list',
+          () => new Response(`[{"id":${rawId},"title":"Lunch","amount":"1"}]`, { status: 200 }),
+        );
+        renderScreen(<CostListPage />);
+        await loadEnded();
+        const bin = screen.getByRole('button', { name: 'Delete cost' });
+        expect(bin).toBeDisabled();
+        await userEvent.click(bin, { pointerEventsCheck: 0 });
+        await settle();
+        expect(screen.queryByRole('alertdialog')).toBeNull();
+        expect(sent.filter((request) => request.method === 'DELETE')).toEqual([]);
+      },
+    );
 
     it('sends nothing without a token', async () => {
       await openList([lunch]);

@@ -13,13 +13,15 @@ import { AddFab } from '@/ui/AddFab';
 import { formatMoney, TAKA } from '@/core/rules/money';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
+import { LARGE_BOLD_TEXT } from '@/ui/theme';
 import { CostFilterSheet } from '../CostFilterSheet/CostFilterSheet';
 import { costCard, type CostCard, type JsonRecord } from './costRecords';
 import { useCostListPage } from './useCostListPage';
 
 // Material's yellow: the filter button wears it while a filter narrows the list.
 const ACTIVE_FILTER_COLOR = '#FFEB3B';
-const AMOUNT_COLOR = '#4CAF50';
+// Material's green 800: green that reads on the white card (4.5:1 and more).
+const AMOUNT_COLOR = '#2E7D32';
 const BIN_COLOR = '#F44336';
 
 /** The recorded costs as cards, with their total, a filter and delete. */
@@ -36,7 +38,18 @@ export function CostListPage() {
         >
           <FilterList />
         </IconButton>
-        <Typography component="p" noWrap sx={{ ml: 1, fontWeight: 700 }}>
+        <Typography
+          component="p"
+          sx={{
+            ...LARGE_BOLD_TEXT,
+            // On a row of its own when it does not fit beside the title, at the trailing edge.
+            ml: 'auto',
+            pl: 1,
+            minWidth: 0,
+            textAlign: 'right',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {`Total: ${formatMoney(s.totalAmount)} ${TAKA}`}
         </Typography>
       </ScreenAppBar>

@@ -83,7 +83,7 @@ export function costCard(cost: JsonRecord, categories: readonly JsonRecord[]): C
   const id = cost['id'];
   const createdAt = cost['created_at'];
   return {
-    id: typeof id === 'number' && Number.isInteger(id) ? id : null,
+    id: typeof id === 'number' && Number.isSafeInteger(id) ? id : null,
     title: textOr(cost['title'], 'No Title'),
     // Shown as it came; a cost without an amount counts 0 in the total and shows so.
     amount: textOr(cost['amount'], '0'),

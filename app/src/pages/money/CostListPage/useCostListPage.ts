@@ -177,12 +177,8 @@ export function useCostListPage() {
   function backToHome() {
     navigator.replace(homeShell());
   }
-  // Back closes what lies over the list first, as it does for any dialog; only then it leaves.
-  useBackHandler(() => {
-    if (isFilterOpen) setIsFilterOpen(false);
-    else if (costToDelete !== null) setCostToDelete(null);
-    else backToHome();
-  });
+  // With nothing open over the list, back never uncovers the screen beneath.
+  useBackHandler(backToHome);
 
   return {
     costs,

@@ -7,6 +7,7 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { useId } from 'react';
+import { useBackLayer } from '@/navigation/NavigatorView';
 
 interface DeleteItemDialogProps {
   open: boolean;
@@ -17,6 +18,7 @@ interface DeleteItemDialogProps {
 /** Asks before an item is deleted. A tap outside it does not close it; Escape and back do. */
 export function DeleteItemDialog({ open, onCancel, onDelete }: DeleteItemDialogProps) {
   const id = useId();
+  useBackLayer(open, onCancel);
   return (
     <Dialog
       open={open}

@@ -1,8 +1,8 @@
 import { Delete } from '@mui/icons-material';
-import { Box, Card, Divider, IconButton, Switch, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, Divider, IconButton, Switch, Typography } from '@mui/material';
 import { green, grey, red } from '@mui/material/colors';
-import type { KeyboardEvent, MouseEvent } from 'react';
-import { PRIMARY } from '@/ui/theme';
+import { alpha } from '@mui/material/styles';
+import { PRIMARY, PRIMARY_ON_LIGHT } from '@/ui/theme';
 import { cardTexts, isCompleted, type ShoppingItemRecord } from '../shoppingItem';
 
 interface ShoppingItemCardProps {
@@ -12,9 +12,16 @@ interface ShoppingItemCardProps {
   onDelete: () => void;
 }
 
-const stopHere = (event: MouseEvent | KeyboardEvent) => event.stopPropagation();
+// Grey that stays readable on the white card and on the completed card's green alike.
+const GREY_TEXT = grey[700];
+/** The drawn switch is 70 % of its normal size; its touch target stays at least this big. */
+export const SWITCH_TARGET_PX = 48;
 
-/** One shopping item: a tap edits it; the switch marks it done; the bin deletes it. */
+/**
+ * One shopping item: a tap anywhere on the card edits it; the switch marks it done; the bin
+ * deletes it. The card's tap target is a button of its own that lies under the switch and the
+ * bin, beside them rather than around them, so no control sits inside another.
+ */
 export function ShoppingItemCard({
   record,
   onOpen,
@@ -25,21 +32,10 @@ export function ShoppingItemCard({
   const texts = cardTexts(record);
   return (
     <Card
-      role="button"
-      tabIndex={0}
-      aria-label={texts.name}
       data-completed={completed}
-      onClick={onOpen}
-      onKeyDown={(event) => {
-        if (event.target !== event.currentTarget) return;
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onOpen();
-        }
-      }}
       elevation={3}
       sx={{
-        cursor: 'pointer',
+        position: 'relative',
         borderRadius: 1,
         border: `1px solid ${grey[300]}`,
         bgcolor: completed ? green[100] : undefined,
@@ -47,60 +43,92 @@ export function ShoppingItemCard({
         py: 1.5,
       }}
     >
+      <ButtonBase
+        aria-label={texts.editLabel}
+        onClick={onOpen}
+        sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box sx={{ width: 200, minWidth: 0 }}>
           <Typography
             sx={{
               fontWeight: 700,
-              color: completed ? grey[600] : '#000',
+              color: completed ? GREY_TEXT : '#000',
               textDecoration: completed ? 'line-through' : 'none',
               overflowWrap: 'anywhere',
             }}
           >
             {texts.name}
           </Typography>
-          <Typography sx={{ color: grey[600], overflowWrap: 'anywhere' }}>
+          <Typography sx={{ color: GREY_TEXT, overflowWrap: 'anywhere' }}>
             {texts.description}
           </Typography>
           <Typography sx={{ color: '#000', overflowWrap: 'anywhere' }}>{texts.price}</Typography>
         </Box>
-        <Switch
-          checked={completed}
-          onClick={stopHere}
-          onKeyDown={stopHere}
-          onChange={(event) => onCompletedChange(event.target.checked)}
-          slotProps={{ input: { 'aria-label': 'Completed' } }}
-          sx={{
-            transform: 'scale(0.7)',
-            '& .MuiSwitch-switchBase.Mui-checked': { color: PRIMARY },
-            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-              bgcolor: PRIMARY,
-              opacity: 0.5,
-            },
-            '& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': {
-              bgcolor: grey[300],
-              opacity: 1,
-            },
-          }}
-        />
+        <CompletedSwitch checked={completed} onChange={onCompletedChange} />
       </Box>
       <Divider sx={{ my: 1, borderColor: grey[300] }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography variant="body2" sx={{ color: grey[600] }}>
+        <Typography variant="body2" sx={{ color: GREY_TEXT }}>
           {texts.date}
         </Typography>
         <IconButton
           aria-label="Delete"
-          onClick={(event) => {
-            event.stopPropagation();
-            onDelete();
-          }}
-          onKeyDown={stopHere}
-          sx={{ color: red[500] }}
+          onClick={onDelete}
+          sx={{ position: 'relative', color: red[500] }}
         >
           <Delete />
         </IconButton>
       </Box>
     </Card>
+  );
+}
+
+/**
+ * The completion switch, drawn at 70 % of its normal size inside a label that keeps the whole
+ * touch target tappable. Its track carries an outline dark enough to be seen against either
+ * card colour, so the off state does not fade into the card.
+ */
+function CompletedSwitch(props: { checked: boolean; onChange: (checked: boolean) => void }) {
+  return (
+    <Box
+      component="label"
+      data-testid="completed-switch-target"
+      sx={{
+        position: 'relative',
+        flexShrink: 0,
+        minWidth: SWITCH_TARGET_PX,
+        minHeight: SWITCH_TARGET_PX,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <Switch
+        checked={props.checked}
+        onChange={(event) => props.onChange(event.target.checked)}
+        slotProps={{ input: { 'aria-label': 'Completed' } }}
+        sx={{
+          transform: 'scale(0.7)',
+          '& .MuiSwitch-track': { boxSizing: 'border-box', border: '2px solid', opacity: 1 },
+          '& .MuiSwitch-switchBase.Mui-checked': { color: PRIMARY },
+          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+            // Half strength on the fill only, so that the outline stays whole.
+            bgcolor: alpha(PRIMARY, 0.5),
+            borderColor: PRIMARY_ON_LIGHT,
+            opacity: 1,
+          },
+          '& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': {
+            bgcolor: grey[300],
+            borderColor: GREY_TEXT,
+            opacity: 1,
+          },
+          '& .MuiSwitch-switchBase:not(.Mui-checked) .MuiSwitch-thumb': {
+            boxShadow: `0 0 0 1px ${GREY_TEXT}`,
+          },
+        }}
+      />
+    </Box>
   );
 }

@@ -4,6 +4,7 @@ import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, failWithoutReply, holdReply, sent } from '@/test/server';
 import { ShoppingListPage } from './ShoppingListPage';
+import { priceDigits } from './useShoppingListPage';
 
 const milk = {
   id: 7,
@@ -35,8 +36,27 @@ async function renderList(results: unknown[], showCompleted = false) {
   return view;
 }
 
-const card = (name: string) => screen.getByRole('button', { name: `Name: ${name}` });
+/** The card whose name line reads "Name: " and `name`. */
+const card = (name: string) =>
+  screen.getByText(`Name: ${name}`).closest<HTMLElement>('[data-completed]')!;
+/** The card's own tap target, which opens its edit sheet. */
+const editButton = (name: string) => screen.getByRole('button', { name: `Edit ${name}` });
 const listRequests = () => sent.filter((request) => request.path === '/todo/get-all');
+
+describe('priceDigits', () => {
+  it.each([
+    ['12.505', '12.505'],
+    ['120.50', '120.50'],
+    ['1.2.3', '1.23'],
+    ['.5', '.5'],
+    ['7.', '7.'],
+    ['-3,5 Tk', '35'],
+    ['1e3', '13'],
+    ['', ''],
+  ])('keeps %j as %j', (typed, kept) => {
+    expect(priceDigits(typed)).toBe(kept);
+  });
+});
 
 describe('ShoppingListPage', () => {
   it('shows the progress indicator, then the open items as cards in reply order', async () => {
@@ -196,19 +216,19 @@ describe('ShoppingListPage', () => {
   describe('edit sheet', () => {
     it('starts with the item texts and sends the edited texts in title, description, price order', async () => {
       await renderList([milk]);
-      await userEvent.click(card('Milk'));
+      await userEvent.click(editButton('Milk'));
       const sheet = within(await screen.findByRole('dialog', { name: 'Update Item' }));
       expect(sheet.getByLabelText('Title')).toHaveValue('Milk');
       expect(sheet.getByLabelText('Description')).toHaveValue('2 litres');
-      // The point stays until the field is edited, and then goes with every other non-digit.
       expect(sheet.getByLabelText('Price')).toHaveValue('120.50');
-      expect(sheet.getByLabelText('Price')).toHaveAttribute('inputmode', 'numeric');
+      expect(sheet.getByLabelText('Price')).toHaveAttribute('inputmode', 'decimal');
 
       const user = userEvent.setup();
       await user.clear(sheet.getByLabelText('Title'));
       await user.type(sheet.getByLabelText('Description'), '  ');
-      await user.type(sheet.getByLabelText('Price'), '9a-');
-      expect(sheet.getByLabelText('Price')).toHaveValue('120509');
+      // Typed at the end: the digits and the point stay, letters, signs and a second point go.
+      await user.type(sheet.getByLabelText('Price'), '9a-.');
+      expect(sheet.getByLabelText('Price')).toHaveValue('120.509');
 
       answer('patch', '/todo/update/7', 200, {});
       answerList([{ ...milk, title: 'Oat milk' }]);
@@ -220,9 +240,25 @@ describe('ShoppingListPage', () => {
       const patch = sent.find((request) => request.method === 'PATCH')!;
       expect(patch).toMatchObject({
         path: '/todo/update/7',
-        body: '{"title":"","description":"2 litres  ","price":"120509"}',
+        body: '{"title":"","description":"2 litres  ","price":"120.509"}',
       });
       expect(patch.headers['content-type']).toBe('application/json; charset=utf-8');
+    });
+
+    it("keeps a price's decimal point when a digit is typed after it", async () => {
+      await renderList([{ ...milk, price: '12.50' }]);
+      await userEvent.click(editButton('Milk'));
+      const sheet = within(await screen.findByRole('dialog', { name: 'Update Item' }));
+      await userEvent.type(sheet.getByLabelText('Price'), '5');
+      expect(sheet.getByLabelText('Price')).toHaveValue('12.505');
+      answer('patch', '/todo/update/7', 200, {});
+      answerList([]);
+      await userEvent.click(sheet.getByRole('button', { name: 'Update' }));
+      await waitFor(() =>
+        expect(sent.find((request) => request.method === 'PATCH')?.body).toBe(
+          '{"title":"Milk","description":"2 litres","price":"12.505"}',
+        ),
+      );
     });
 
     it.each([
@@ -230,7 +266,7 @@ describe('ShoppingListPage', () => {
       ['an empty price as empty', { price: '' }, ''],
     ])('starts with %s', async (_, change, price) => {
       await renderList([{ ...milk, title: null, description: null, ...change }]);
-      await userEvent.click(card('Unknown'));
+      await userEvent.click(editButton('Unknown'));
       const sheet = within(await screen.findByRole('dialog', { name: 'Update Item' }));
       expect(sheet.getByLabelText('Title')).toHaveValue('');
       expect(sheet.getByLabelText('Description')).toHaveValue('');
@@ -249,7 +285,7 @@ describe('ShoppingListPage', () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await renderList([milk]);
       answer('patch', '/todo/update/7', 400, { detail: 'Please enter the title' });
-      await userEvent.click(card('Milk'));
+      await userEvent.click(editButton('Milk'));
       const sheet = within(await screen.findByRole('dialog', { name: 'Update Item' }));
       await userEvent.type(sheet.getByLabelText('Title'), ' 2');
       await userEvent.click(sheet.getByRole('button', { name: 'Update' }));
@@ -265,7 +301,7 @@ describe('ShoppingListPage', () => {
       ['Escape', () => userEvent.keyboard('{Escape}')],
     ])('sends nothing when closed by %s', async (_, close) => {
       await renderList([milk]);
-      await userEvent.click(card('Milk'));
+      await userEvent.click(editButton('Milk'));
       await screen.findByRole('dialog', { name: 'Update Item' });
       await close();
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -274,7 +310,7 @@ describe('ShoppingListPage', () => {
 
     it('closes on the system back and leaves the screen on the next one', async () => {
       const { stack, systemBack } = await renderList([milk]);
-      await userEvent.click(card('Milk'));
+      await userEvent.click(editButton('Milk'));
       await screen.findByRole('dialog', { name: 'Update Item' });
       systemBack();
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

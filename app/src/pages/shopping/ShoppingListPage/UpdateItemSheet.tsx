@@ -42,14 +42,14 @@ export function UpdateItemSheet({
           label="Price"
           value={texts.price}
           onChange={onPriceChange}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
       </Stack>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 3, mb: 1 }}>
         <Button
           variant="contained"
           onClick={onCancel}
-          sx={{ bgcolor: red[500], color: '#fff', '&:hover': { bgcolor: red[700] } }}
+          sx={{ bgcolor: red[700], color: '#fff', '&:hover': { bgcolor: red[800] } }}
         >
           Cancel
         </Button>

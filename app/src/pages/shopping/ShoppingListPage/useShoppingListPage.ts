@@ -3,7 +3,7 @@ import { bodyForLog, type Outcome } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
-import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
+import { useScreen } from '@/navigation/NavigatorView';
 import { lazyScreen } from '@/navigation/lazyScreen';
 import { useSnackBar } from '@/ui/snackBar';
 import { shoppingApi } from '../shoppingApi';
@@ -24,9 +24,15 @@ const UPDATE_FAILED = 'Failed to update item!';
 
 const emptyEditTexts: ShoppingItemEditTexts = { title: '', description: '', price: '' };
 
-/** Every character of the edit sheet's price that is not a digit goes, on each edit. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+/**
+ * What the edit sheet's price keeps of a change: the digits and the first decimal point, so
+ * "120.50" stays a price of 120.50 rather than 12050. Letters, signs and further points go; the
+ * backend judges what is left.
+ */
+export function priceDigits(text: string): string {
+  const [whole = '', ...rest] = text.split('.');
+  const digits = (part: string) => part.replace(/[^0-9]/g, '');
+  return rest.length === 0 ? digits(whole) : `${digits(whole)}.${digits(rest.join(''))}`;
 }
 
 export function useShoppingListPage(showCompleted: boolean) {
@@ -187,13 +193,6 @@ export function useShoppingListPage(showCompleted: boolean) {
     if (created === true) await fetchShoppingList();
   }
 
-  // The system back closes an open sheet or dialog first, as their own back would.
-  useBackHandler(() => {
-    if (editingId !== null) closeUpdateSheet();
-    else if (deletingId !== null) closeDeleteDialog();
-    else navigator.pop();
-  });
-
   return {
     title: showCompleted ? 'Completed List' : 'Shopping List',
     items,
@@ -205,7 +204,7 @@ export function useShoppingListPage(showCompleted: boolean) {
     edit,
     setEditTitle: (title: string) => setEdit((texts) => ({ ...texts, title })),
     setEditDescription: (description: string) => setEdit((texts) => ({ ...texts, description })),
-    setEditPrice: (price: string) => setEdit((texts) => ({ ...texts, price: digitsOnly(price) })),
+    setEditPrice: (price: string) => setEdit((texts) => ({ ...texts, price: priceDigits(price) })),
     closeUpdateSheet,
     confirmUpdate,
     showDeleteConfirmationDialog,
