@@ -63,7 +63,8 @@ export async function startOwnServer(settings: Record<string, string>): Promise<
   };
 }
 
-function freePort(): Promise<number> {
+/** A port on loopback that nothing listens on now. */
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
