@@ -124,4 +124,8 @@ const server = createServer((request, response) => {
   });
 });
 server.listen(Number(process.env.PORT), '127.0.0.1');
-process.on('SIGTERM', () => server.close(() => process.exit(0)));
+process.on('SIGTERM', () => {
+  server.close(() => process.exit(0));
+  // Kept-alive connections of the load generator would hold the close back.
+  server.closeAllConnections();
+});

@@ -314,6 +314,9 @@ async function apiOn(
         spread(c.floor, (v) => String(Math.round(v))),
       ]),
     ]);
+    if (kind === 'PostgreSQL') {
+      console.log('\n(the PostgreSQL server itself runs wherever its owner runs it: not pinned)');
+    }
     if (!same) console.log("\nwarning: the floor's list reply differs from the project's");
   } finally {
     await floor.stop();
