@@ -5,6 +5,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import { HttpError, type App } from './http';
 import { installAuth } from './plugins/auth';
+import { installCompression } from './plugins/compression';
 import { installCors } from './plugins/cors';
 import { installDatabase, type Database } from './plugins/db';
 import {
@@ -145,6 +146,8 @@ export async function buildApp({
       new HttpError(429, `Too many attempts. Please try again in ${context.after}.`),
   });
 
+  // Before the routes and the app's files: it attaches itself to each route as it is added.
+  await installCompression(app);
   await app.register(accountRoutes, { prefix: '/account' });
   await app.register(moneyRoutes, { prefix: '/money' });
   await app.register(todoRoutes, { prefix: '/todo' });
