@@ -92,6 +92,8 @@ describe('the push relay stream', () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
     const token = randomBytes(32).toString('base64url');
+    // The relay opens streams only for registered push tokens.
+    expect((await user.send('POST', '/account/create-fcm-token', { token })).statusCode).toBe(201);
 
     const stream = await openEventStream(
       `http://127.0.0.1:${port}/account/push-relay?token=${token}`,
