@@ -1,21 +1,20 @@
-import { AboutDeveloperPage } from '@/pages/about/AboutDeveloperPage/AboutDeveloperPage';
-import { ProfilePage } from '@/pages/account/ProfilePage/ProfilePage';
-import { HomePage } from '@/pages/home/HomePage/HomePage';
-import { BasePage } from './BasePage/BasePage';
+import { lazyScreen } from '@/navigation/lazyScreen';
+
+const ShellScreen = lazyScreen(() => import('./shellScreens').then((module) => module.ShellScreen));
 
 // Each call makes a new shell around a new page: landing on one always starts afresh.
 
 /** The home shell: the dashboard titled "Home", where signing in and going back end. */
 export function homeShell() {
-  return <BasePage title="Home" page={<HomePage />} />;
+  return <ShellScreen page="home" />;
 }
 
 /** The about page in its shell. */
 export function aboutShell() {
-  return <BasePage title="About Developer" page={<AboutDeveloperPage />} />;
+  return <ShellScreen page="about" />;
 }
 
 /** The profile page in its shell. */
 export function profileShell() {
-  return <BasePage title="Profile" page={<ProfilePage />} />;
+  return <ShellScreen page="profile" />;
 }

@@ -5,7 +5,7 @@ import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
 import { homeShell } from '@/pages/base/homeShell';
-import { renderScreen } from '@/test/renderScreen';
+import { loadShellCode, renderScreen } from '@/test/renderScreen';
 import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
 import { dashboardScreens } from './useHomePage';
 
@@ -21,7 +21,9 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50))
 async function renderDashboard(body: JsonBodyType = []) {
   await tokenStore().write('tok');
   answer('get', '/money/list', 200, body);
-  return renderScreen(homeShell());
+  const view = renderScreen(homeShell());
+  await screen.findByTestId('total-cost-card'); // the shell's code loads first
+  return view;
 }
 
 function pullToRefresh() {
@@ -44,9 +46,16 @@ function StandIn({ name }: { name: string }) {
 }
 
 describe('HomePage', () => {
+  beforeAll(loadShellCode);
+
   it('asks for the current month with the token and shows the total card and shortcuts', async () => {
-    await renderDashboard([{ amount: '1250.5' }]);
-    expect(within(totalCard()).getByText('Loading...')).toBeVisible();
+    await tokenStore().write('tok');
+    const release = holdReply('get', '/money/list', 200, [{ amount: '1250.5' }]);
+    renderScreen(homeShell());
+    expect(
+      within(await screen.findByTestId('total-cost-card')).getByText('Loading...'),
+    ).toBeVisible();
+    release();
     await totalShown('৳ 1250.50');
     expect(within(totalCard()).getByText('THIS MONTH')).toBeVisible();
 

@@ -1,21 +1,15 @@
 import { Delete, FilterList, InfoOutlined } from '@mui/icons-material';
-import {
-  Box,
-  Card,
-  CircularProgress,
-  Divider,
-  IconButton,
-  List,
-  ListItem,
-  Typography,
-} from '@mui/material';
+import { Box, Card, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { formatMoney, TAKA } from '@/core/rules/money';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { LARGE_BOLD_TEXT } from '@/ui/theme';
+import { useStableCallback } from '@/ui/useStableCallback';
+import { WindowedList } from '@/ui/WindowedList';
 import { CostFilterSheet } from '../CostFilterSheet/CostFilterSheet';
-import { costCard, type CostCard, type JsonRecord } from './costRecords';
+import { costCards, type CostCard, type JsonRecord } from './costRecords';
 import { useCostListPage } from './useCostListPage';
 
 // Material's yellow: the filter button wears it while a filter narrows the list.
@@ -23,10 +17,21 @@ const ACTIVE_FILTER_COLOR = '#FFEB3B';
 // Material's green 800: green that reads on the white card (4.5:1 and more).
 const AMOUNT_COLOR = '#2E7D32';
 const BIN_COLOR = '#F44336';
+/** A card with one line of title and description, at the phone's width. */
+const CARD_HEIGHT = 150;
 
 /** The recorded costs as cards, with their total, a filter and delete. */
 export function CostListPage() {
   const s = useCostListPage();
+  const body = useRef<HTMLElement>(null);
+  const { costs, categories } = s;
+  const cardAt = useMemo(() => costCards(costs, categories), [costs, categories]);
+  const askToDelete = useStableCallback(s.askToDelete);
+  const renderCard = useCallback(
+    (index: number) => <CostCardItem card={cardAt(index)} onDelete={askToDelete} />,
+    [cardAt, askToDelete],
+  );
+  const keyAt = useCallback((index: number) => costKey(costs[index]!, index), [costs]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -54,7 +59,7 @@ export function CostListPage() {
         </Typography>
       </ScreenAppBar>
 
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" ref={body} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {s.isLoading ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading costs" />
@@ -62,15 +67,19 @@ export function CostListPage() {
         ) : s.costs.length === 0 ? (
           <EmptyList isFilterActive={s.isFilterActive} />
         ) : (
-          <List aria-label="Costs" sx={{ px: 1.5, pt: 1.5, pb: 12 }}>
-            {s.costs.map((cost, index) => (
-              <CostCardItem
-                key={costKey(cost, index)}
-                card={costCard(cost, s.categories)}
-                onDelete={s.askToDelete}
-              />
-            ))}
-          </List>
+          <WindowedList
+            aria-label="Costs"
+            scrollElement={body}
+            count={s.costs.length}
+            itemKey={keyAt}
+            renderItem={renderCard}
+            estimatedHeight={CARD_HEIGHT}
+            gap={12}
+            paddingTop={12}
+            paddingX={12}
+            // Below the last card's gap, room to scroll it clear of the add button.
+            paddingBottom="108px"
+          />
         )}
       </Box>
 
@@ -133,36 +142,34 @@ interface CostCardItemProps {
   onDelete: (id: number) => void;
 }
 
-function CostCardItem({ card, onDelete }: CostCardItemProps) {
+const CostCardItem = memo(function CostCardItem({ card, onDelete }: CostCardItemProps) {
   const { id } = card;
   return (
-    <ListItem disablePadding sx={{ mb: 1.5 }}>
-      <Card elevation={3} sx={{ width: '100%', borderRadius: 3, px: 2, pt: 1.5, pb: 0.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5 }}>
-          <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
-            {card.title}
-          </Typography>
-          <Typography sx={{ color: AMOUNT_COLOR, fontWeight: 600, whiteSpace: 'nowrap' }}>
-            {`Amount: ${card.amount} ${TAKA}`}
-          </Typography>
-        </Box>
-        <Typography sx={{ mt: 0.5 }}>{`Type: ${card.categoryName}`}</Typography>
-        <Typography sx={{ mt: 0.25, fontSize: 14, color: 'grey.600' }}>
-          {`Description: ${card.description}`}
+    <Card elevation={3} sx={{ width: '100%', borderRadius: 3, px: 2, pt: 1.5, pb: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5 }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
+          {card.title}
         </Typography>
-        <Divider sx={{ mt: 1 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ flex: 1, fontSize: 14 }}>{`Created At: ${card.createdAt}`}</Typography>
-          <IconButton
-            aria-label="Delete cost"
-            disabled={id === null}
-            onClick={() => id !== null && onDelete(id)}
-            sx={{ color: BIN_COLOR }}
-          >
-            <Delete />
-          </IconButton>
-        </Box>
-      </Card>
-    </ListItem>
+        <Typography sx={{ color: AMOUNT_COLOR, fontWeight: 600, whiteSpace: 'nowrap' }}>
+          {`Amount: ${card.amount} ${TAKA}`}
+        </Typography>
+      </Box>
+      <Typography sx={{ mt: 0.5 }}>{`Type: ${card.categoryName}`}</Typography>
+      <Typography sx={{ mt: 0.25, fontSize: 14, color: 'grey.600' }}>
+        {`Description: ${card.description}`}
+      </Typography>
+      <Divider sx={{ mt: 1 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ flex: 1, fontSize: 14 }}>{`Created At: ${card.createdAt}`}</Typography>
+        <IconButton
+          aria-label="Delete cost"
+          disabled={id === null}
+          onClick={() => id !== null && onDelete(id)}
+          sx={{ color: BIN_COLOR }}
+        >
+          <Delete />
+        </IconButton>
+      </Box>
+    </Card>
   );
-}
+});

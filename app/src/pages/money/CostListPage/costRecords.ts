@@ -70,16 +70,32 @@ function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-function categoryName(type: unknown, categories: readonly JsonRecord[]): string {
+/**
+ * Each keyword's category name: the first category with that keyword gives it. Built once per
+ * category reply, so that a card looks its name up rather than searching the categories.
+ */
+export function categoryNames(categories: readonly JsonRecord[]): ReadonlyMap<string, string> {
+  const names = new Map<string, string>();
+  for (const category of categories) {
+    const keyword = category['keyword'];
+    const name = category['name'];
+    // The first category of a keyword decides, even when its name is not text: then the card
+    // shows the keyword.
+    if (typeof keyword === 'string' && !names.has(keyword)) {
+      names.set(keyword, typeof name === 'string' ? name : keyword);
+    }
+  }
+  return names;
+}
+
+function categoryName(type: unknown, names: ReadonlyMap<string, string>): string {
   if (type === undefined || type === null) return 'Unknown';
   const keyword = textOr(type, '');
-  const category = categories.find((candidate) => candidate['keyword'] === keyword);
-  const name = category?.['name'];
-  return typeof name === 'string' ? name : keyword;
+  return names.get(keyword) ?? keyword;
 }
 
 /** What a cost's card shows, with the defaults for missing fields. */
-export function costCard(cost: JsonRecord, categories: readonly JsonRecord[]): CostCard {
+export function costCard(cost: JsonRecord, names: ReadonlyMap<string, string>): CostCard {
   const id = cost['id'];
   const createdAt = cost['created_at'];
   return {
@@ -87,8 +103,21 @@ export function costCard(cost: JsonRecord, categories: readonly JsonRecord[]): C
     title: textOr(cost['title'], 'No Title'),
     // Shown as it came; a cost without an amount counts 0 in the total and shows so.
     amount: textOr(cost['amount'], '0'),
-    categoryName: categoryName(cost['type'], categories),
+    categoryName: categoryName(cost['type'], names),
     description: textOr(cost['description'], 'No Description'),
     createdAt: typeof createdAt === 'string' ? formatDate(createdAt) : '',
   };
+}
+
+/**
+ * The cards of one list reply under one category reply, by index. Each card is built the first
+ * time it is drawn and kept, so a long list builds only the cards scrolled to, each once.
+ */
+export function costCards(
+  costs: readonly JsonRecord[],
+  categories: readonly JsonRecord[],
+): (index: number) => CostCard {
+  const names = categoryNames(categories);
+  const built: CostCard[] = [];
+  return (index) => (built[index] ??= costCard(costs[index]!, names));
 }

@@ -2,14 +2,15 @@ import { Delete } from '@mui/icons-material';
 import { Box, ButtonBase, Card, Divider, IconButton, Switch, Typography } from '@mui/material';
 import { green, grey, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
+import { memo } from 'react';
 import { PRIMARY, PRIMARY_ON_LIGHT } from '@/ui/theme';
 import { cardTexts, isCompleted, type ShoppingItemRecord } from '../shoppingItem';
 
 interface ShoppingItemCardProps {
   record: ShoppingItemRecord;
-  onOpen: () => void;
-  onCompletedChange: (completed: boolean) => void;
-  onDelete: () => void;
+  onOpen: (record: ShoppingItemRecord) => void;
+  onCompletedChange: (record: ShoppingItemRecord, completed: boolean) => void;
+  onDelete: (record: ShoppingItemRecord) => void;
 }
 
 // Grey that stays readable on the white card and on the completed card's green alike.
@@ -20,9 +21,11 @@ export const SWITCH_TARGET_PX = 48;
 /**
  * One shopping item: a tap anywhere on the card edits it; the switch marks it done; the bin
  * deletes it. The card's tap target is a button of its own that lies under the switch and the
- * bin, beside them rather than around them, so no control sits inside another.
+ * bin, beside them rather than around them, so no control sits inside another. The callbacks
+ * get the card's record, so that one set of them serves every card and a card is drawn again
+ * only when its record changes.
  */
-export function ShoppingItemCard({
+export const ShoppingItemCard = memo(function ShoppingItemCard({
   record,
   onOpen,
   onCompletedChange,
@@ -45,7 +48,7 @@ export function ShoppingItemCard({
     >
       <ButtonBase
         aria-label={texts.editLabel}
-        onClick={onOpen}
+        onClick={() => onOpen(record)}
         sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -65,7 +68,10 @@ export function ShoppingItemCard({
           </Typography>
           <Typography sx={{ color: '#000', overflowWrap: 'anywhere' }}>{texts.price}</Typography>
         </Box>
-        <CompletedSwitch checked={completed} onChange={onCompletedChange} />
+        <CompletedSwitch
+          checked={completed}
+          onChange={(checked) => onCompletedChange(record, checked)}
+        />
       </Box>
       <Divider sx={{ my: 1, borderColor: grey[300] }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -74,7 +80,7 @@ export function ShoppingItemCard({
         </Typography>
         <IconButton
           aria-label="Delete"
-          onClick={onDelete}
+          onClick={() => onDelete(record)}
           sx={{ position: 'relative', color: red[500] }}
         >
           <Delete />
@@ -82,7 +88,7 @@ export function ShoppingItemCard({
       </Box>
     </Card>
   );
-}
+});
 
 /**
  * The completion switch, drawn at 70 % of its normal size inside a label that keeps the whole

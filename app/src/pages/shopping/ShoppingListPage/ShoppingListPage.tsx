@@ -1,12 +1,20 @@
-import { Box, CircularProgress, Stack, Typography } from '@mui/material';
-import { AddFab } from '@/ui/AddFab';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
+import { useCallback, useRef } from 'react';
+import { AddFab } from '@/ui/AddFab';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
-import { itemId } from '../shoppingItem';
+import { useStableCallback } from '@/ui/useStableCallback';
+import { WindowedList } from '@/ui/WindowedList';
+import { itemId, type ShoppingItemRecord } from '../shoppingItem';
 import { DeleteItemDialog } from './DeleteItemDialog';
 import { ShoppingItemCard } from './ShoppingItemCard';
 import { UpdateItemSheet } from './UpdateItemSheet';
 import { useShoppingListPage } from './useShoppingListPage';
+
+/** A card whose texts fit their lines, at the phone's width. */
+const CARD_HEIGHT = 160;
+
+const itemKey = (index: number) => index;
 
 interface ShoppingListPageProps {
   /** The completed items instead of the open ones, for the life of the screen. */
@@ -16,10 +24,36 @@ interface ShoppingListPageProps {
 /** The shopping items of one mode as cards: switch them done, edit, delete, add. */
 export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
   const s = useShoppingListPage(showCompleted);
+  const body = useRef<HTMLElement>(null);
+  // One set of callbacks for every card, so that opening the sheet or the dialog redraws none.
+  const openCard = useStableCallback((record: ShoppingItemRecord) => {
+    const id = itemId(record);
+    if (id !== null) s.showUpdateConfirmationDialog(id, record);
+  });
+  const flipCompleted = useStableCallback((record: ShoppingItemRecord, completed: boolean) => {
+    const id = itemId(record);
+    if (id !== null) s.flipCompleted(id, completed);
+  });
+  const askToDelete = useStableCallback((record: ShoppingItemRecord) => {
+    const id = itemId(record);
+    if (id !== null) s.showDeleteConfirmationDialog(id);
+  });
+  const { items } = s;
+  const renderCard = useCallback(
+    (index: number) => (
+      <ShoppingItemCard
+        record={items[index]!}
+        onOpen={openCard}
+        onCompletedChange={flipCompleted}
+        onDelete={askToDelete}
+      />
+    ),
+    [items, openCard, flipCompleted, askToDelete],
+  );
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title={s.title} onBack={s.back} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" ref={body} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {s.isLoading ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <Box sx={{ p: 2, borderRadius: 3, bgcolor: grey[100], display: 'flex' }}>
@@ -31,36 +65,17 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
             <Typography sx={{ color: grey[600] }}>No items found.</Typography>
           </Box>
         ) : (
-          <Stack
-            component="ul"
-            spacing={1.5}
-            sx={{
-              listStyle: 'none',
-              m: 0,
-              p: 2,
-              pb: 'calc(env(safe-area-inset-bottom) + 96px)',
-            }}
-          >
-            {s.items.map((record, index) => {
-              const id = itemId(record);
-              return (
-                <li key={index}>
-                  <ShoppingItemCard
-                    record={record}
-                    onOpen={() => {
-                      if (id !== null) s.showUpdateConfirmationDialog(id, record);
-                    }}
-                    onCompletedChange={(completed) => {
-                      if (id !== null) s.flipCompleted(id, completed);
-                    }}
-                    onDelete={() => {
-                      if (id !== null) s.showDeleteConfirmationDialog(id);
-                    }}
-                  />
-                </li>
-              );
-            })}
-          </Stack>
+          <WindowedList
+            scrollElement={body}
+            count={s.items.length}
+            itemKey={itemKey}
+            renderItem={renderCard}
+            estimatedHeight={CARD_HEIGHT}
+            gap={12}
+            paddingTop={16}
+            paddingX={16}
+            paddingBottom="calc(env(safe-area-inset-bottom) + 96px)"
+          />
         )}
       </Box>
       <AddFab label="Add item" onClick={s.openCreate} />
