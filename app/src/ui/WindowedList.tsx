@@ -1,10 +1,5 @@
-import {
-  measureElement,
-  observeElementRect,
-  useVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
-import { memo, type Key, type ReactNode, type RefObject } from 'react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useDeferredValue, type Key, type ReactNode, type RefObject } from 'react';
 
 export interface WindowedListProps {
   /** The element that scrolls the list: the screen's body, which holds nothing else. */
@@ -26,7 +21,7 @@ export interface WindowedListProps {
 }
 
 /** Items drawn past either end of the view, so that a slow scroll finds them ready. */
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 
 type ListVirtualizer = Virtualizer<HTMLElement, HTMLLIElement>;
 
@@ -48,6 +43,11 @@ export const WindowedList = memo(function WindowedList(props: WindowedListProps)
     observeElementRect: observeViewport,
     measureElement: measureDrawnItem,
   });
+  // While the list scrolls, the cards coming into view are drawn in the background, a few at a
+  // time between frames, so that a fast scroll never holds the screen up; otherwise at once.
+  const current = virtualizer.getVirtualItems();
+  const deferred = useDeferredValue(current);
+  const items = virtualizer.isScrolling ? deferred : current;
   return (
     <ul
       aria-label={props['aria-label']}
@@ -60,7 +60,7 @@ export const WindowedList = memo(function WindowedList(props: WindowedListProps)
         listStyle: 'none',
       }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <li
           key={item.key}
           data-index={item.index}
@@ -95,15 +95,17 @@ function observeViewport(
 }
 
 /**
- * An item's height once drawn. Hiding the screen (another one pushed over it) makes every item
- * measure 0 for a moment; that is not its height, and taking it would draw the whole list.
+ * An item's height once drawn, to the fraction of a pixel, as a plain list would stack it
+ * (rounded heights would shift each card a little further from where it belongs). Hiding the
+ * screen (another one pushed over it) makes every item measure 0 for a moment; that is not its
+ * height, and taking it would draw the whole list.
  */
 function measureDrawnItem(
   element: HTMLLIElement,
   entry: ResizeObserverEntry | undefined,
   instance: ListVirtualizer,
 ): number {
-  const height = measureElement(element, entry, instance);
+  const height = entry?.borderBoxSize[0]?.blockSize ?? element.getBoundingClientRect().height;
   if (height > 0) return height;
   const index = instance.indexFromElement(element);
   return (

@@ -1,5 +1,7 @@
 import { Delete, FilterList, InfoOutlined } from '@mui/icons-material';
-import { Box, Card, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { styled } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { formatMoney, TAKA } from '@/core/rules/money';
@@ -142,34 +144,61 @@ interface CostCardItemProps {
   onDelete: (id: number) => void;
 }
 
+// One styled element per card, its lines plain elements under it: a long list draws cards as
+// it scrolls, and each styled part would cost a style computation per card. The lines look as
+// MUI's Typography (body1) and Divider would draw them.
+const CostCardRoot = styled('div')(({ theme }) => ({
+  boxSizing: 'border-box',
+  width: '100%',
+  overflow: 'hidden',
+  padding: '12px 16px 4px',
+  borderRadius: 36,
+  backgroundColor: '#fff',
+  color: theme.palette.text.primary,
+  boxShadow: theme.shadows[3],
+  fontFamily: theme.typography.fontFamily,
+  fontSize: '1rem',
+  fontWeight: 400,
+  lineHeight: 1.5,
+  '& h2, & p': { margin: 0 },
+  '& .cost-head': { display: 'flex', alignItems: 'baseline', gap: 12 },
+  '& h2': { flex: '1 1 0%', fontSize: 17, fontWeight: 700 },
+  '& .cost-amount': { color: AMOUNT_COLOR, fontWeight: 600, whiteSpace: 'nowrap' },
+  '& .cost-type': { marginTop: 4 },
+  '& .cost-description': { marginTop: 2, fontSize: 14, color: grey[600] },
+  '& hr': {
+    margin: '8px 0 0',
+    flexShrink: 0,
+    borderWidth: '0 0 thin',
+    borderStyle: 'solid',
+    borderColor: theme.palette.divider,
+  },
+  '& .cost-foot': { display: 'flex', alignItems: 'center' },
+  '& .cost-created': { flex: '1 1 0%', fontSize: 14 },
+  '& .MuiIconButton-root:not(.Mui-disabled)': { color: BIN_COLOR },
+}));
+
 const CostCardItem = memo(function CostCardItem({ card, onDelete }: CostCardItemProps) {
   const { id } = card;
   return (
-    <Card elevation={3} sx={{ width: '100%', borderRadius: 3, px: 2, pt: 1.5, pb: 0.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5 }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
-          {card.title}
-        </Typography>
-        <Typography sx={{ color: AMOUNT_COLOR, fontWeight: 600, whiteSpace: 'nowrap' }}>
-          {`Amount: ${card.amount} ${TAKA}`}
-        </Typography>
-      </Box>
-      <Typography sx={{ mt: 0.5 }}>{`Type: ${card.categoryName}`}</Typography>
-      <Typography sx={{ mt: 0.25, fontSize: 14, color: 'grey.600' }}>
-        {`Description: ${card.description}`}
-      </Typography>
-      <Divider sx={{ mt: 1 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, fontSize: 14 }}>{`Created At: ${card.createdAt}`}</Typography>
+    <CostCardRoot>
+      <div className="cost-head">
+        <h2>{card.title}</h2>
+        <p className="cost-amount">{`Amount: ${card.amount} ${TAKA}`}</p>
+      </div>
+      <p className="cost-type">{`Type: ${card.categoryName}`}</p>
+      <p className="cost-description">{`Description: ${card.description}`}</p>
+      <hr />
+      <div className="cost-foot">
+        <p className="cost-created">{`Created At: ${card.createdAt}`}</p>
         <IconButton
           aria-label="Delete cost"
           disabled={id === null}
           onClick={() => id !== null && onDelete(id)}
-          sx={{ color: BIN_COLOR }}
         >
           <Delete />
         </IconButton>
-      </Box>
-    </Card>
+      </div>
+    </CostCardRoot>
   );
 });
