@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { BatchResponse, MulticastMessage } from 'firebase-admin/messaging';
-import type { PushMessage, PushResult, PushSender } from './push';
+import type { PushMessage, PushResult, PushSender } from './pushTypes';
 
 /** The part of firebase-admin's `Messaging` this sender uses; tests hand in a fake. */
 export interface MulticastMessaging {

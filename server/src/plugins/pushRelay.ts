@@ -1,5 +1,5 @@
 import { PassThrough } from 'node:stream';
-import type { PushMessage, PushResult, PushSender } from './push';
+import type { PushMessage, PushResult, PushSender } from './pushTypes';
 
 /** The JSON of one relay event: the fields of a push message that the phone reads. */
 export interface RelayEvent {

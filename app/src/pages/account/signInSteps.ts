@@ -7,7 +7,7 @@ import {
 } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import type { ScreenNavigator } from '@/navigation/NavigatorView';
-import { homeShell } from '@/pages/base/homeShell';
+import type { Screens } from '@/pages/screenRegistry';
 import type { useSnackBar } from '@/ui/snackBar';
 
 // The steps that the login and registration screens share once their request has settled.
@@ -30,7 +30,7 @@ export interface SignInTexts {
 export async function settleSignIn(
   outcome: Exclude<Outcome, { type: 'dropped' }>,
   texts: SignInTexts,
-  screen: { snackBar: SnackBar; navigator: ScreenNavigator },
+  screen: { snackBar: SnackBar; navigator: ScreenNavigator; screens: Screens },
 ): Promise<void> {
   const { snackBar } = screen;
   if (outcome.type === 'unreachable') {
@@ -49,10 +49,10 @@ export async function settleSignIn(
 
 async function keepTokenAndGoHome(
   reply: Reply,
-  screen: { snackBar: SnackBar; navigator: ScreenNavigator },
+  screen: { snackBar: SnackBar; navigator: ScreenNavigator; screens: Screens },
   greeting: string,
 ): Promise<void> {
-  const { snackBar, navigator } = screen;
+  const { snackBar, navigator, screens } = screen;
   const token = stringField(reply.json(), 'token');
   if (token === undefined) {
     snackBar.show(UNEXPECTED_REPLY_MESSAGE);
@@ -67,5 +67,5 @@ async function keepTokenAndGoHome(
     return;
   }
   snackBar.show(greeting);
-  navigator.replace(homeShell());
+  navigator.replace(screens.home());
 }

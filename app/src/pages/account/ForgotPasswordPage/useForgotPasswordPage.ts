@@ -1,19 +1,16 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { bodyForLog, stringField } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { useScreen } from '@/navigation/NavigatorView';
-import { lazyScreen } from '@/navigation/lazyScreen';
+import { useScreens } from '@/pages/screenRegistry';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
 import { emailFieldError } from '../emailField';
 
-const OTPVerificationPage = lazyScreen(() =>
-  import('../OTPVerificationPage/OTPVerificationPage').then((module) => module.OTPVerificationPage),
-);
-
 export function useForgotPasswordPage() {
   const { signal, navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
   const [email, setEmail] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
@@ -42,7 +39,7 @@ export function useForgotPasswordPage() {
     }
     debugLog(bodyForLog(reply));
     snackBar.show('OTP sent to your email');
-    void navigator.push(createElement(OTPVerificationPage, { email: sentEmail }));
+    void navigator.push(screens.otpVerification(sentEmail));
   }
 
   return {

@@ -1,19 +1,11 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { debugLog } from '@/core/debugLog';
 import { useScreen } from '@/navigation/NavigatorView';
-import { lazyScreen } from '@/navigation/lazyScreen';
+import { useScreens } from '@/pages/screenRegistry';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
 import { emailFieldError } from '../emailField';
 import { settleSignIn } from '../signInSteps';
-
-const ForgotPasswordPage = lazyScreen(() =>
-  import('../ForgotPasswordPage/ForgotPasswordPage').then((module) => module.ForgotPasswordPage),
-);
-
-const Registration = lazyScreen(() =>
-  import('../Registration/Registration').then((module) => module.Registration),
-);
 
 export interface LoginErrors {
   email: string | null;
@@ -29,6 +21,7 @@ export function validateLogin(email: string, password: string): LoginErrors {
 
 export function useLoginRoute() {
   const { signal, navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -53,17 +46,17 @@ export function useLoginRoute() {
         refusal: 'Login failed! Please try again.',
         greeting: 'Login successful!',
       },
-      { snackBar, navigator },
+      { snackBar, navigator, screens },
     );
   }
 
   function openForgotPassword() {
     debugLog('forgot pressed');
-    void navigator.push(createElement(ForgotPasswordPage));
+    void navigator.push(screens.forgotPassword());
   }
 
   function openRegistration() {
-    navigator.replace(createElement(Registration));
+    navigator.replace(screens.registration());
   }
 
   return {

@@ -1,10 +1,10 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { stringField } from '@/core/backend';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { useScreen } from '@/navigation/NavigatorView';
+import { useScreens } from '@/pages/screenRegistry';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
-import { LoginRoute } from '../LoginRoute/LoginRoute';
 
 export interface OTPForm {
   otp: string;
@@ -42,6 +42,7 @@ export function validateOTPForm(form: OTPForm): OTPErrors {
 
 export function useOTPVerificationPage(email: string) {
   const { signal, navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
   const [otp, setOtp] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -76,7 +77,7 @@ export function useOTPVerificationPage(email: string) {
     }
     snackBar.show('Password reset successful!');
     // A fresh login screen is all that is left: the reset screens and the old login go.
-    navigator.pushAndRemoveAll(createElement(LoginRoute));
+    navigator.pushAndRemoveAll(screens.login());
   }
 
   return {

@@ -4,7 +4,7 @@ import { debugLog } from '@/core/debugLog';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
-import { homeShell } from '@/pages/base/homeShell';
+import { useScreens } from '@/pages/screenRegistry';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi, type PushMessage } from '../accountApi';
 import { parseOrderedJson } from './orderedJson';
@@ -15,6 +15,7 @@ export const PROFILE_NOT_LOADED_MESSAGE = 'Your profile could not be loaded.';
 
 export function useProfilePage() {
   const { signal, navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
   const [profile, setProfile] = useState<ProfileView | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -82,7 +83,7 @@ export function useProfilePage() {
   });
 
   // Back never uncovers what lies beneath: it lands on a fresh dashboard instead.
-  useBackHandler(() => navigator.replace(homeShell()));
+  useBackHandler(() => navigator.replace(screens.home()));
 
   function openPushNotificationModal() {
     setPushDialogKey((key) => key + 1);

@@ -1,9 +1,9 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { useScreen } from '@/navigation/NavigatorView';
+import { useScreens } from '@/pages/screenRegistry';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
 import { emailFieldError } from '../emailField';
-import { LoginRoute } from '../LoginRoute/LoginRoute';
 import { settleSignIn } from '../signInSteps';
 
 export interface RegistrationForm {
@@ -46,6 +46,7 @@ const phoneController = { text: '' } as const;
 
 export function useRegistration() {
   const { signal, navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
   const firstNameController = useTextController();
   const lastNameController = useTextController();
@@ -95,12 +96,12 @@ export function useRegistration() {
         refusal: 'Registration failed! Please try again.',
         greeting: 'Registration successful!',
       },
-      { snackBar, navigator },
+      { snackBar, navigator, screens },
     );
   }
 
   function openLogin() {
-    navigator.replace(createElement(LoginRoute));
+    navigator.replace(screens.login());
   }
 
   return {

@@ -1,17 +1,13 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { categoryKeyword } from '@/core/rules/keyword';
 import { trimWhiteSpace } from '@/core/rules/whiteSpace';
 import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
-import { lazyScreen } from '@/navigation/lazyScreen';
+import { useScreens } from '@/pages/screenRegistry';
 import { useSnackBar } from '@/ui/snackBar';
 import { categoriesApi } from '../categoriesApi';
-
-const CategoryListPage = lazyScreen(() =>
-  import('../CategoryListPage/CategoryListPage').then((module) => module.CategoryListPage),
-);
 
 /** The message under "Category Name", or null. Only the empty text fails: spaces pass. */
 export function categoryNameError(name: string): string | null {
@@ -24,6 +20,7 @@ export function generateKeyword(name: string): string {
 
 export function useCategoryCreatePage() {
   const { signal, navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -74,7 +71,7 @@ export function useCategoryCreatePage() {
     }
     if (outcome.reply.status === 201) {
       snackBar.show('Category created successfully!');
-      navigator.replace(createElement(CategoryListPage));
+      navigator.replace(screens.categoryList());
       return;
     }
     debugLog(bodyForLog(outcome.reply));

@@ -1,19 +1,14 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { NO_REPLY_MESSAGE, UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
 import { categoryKeyword } from '@/core/rules/keyword';
 import { tokenStore } from '@/core/tokenStore';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
-import { lazyScreen } from '@/navigation/lazyScreen';
-import { homeShell } from '@/pages/base/homeShell';
+import { useScreens } from '@/pages/screenRegistry';
 import { useSnackBar } from '@/ui/snackBar';
 import { categoriesApi } from '../categoriesApi';
 import { categoriesOfListReply, type CategoryRecord } from '../categoryRecord';
-
-const CategoryCreatePage = lazyScreen(() =>
-  import('../CategoryCreatePage/CategoryCreatePage').then((module) => module.CategoryCreatePage),
-);
 
 /** The texts of the edit sheet, made afresh each time it opens. */
 export interface EditSheet {
@@ -24,6 +19,7 @@ export interface EditSheet {
 
 export function useCategoryListPage() {
   const { signal, navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
   const [categories, setCategories] = useState<CategoryRecord[]>([]);
   const [isLoading, setIsLoading] = useState(false);
@@ -83,7 +79,7 @@ export function useCategoryListPage() {
   });
 
   function goHome() {
-    navigator.replace(homeShell());
+    navigator.replace(screens.home());
   }
 
   // With nothing open over the list, back never uncovers the screen beneath but lands on a
@@ -92,7 +88,7 @@ export function useCategoryListPage() {
 
   async function openCategoryCreate() {
     // Popped or replaced, the creation screen may have changed the list.
-    await navigator.push(createElement(CategoryCreatePage));
+    await navigator.push(screens.categoryCreate());
     await fetchCategories();
   }
 

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
@@ -7,21 +7,8 @@ import { parseDecimal } from '@/core/rules/decimal';
 import { tokenStore } from '@/core/tokenStore';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
 import { costsApi } from '@/pages/money/costsApi';
-import { CostCreatePage, CostListPage, ShoppingListPage } from '@/pages/screens';
+import { useScreens } from '@/pages/screenRegistry';
 import { useSnackBar } from '@/ui/snackBar';
-
-export interface DashboardScreens {
-  costCreate: () => ReactElement;
-  costList: () => ReactElement;
-  shoppingList: (showCompleted: boolean) => ReactElement;
-}
-
-/** The screens the dashboard's cards and buttons open (tests put stand-ins here). */
-export const dashboardScreens: DashboardScreens = {
-  costCreate: () => createElement(CostCreatePage),
-  costList: () => createElement(CostListPage),
-  shoppingList: (showCompleted) => createElement(ShoppingListPage, { showCompleted }),
-};
 
 /** An amount as the backend sent it, as text: a string as it is, a number in shortest form. */
 function amountText(amount: unknown): string | null {
@@ -52,6 +39,7 @@ function sumOfAmounts(reply: Reply): { total: number } | { problem: string } {
 
 export function useHomePage() {
   const { signal, navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
   const [totalCost, setTotalCost] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
@@ -120,15 +108,15 @@ export function useHomePage() {
   }
 
   function openCostCreate() {
-    void navigator.push(dashboardScreens.costCreate());
+    void navigator.push(screens.costCreate());
   }
 
   function openCostList() {
-    void openThenReload(dashboardScreens.costList());
+    void openThenReload(screens.costList());
   }
 
   function openShoppingList(showCompleted: boolean) {
-    void navigator.push(dashboardScreens.shoppingList(showCompleted));
+    void navigator.push(screens.shoppingList(showCompleted));
   }
 
   return {

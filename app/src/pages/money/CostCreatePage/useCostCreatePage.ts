@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
@@ -6,15 +6,11 @@ import { parseDecimal } from '@/core/rules/decimal';
 import { trimWhiteSpace } from '@/core/rules/whiteSpace';
 import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
-import { lazyScreen } from '@/navigation/lazyScreen';
 import { categoriesApi } from '@/pages/categories/categoriesApi';
+import { useScreens } from '@/pages/screenRegistry';
 import { useSnackBar } from '@/ui/snackBar';
 import { Category } from '../Category';
 import { costsApi, type CreateCostBody } from '../costsApi';
-
-const CostListPage = lazyScreen(() =>
-  import('@/pages/money/CostListPage/CostListPage').then((m) => m.CostListPage),
-);
 
 export interface CostFormErrors {
   title: string | null;
@@ -79,6 +75,7 @@ function categoriesOf(json: unknown): Category[] {
 
 export function useCostCreatePage() {
   const { signal, navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState('');
@@ -152,7 +149,7 @@ export function useCostCreatePage() {
         return;
       }
       snackBar.show('Cost added successfully!');
-      navigator.replace(createElement(CostListPage));
+      navigator.replace(screens.costList());
     } finally {
       isSaving.current = false;
     }

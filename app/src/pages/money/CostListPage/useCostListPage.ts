@@ -1,12 +1,11 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
-import { lazyScreen } from '@/navigation/lazyScreen';
-import { homeShell } from '@/pages/base/homeShell';
 import { categoriesApi } from '@/pages/categories/categoriesApi';
+import { useScreens } from '@/pages/screenRegistry';
 import { useSnackBar } from '@/ui/snackBar';
 import { costsApi } from '../costsApi';
 import {
@@ -18,10 +17,6 @@ import {
   type CostFilter,
   type JsonRecord,
 } from './costRecords';
-
-const CostCreatePage = lazyScreen(() =>
-  import('../CostCreatePage/CostCreatePage').then((module) => module.CostCreatePage),
-);
 
 /** The cost records of a list reply, or what is wrong with it. */
 function costsOf(reply: Reply): { costs: JsonRecord[] } | { problem: string } {
@@ -65,6 +60,7 @@ async function readToken(onError: (error: unknown) => void): Promise<string | nu
 
 export function useCostListPage() {
   const { signal, navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
   const [costs, setCosts] = useState<JsonRecord[]>([]);
   const [categories, setCategories] = useState<JsonRecord[]>([]);
@@ -175,7 +171,7 @@ export function useCostListPage() {
   });
 
   function backToHome() {
-    navigator.replace(homeShell());
+    navigator.replace(screens.home());
   }
   // With nothing open over the list, back never uncovers the screen beneath.
   useBackHandler(backToHome);
@@ -189,7 +185,7 @@ export function useCostListPage() {
     filter,
     isFilterActive: isFilterActive(filter),
     backToHome,
-    openCostCreate: () => void navigator.push(createElement(CostCreatePage)),
+    openCostCreate: () => void navigator.push(screens.costCreate()),
 
     isFilterOpen,
     filterOpenings,

@@ -1,10 +1,10 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { bodyForLog, type Outcome } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
-import { lazyScreen } from '@/navigation/lazyScreen';
+import { useScreens } from '@/pages/screenRegistry';
 import { useSnackBar } from '@/ui/snackBar';
 import { shoppingApi } from '../shoppingApi';
 import {
@@ -14,10 +14,6 @@ import {
   type ShoppingItemEditTexts,
   type ShoppingItemRecord,
 } from '../shoppingItem';
-
-const TodoCreatePage = lazyScreen(() =>
-  import('../TodoCreatePage/TodoCreatePage').then((module) => module.TodoCreatePage),
-);
 
 const LOG_IN_FIRST = 'Please log in first!';
 const UPDATE_FAILED = 'Failed to update item!';
@@ -37,6 +33,7 @@ export function priceDigits(text: string): string {
 
 export function useShoppingListPage(showCompleted: boolean) {
   const { signal, navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
   const [items, setItems] = useState<ShoppingItemRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -189,7 +186,7 @@ export function useShoppingListPage(showCompleted: boolean) {
   }
 
   async function openCreate() {
-    const created = await navigator.push<boolean>(createElement(TodoCreatePage));
+    const created = await navigator.push<boolean>(screens.todoCreate());
     if (created === true) await fetchShoppingList();
   }
 
