@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { tokenStore } from '@/core/tokenStore';
+import { readToken } from '@/core/tokenStore';
 import { NavigatorView } from '@/navigation/NavigatorView';
 import { ScreenStack } from '@/navigation/screenStack';
 import { NotificationService } from '@/notifications/NotificationService';
@@ -27,9 +27,7 @@ export function MyApp() {
   useEffect(() => {
     let shown = true;
     async function loadLoginStatusAndInit() {
-      const token = await tokenStore()
-        .read()
-        .catch(() => null);
+      const token = await readToken('Error: ');
       if (token !== null && !pushRegistrationStarted.current) {
         pushRegistrationStarted.current = true;
         new NotificationService(appPushClient()).init().catch(() => undefined);

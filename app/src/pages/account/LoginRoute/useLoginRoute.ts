@@ -2,17 +2,18 @@ import { useState } from 'react';
 import { debugLog } from '@/core/debugLog';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useScreens } from '@/pages/screenRegistry';
+import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
 import { emailFieldError } from '../emailField';
 import { settleSignIn } from '../signInSteps';
 
-export interface LoginErrors {
+interface LoginErrors {
   email: string | null;
   password: string | null;
 }
 
-export function validateLogin(email: string, password: string): LoginErrors {
+function validateLogin(email: string, password: string): LoginErrors {
   return {
     email: emailFieldError(email),
     password: password === '' ? 'Please enter your password' : null,
@@ -20,9 +21,10 @@ export function validateLogin(email: string, password: string): LoginErrors {
 }
 
 export function useLoginRoute() {
-  const { signal, navigator } = useScreen();
+  const { navigator } = useScreen();
   const screens = useScreens();
   const snackBar = useSnackBar();
+  const requests = useRequests();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({ email: null, password: null });
@@ -35,12 +37,12 @@ export function useLoginRoute() {
     if (found.email !== null || found.password !== null) return;
 
     setIsLoading(true);
-    const outcome = await accountApi.login({ email, password }, signal);
-    if (outcome.type === 'dropped') return;
+    const reply = await requests.send((signal) => accountApi.login({ email, password }, signal));
     setIsLoading(false);
+    if (reply === null) return;
 
     await settleSignIn(
-      outcome,
+      reply,
       {
         successStatus: 200,
         refusal: 'Login failed! Please try again.',

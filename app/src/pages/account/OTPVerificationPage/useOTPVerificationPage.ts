@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { stringField } from '@/core/backend';
-import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useScreens } from '@/pages/screenRegistry';
+import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
 
-export interface OTPForm {
+interface OTPForm {
   otp: string;
   newPassword: string;
   confirmPassword: string;
@@ -17,7 +17,7 @@ export type OTPErrors = Record<keyof OTPForm, string | null>;
 const noErrors: OTPErrors = { otp: null, newPassword: null, confirmPassword: null };
 
 /** Each field's message, or null. Lengths are UTF-16 code units; the code's characters may be any. */
-export function validateOTPForm(form: OTPForm): OTPErrors {
+function validateOTPForm(form: OTPForm): OTPErrors {
   return {
     otp:
       form.otp.length === 0
@@ -41,9 +41,10 @@ export function validateOTPForm(form: OTPForm): OTPErrors {
 }
 
 export function useOTPVerificationPage(email: string) {
-  const { signal, navigator } = useScreen();
+  const { navigator } = useScreen();
   const screens = useScreens();
   const snackBar = useSnackBar();
+  const requests = useRequests();
   const [otp, setOtp] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
@@ -58,18 +59,10 @@ export function useOTPVerificationPage(email: string) {
     if (Object.values(found).some((message) => message !== null)) return;
 
     setIsLoading(true);
-    const outcome = await accountApi.resetPassword(
-      { email, otp, newPassword, confirmPassword },
-      signal,
-    );
-    if (outcome.type === 'dropped') return;
+    const body = { email, otp, newPassword, confirmPassword };
+    const reply = await requests.send((signal) => accountApi.resetPassword(body, signal));
     setIsLoading(false);
-
-    if (outcome.type === 'unreachable') {
-      snackBar.show(NO_REPLY_MESSAGE);
-      return;
-    }
-    const { reply } = outcome;
+    if (reply === null) return;
     if (reply.status !== 200) {
       // This request words its refusals under "error".
       snackBar.show(stringField(reply.json(), 'error') ?? 'Failed to reset password');

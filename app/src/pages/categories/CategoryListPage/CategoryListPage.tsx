@@ -17,8 +17,7 @@ import { BottomSheet } from '@/ui/BottomSheet';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { OutlinedField } from '@/ui/OutlinedField';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
-import type { CategoryRecord } from '../categoryRecord';
-import { useCategoryListPage, type EditSheet } from './useCategoryListPage';
+import { useCategoryListPage, type EditSheet, type ListedCategory } from './useCategoryListPage';
 
 const EDIT_BLUE = '#1976D2';
 const DELETE_RED = '#D32F2F';
@@ -72,7 +71,7 @@ export function CategoryListPage() {
   );
 }
 
-function CategoryCard(props: { record: CategoryRecord; onEdit: () => void; onDelete: () => void }) {
+function CategoryCard(props: { record: ListedCategory; onEdit: () => void; onDelete: () => void }) {
   const { record, onEdit, onDelete } = props;
   return (
     <Card component="li" variant="elevation" elevation={1} sx={{ mb: 1.5, listStyle: 'none' }}>

@@ -15,7 +15,7 @@ import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { LARGE_BOLD_TEXT } from '@/ui/theme';
 import { CostFilterSheet } from '../CostFilterSheet/CostFilterSheet';
-import { costCard, type CostCard, type JsonRecord } from './costRecords';
+import type { CostCard } from './costRecords';
 import { useCostListPage } from './useCostListPage';
 
 // Material's yellow: the filter button wears it while a filter narrows the list.
@@ -59,16 +59,12 @@ export function CostListPage() {
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading costs" />
           </Box>
-        ) : s.costs.length === 0 ? (
+        ) : s.cards.length === 0 ? (
           <EmptyList isFilterActive={s.isFilterActive} />
         ) : (
           <List aria-label="Costs" sx={{ px: 1.5, pt: 1.5, pb: 12 }}>
-            {s.costs.map((cost, index) => (
-              <CostCardItem
-                key={costKey(cost, index)}
-                card={costCard(cost, s.categories)}
-                onDelete={s.askToDelete}
-              />
+            {s.cards.map((card, index) => (
+              <CostCardItem key={costKey(card, index)} card={card} onDelete={s.askToDelete} />
             ))}
           </List>
         )}
@@ -99,9 +95,8 @@ export function CostListPage() {
   );
 }
 
-function costKey(cost: JsonRecord, index: number): string {
-  const id = cost['id'];
-  return typeof id === 'number' ? `${id}-${index}` : `at-${index}`;
+function costKey(card: CostCard, index: number): string {
+  return card.id === null ? `at-${index}` : `${card.id}-${index}`;
 }
 
 function EmptyList({ isFilterActive }: { isFilterActive: boolean }) {

@@ -3,10 +3,11 @@ import { Box, ButtonBase, Card, Divider, IconButton, Switch, Typography } from '
 import { green, grey, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { PRIMARY, PRIMARY_ON_LIGHT } from '@/ui/theme';
-import { cardTexts, isCompleted, type ShoppingItemRecord } from '../shoppingItem';
+import type { ShoppingItemCardTexts } from '../shoppingItem';
 
 interface ShoppingItemCardProps {
-  record: ShoppingItemRecord;
+  completed: boolean;
+  texts: ShoppingItemCardTexts;
   onOpen: () => void;
   onCompletedChange: (completed: boolean) => void;
   onDelete: () => void;
@@ -15,7 +16,7 @@ interface ShoppingItemCardProps {
 // Grey that stays readable on the white card and on the completed card's green alike.
 const GREY_TEXT = grey[700];
 /** The drawn switch is 70 % of its normal size; its touch target stays at least this big. */
-export const SWITCH_TARGET_PX = 48;
+const SWITCH_TARGET_PX = 48;
 
 /**
  * One shopping item: a tap anywhere on the card edits it; the switch marks it done; the bin
@@ -23,13 +24,12 @@ export const SWITCH_TARGET_PX = 48;
  * bin, beside them rather than around them, so no control sits inside another.
  */
 export function ShoppingItemCard({
-  record,
+  completed,
+  texts,
   onOpen,
   onCompletedChange,
   onDelete,
 }: ShoppingItemCardProps) {
-  const completed = isCompleted(record);
-  const texts = cardTexts(record);
   return (
     <Card
       data-completed={completed}

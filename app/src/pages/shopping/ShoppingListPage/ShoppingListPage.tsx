@@ -2,8 +2,7 @@ import { Box, CircularProgress, Stack, Typography } from '@mui/material';
 import { AddFab } from '@/ui/AddFab';
 import { grey } from '@mui/material/colors';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
-import { itemId } from '../shoppingItem';
-import { DeleteItemDialog } from './DeleteItemDialog';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ShoppingItemCard } from './ShoppingItemCard';
 import { UpdateItemSheet } from './UpdateItemSheet';
 import { useShoppingListPage } from './useShoppingListPage';
@@ -26,7 +25,7 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
               <CircularProgress color="primary" aria-label="Loading" />
             </Box>
           </Box>
-        ) : s.items.length === 0 ? (
+        ) : s.cards.length === 0 ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <Typography sx={{ color: grey[600] }}>No items found.</Typography>
           </Box>
@@ -41,14 +40,15 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
               pb: 'calc(env(safe-area-inset-bottom) + 96px)',
             }}
           >
-            {s.items.map((record, index) => {
-              const id = itemId(record);
+            {s.cards.map(({ item, texts }, index) => {
+              const { id } = item;
               return (
                 <li key={index}>
                   <ShoppingItemCard
-                    record={record}
+                    completed={item.isCompleted}
+                    texts={texts}
                     onOpen={() => {
-                      if (id !== null) s.showUpdateConfirmationDialog(id, record);
+                      if (id !== null) s.showUpdateConfirmationDialog(id, item);
                     }}
                     onCompletedChange={(completed) => {
                       if (id !== null) s.flipCompleted(id, completed);
@@ -73,10 +73,14 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
         onCancel={s.closeUpdateSheet}
         onUpdate={s.confirmUpdate}
       />
-      <DeleteItemDialog
+      <ConfirmDialog
         open={s.isDeleteDialogOpen}
+        title="Delete Item"
+        content="Are you sure you want to delete this item?"
+        confirmLabel="Delete"
+        ignoreOutsideTap
+        onConfirm={s.confirmDelete}
         onCancel={s.closeDeleteDialog}
-        onDelete={s.confirmDelete}
       />
     </Box>
   );
