@@ -6,7 +6,7 @@ import { readToken } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useSnackBar } from '@/ui/snackBar';
 
-export const LOG_IN_FIRST = 'Please log in first!';
+const LOG_IN_FIRST = 'Please log in first!';
 
 /** How a screen words the failures that its requests share; each has a default. */
 export interface FailureTexts {

@@ -251,7 +251,7 @@ async function relayToken(): Promise<string> {
 }
 
 /** 32 random bytes in base64url without padding: 43 characters. */
-export function randomToken(): string {
+function randomToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(32));
   const base64 = btoa(String.fromCharCode(...bytes));
   return base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');

@@ -29,7 +29,7 @@ const INVALID_TOKEN = 'Invalid token.';
 const AUTHORIZATION_PATTERN = /^Token\s+(\S+)\s*$/i;
 
 /** A session's last use is written at most this often, so that most requests only read it. */
-export const LAST_USE_PRECISION_MS = 24 * 60 * 60_000;
+const LAST_USE_PRECISION_MS = 24 * 60 * 60_000;
 // Sessions that nobody presents again are deleted now and then.
 const SWEEP_EVERY_MS = 6 * 60 * 60_000;
 

@@ -9,7 +9,7 @@ export interface MailMessage {
   text: string;
 }
 
-export interface Mailer {
+interface Mailer {
   /** Sends now; rejects when the transport fails. */
   send(message: MailMessage): Promise<void>;
   /**
@@ -46,7 +46,7 @@ export function installMail(app: FastifyInstance, settings: MailSettings): void 
   app.addHook('onClose', () => mailer.close());
 }
 
-export function createMailer(settings: MailSettings, log: FastifyBaseLogger): Mailer {
+function createMailer(settings: MailSettings, log: FastifyBaseLogger): Mailer {
   const transport =
     settings.smtpUrl === undefined
       ? developmentTransport(settings.mailFrom, log)

@@ -9,7 +9,7 @@ export interface MulticastMessaging {
 }
 
 /** The most tokens FCM takes in one multicast call. */
-export const FCM_BATCH_SIZE = 500;
+const FCM_BATCH_SIZE = 500;
 
 // FCM's answers for a token that will never work again.
 const UNREGISTERED_CODES = new Set([

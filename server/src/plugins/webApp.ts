@@ -4,9 +4,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /** Paths the API answers; everything else belongs to the built app. */
-export const API_PREFIXES = ['/account', '/money', '/todo'] as const;
+const API_PREFIXES = ['/account', '/money', '/todo'] as const;
 
-export function isApiPath(path: string): boolean {
+function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 }
 

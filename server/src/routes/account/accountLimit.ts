@@ -3,7 +3,7 @@ import type { Queryable } from '../../plugins/db';
 import type { LimitStore } from '../../plugins/limits';
 
 /** How long the per-account limits of sign-ins and reset codes count attempts. */
-export const ACCOUNT_LIMIT_WINDOW_MS = 15 * 60_000;
+const ACCOUNT_LIMIT_WINDOW_MS = 15 * 60_000;
 
 /**
  * Attempts per e-mail address in fixed windows, kept in the shared limit store. An address without
@@ -43,7 +43,7 @@ export function minutesText(ms: number): string {
 }
 
 /** Reset mails one address may receive per hour, whoever asks for them. */
-export const RESET_MAILS_PER_ADDRESS = 5;
+const RESET_MAILS_PER_ADDRESS = 5;
 const RESET_MAIL_WINDOW_MS = 60 * 60_000;
 
 /** Sign-ins one account takes; a successful one clears the count. */

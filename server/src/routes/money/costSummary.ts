@@ -7,7 +7,7 @@ import { CostPeriodQuery, costPeriodFrom, madeWithin } from './costPeriod';
 import { calendarTimeZone } from '../calendarTimeZone';
 
 /** The months of the trend: the month of "end_date" and the five before it. */
-export const TREND_MONTHS = 6;
+const TREND_MONTHS = 6;
 
 const CategorySum = Type.Object({
   /** null for costs whose category no longer exists, or never had one. */

@@ -42,8 +42,6 @@ const loginLink = () => screen.getByRole('button', { name: 'Already have an acco
 const eyeOf = (label: string) =>
   within(screen.getByLabelText(label).parentElement!).getByRole('button');
 
-afterEach(() => vi.restoreAllMocks());
-
 describe('Registration', () => {
   it('shows its picture, heading, five empty fields with hidden passwords, and its controls', () => {
     renderScreen(<Registration />);
