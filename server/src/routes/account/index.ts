@@ -3,7 +3,7 @@ import { loginRoute } from './login';
 import { passwordResetRoutes } from './passwordReset';
 import { profileRoute } from './profile';
 import { pushBroadcastRoute } from './pushBroadcast';
-import { pushRelayRoute } from './pushRelay';
+import { pushRelayStreamRoute } from './pushRelayStream';
 import { pushTokenRoute } from './pushToken';
 import { registrationRoute } from './registration';
 
@@ -16,6 +16,6 @@ export const accountRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
   pushTokenRoute(app);
   pushBroadcastRoute(app);
   // The event stream exists only while this server delivers push messages itself.
-  if (app.pushRelay !== null) pushRelayRoute(app, app.pushRelay);
+  if (app.pushRelay !== null) pushRelayStreamRoute(app, app.pushRelay);
   done();
 };
