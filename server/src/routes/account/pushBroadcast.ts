@@ -55,7 +55,7 @@ export function pushBroadcastRoute(app: App): void {
         body === undefined ||
         (title.trim() === '' && body.trim() === '')
       ) {
-        return reply.code(400).send({ detail: INCOMPLETE });
+        throw new HttpError(400, INCOMPLETE);
       }
 
       const tokens = (await app.db.select({ token: pushTokens.token }).from(pushTokens)).map(
