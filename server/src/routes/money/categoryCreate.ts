@@ -22,7 +22,6 @@ export function categoryCreateRoute(app: App): void {
   app.post(
     '/category/create',
     {
-      onRequest: app.authenticate,
       schema: {
         body: CategoryCreateBody,
         response: { 201: CategoryRecord, 400: ErrorReply },

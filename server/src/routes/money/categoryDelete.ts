@@ -9,7 +9,6 @@ export function categoryDeleteRoute(app: App): void {
   app.delete(
     '/category/delete/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         params: RecordIdParams,
         response: { 204: Type.Null(), 400: ErrorReply, 404: ErrorReply },

@@ -26,7 +26,6 @@ export function categoryUpdateRoute(app: App): void {
   app.patch(
     '/category/update/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         params: RecordIdParams,
         body: CategoryUpdateBody,

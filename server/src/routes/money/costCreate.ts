@@ -27,7 +27,6 @@ export function costCreateRoute(app: App): void {
     scope.post(
       '/create',
       {
-        onRequest: scope.authenticate,
         schema: { body: CostCreateBody, response: { 201: CostRecord, 400: ErrorReply } },
       },
       async (request, reply) => {

@@ -9,7 +9,6 @@ export function costDeleteRoute(app: App): void {
   app.delete(
     '/delete/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         params: RecordIdParams,
         response: { 200: Type.Object({}), 400: ErrorReply, 404: ErrorReply },

@@ -26,7 +26,6 @@ export function shoppingItemCreateRoute(app: App): void {
   app.post(
     '/create',
     {
-      onRequest: app.authenticate,
       schema: {
         body: ShoppingItemCreateBody,
         response: { 201: ShoppingItemRecord, 400: ErrorReply },

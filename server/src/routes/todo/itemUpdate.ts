@@ -34,7 +34,6 @@ export function shoppingItemUpdateRoute(app: App): void {
   app.patch(
     '/update/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         params: RecordIdParams,
         body: ShoppingItemUpdateBody,
