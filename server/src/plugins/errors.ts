@@ -9,6 +9,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { failedQueryForLog } from '../db/errors';
 import { HttpError, STORABLE_TEXT_PATTERN } from '../http';
+import { noteRefusal } from './requestLog';
 
 type ValidationContext = FastifyError['validationContext'];
 
@@ -40,11 +41,11 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       const text = describeValidationError(error.validation, error.validationContext);
-      request.log.info({ validation: text }, 'request refused by its schema');
+      noteRefusal(request, text);
       return reply.code(400).send(refusal(request, text));
     }
     if (error instanceof HttpError) {
-      request.log.info({ statusCode: error.statusCode }, 'request refused');
+      noteRefusal(request, error.message);
       return reply
         .code(error.statusCode)
         .headers(error.headers)
@@ -53,7 +54,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const detail = CLIENT_ERROR_TEXTS[error.code] ?? 'The request could not be processed.';
-      request.log.info({ code: error.code, statusCode: status }, 'request refused');
+      noteRefusal(request, `${detail} (${error.code})`);
       return reply.code(status).send({ detail });
     }
     request.log.error({ err: error }, 'request failed');

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { App } from '../../src/http';
 import { createTestApp } from '../helpers/testApp';
 import { openEventStream } from '../push/sseClient';
@@ -82,9 +82,10 @@ it('logs no password, session token, push token or code, but the mail of the dev
   expect(sent.statusCode).toBe(200);
   await stream.until((s) => s.events().length === 1);
   stream.close();
+  // The stream's request is logged once it has ended.
+  await vi.waitFor(() => expect(lines.join('')).toContain('/account/push-relay?token=[redacted]'));
 
   const log = lines.join('');
-  expect(log).toContain('/account/push-relay?token=[redacted]');
   const secrets = [
     oldPassword,
     newPassword,
