@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { checkBuildBaseUrl } from './scripts/checkBaseUrl.ts';
+import { precompress } from './scripts/precompress.ts';
 import { singleCapacitorCore } from './scripts/singleCapacitorCore.ts';
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
@@ -10,7 +11,8 @@ export default defineConfig(({ command, mode }) => {
   const baseUrl = process.env.PLUMORA_BASE_URL ?? '';
   if (command === 'build') checkBuildBaseUrl(mode, baseUrl);
   return {
-    plugins: [react(), singleCapacitorCore()],
+    // The server sends the .br and .gz files written beside each built file.
+    plugins: [react(), singleCapacitorCore(), precompress()],
     // Capacitor loads the bundle from the app's own scheme, so asset paths stay relative.
     base: './',
     resolve: { alias: { '@': srcDir } },

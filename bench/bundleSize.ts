@@ -1,33 +1,40 @@
-// Measures what a phone downloads before the first screen shows: the built entry chunk and
-// what index.html loads eagerly, raw and gzipped. Run `npm run build` first.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// What a phone downloads: the JS of the built app, raw, gzipped and brotli-compressed.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const dist = resolve(import.meta.dirname, '..', 'app', 'dist');
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const eager = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
-  (match) => match[1]!,
-);
-
-function sizes(files: string[]) {
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(join(dist, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
+export interface Sizes {
+  files: number;
+  raw: number;
+  gzip: number;
+  brotli: number;
 }
 
-const allJs = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.js'));
-const first = sizes(eager);
-const total = sizes(allJs.map((name) => join('assets', name)));
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+/** Sizes of `files` (paths inside `dist`), compressed as the build precompresses them. */
+export function sizesOf(dist: string, files: readonly string[]): Sizes {
+  const sizes: Sizes = { files: files.length, raw: 0, gzip: 0, brotli: 0 };
+  for (const file of files) {
+    const bytes = readFileSync(join(dist, file));
+    sizes.raw += bytes.length;
+    sizes.gzip += gzipSync(bytes, { level: 9 }).length;
+    sizes.brotli += brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+    }).length;
+  }
+  return sizes;
+}
 
-console.log(`first screen: ${eager.length} files, ${kib(first.raw)} (${kib(first.gzip)} gzip)`);
-console.log(`all scripts:  ${allJs.length} files, ${kib(total.raw)} (${kib(total.gzip)} gzip)`);
-console.log(
-  `largest file: ${kib(Math.max(...allJs.map((n) => statSync(join(dist, 'assets', n)).size)))}`,
-);
+/** Every script the build made. */
+export function allScripts(dist: string): string[] {
+  return readdirSync(join(dist, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => join('assets', name));
+}
+
+/** The scripts and style sheets that index.html itself loads. */
+export function eagerFiles(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (match) => match[1]!,
+  );
+}

@@ -5,6 +5,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import { HttpError, type App } from './http';
 import { installAuth } from './plugins/auth';
+import { installCompression } from './plugins/compression';
 import { installCors } from './plugins/cors';
 import { installDatabase, type Database } from './plugins/db';
 import {
@@ -16,6 +17,7 @@ import { answerClientError, errorForLog, installErrorHandler } from './plugins/e
 import { databaseLimitStore, installLimits } from './plugins/limits';
 import { installMail } from './plugins/mail';
 import { installPush, type PushSender } from './plugins/push';
+import { OneLinePerRequest } from './plugins/requestLog';
 import { clientKey, rateLimitStoreOn } from './plugins/rateLimitStore';
 import { installWebApp } from './plugins/webApp';
 import { accountRoutes } from './routes/account';
@@ -87,6 +89,7 @@ export async function buildApp({
       serializers: { req: requestForLog, err: errorForLog },
       ...(logStream === undefined ? {} : { stream: logStream }),
     },
+    logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: fastifyTrustProxy(config.trustProxy),
     // A client that sends its request slowly, a byte now and then, would otherwise hold its
@@ -145,6 +148,8 @@ export async function buildApp({
       new HttpError(429, `Too many attempts. Please try again in ${context.after}.`),
   });
 
+  // Before the routes and the app's files: it attaches itself to each route as it is added.
+  await installCompression(app);
   await app.register(accountRoutes, { prefix: '/account' });
   await app.register(moneyRoutes, { prefix: '/money' });
   await app.register(todoRoutes, { prefix: '/todo' });

@@ -89,7 +89,8 @@ async function openFreshPostgresDatabase(
   };
 }
 
-async function runAsAdmin(serverUrl: string, statement: string): Promise<void> {
+/** Runs one statement on the PostgreSQL server of `serverUrl`, outside any test database. */
+export async function runAsAdmin(serverUrl: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: serverUrl });
   await client.connect();
   try {

@@ -14,9 +14,13 @@ export interface SseConnection {
 }
 
 /** Opens an event stream with a plain HTTP GET, the way EventSource does. */
-export function openEventStream(url: string): Promise<SseConnection> {
+export function openEventStream(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<SseConnection> {
   return new Promise((resolve, reject) => {
-    const request = get(url, { headers: { accept: 'text/event-stream' } }, (response) => {
+    const options = { headers: { accept: 'text/event-stream', ...headers } };
+    const request = get(url, options, (response) => {
       let received = '';
       const watchers: { predicate: (c: SseConnection) => boolean; done: () => void }[] = [];
       let finish: (text: string) => void = () => {};

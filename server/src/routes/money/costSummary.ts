@@ -43,7 +43,6 @@ export function costSummaryRoute(app: App): void {
   app.get(
     '/summary',
     {
-      onRequest: app.authenticate,
       schema: {
         querystring: CostPeriodQuery,
         response: { 200: CostSummary, 400: ErrorReply },

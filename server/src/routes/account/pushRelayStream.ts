@@ -28,7 +28,7 @@ const RelayQuery = Type.Object({
  * registered through create-fcm-token gets a stream (at most five at once, see PushRelay); any
  * other is refused with 403.
  */
-export function pushRelayRoute(app: App, relay: PushRelay): void {
+export function pushRelayStreamRoute(app: App, relay: PushRelay): void {
   app.get(
     '/push-relay',
     {

@@ -1,0 +1,131 @@
+// The floor that the project's API is measured against: a bare node:http server answering
+// GET /money/list and POST /money/create with the same queries on the same tables (the token
+// looked up by its hash, the user's costs newest first, the category's keyword read under a
+// share lock and the cost inserted in one transaction), the database handing out each field as
+// it is sent. No framework, no validation beyond what the queries need, no logging.
+// DATABASE_URL: node-postgres with its default pool; otherwise PGlite on DATA_DIR, in this process.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+import { hashSessionToken } from '../server/src/security/sessionTokens';
+
+interface Queries {
+  query<Row>(text: string, values: unknown[]): Promise<Row[]>;
+  transaction<T>(work: (queries: Pick<Queries, 'query'>) => Promise<T>): Promise<T>;
+}
+
+const COST_FIELDS = `id, title, amount, type, category_id as category, description,
+  to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at`;
+const FIND_USER = `select users.id from session_tokens
+  inner join users on users.id = session_tokens.user_id
+  where session_tokens.token_hash = $1 limit 1`;
+const LIST_COSTS = `select ${COST_FIELDS} from costs where user_id = $1
+  order by created_at desc, id desc`;
+const CATEGORY_KEYWORD = `select keyword from categories where id = $1 and user_id = $2 for share`;
+const INSERT_COST = `insert into costs (user_id, title, amount, type, category_id, description)
+  values ($1, $2, $3, $4, $5, $6) returning ${COST_FIELDS}`;
+
+async function openQueries(): Promise<Queries> {
+  const url = process.env.DATABASE_URL;
+  if (url !== undefined && url !== '') {
+    const pool = new pg.Pool({ connectionString: url });
+    return {
+      query: async <Row>(text: string, values: unknown[]) =>
+        (await pool.query(text, values)).rows as Row[],
+      async transaction(work) {
+        const client = await pool.connect();
+        try {
+          await client.query('begin');
+          const result = await work({
+            query: async <Row>(text: string, values: unknown[]) =>
+              (await client.query(text, values)).rows as Row[],
+          });
+          await client.query('commit');
+          return result;
+        } catch (error) {
+          await client.query('rollback');
+          throw error;
+        } finally {
+          client.release();
+        }
+      },
+    };
+  }
+  const db = new PGlite(process.env.DATA_DIR);
+  await db.waitReady;
+  return {
+    query: async <Row>(text: string, values: unknown[]) => (await db.query<Row>(text, values)).rows,
+    transaction: (work) =>
+      db.transaction((tx) =>
+        work({
+          query: async <Row>(text: string, values: unknown[]) =>
+            (await tx.query<Row>(text, values)).rows,
+        }),
+      ),
+  };
+}
+
+function send(response: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  response.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
+  response.end(text);
+}
+
+async function readBody(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+interface CreateBody {
+  title: string;
+  amount: string;
+  description?: string;
+  category?: number | null;
+}
+
+async function answer(queries: Queries, request: IncomingMessage, response: ServerResponse) {
+  const token = /^Token\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
+  const [user] =
+    token === undefined
+      ? []
+      : await queries.query<{ id: number }>(FIND_USER, [hashSessionToken(token)]);
+  if (user === undefined) return send(response, 401, { detail: 'Invalid token.' });
+
+  if (request.method === 'GET' && request.url === '/money/list') {
+    return send(response, 200, await queries.query(LIST_COSTS, [user.id]));
+  }
+  if (request.method === 'POST' && request.url === '/money/create') {
+    const body = JSON.parse(await readBody(request)) as CreateBody;
+    const created = await queries.transaction(async (tx) => {
+      let type: string | null = null;
+      const category = body.category ?? null;
+      if (category !== null) {
+        const [owned] = await tx.query<{ keyword: string }>(CATEGORY_KEYWORD, [category, user.id]);
+        if (owned === undefined) return undefined;
+        type = owned.keyword;
+      }
+      const values = [user.id, body.title, body.amount, type, category, body.description ?? ''];
+      return (await tx.query(INSERT_COST, values))[0];
+    });
+    if (created === undefined) return send(response, 400, { detail: 'Unknown category.' });
+    return send(response, 201, created);
+  }
+  return send(response, 404, { detail: 'Not found.' });
+}
+
+const queries = await openQueries();
+const server = createServer((request, response) => {
+  answer(queries, request, response).catch((error: unknown) => {
+    send(response, 500, { detail: String(error) });
+  });
+});
+server.listen(Number(process.env.PORT), '127.0.0.1');
+process.on('SIGTERM', () => {
+  server.close(() => process.exit(0));
+  // Kept-alive connections of the load generator would hold the close back.
+  server.closeAllConnections();
+});

@@ -1,0 +1,149 @@
+import type { Browser, Page } from '@playwright/test';
+import { HomeShell } from '../e2e/pages/HomeShell';
+import { phonePage, timeTap, type ProbeWindow } from './browser';
+import { median, ms, progress } from './stats';
+
+/** A list screen as the drawer opens it, and how its cards are found. */
+export interface ListScreen {
+  name: string;
+  drawerEntry: string;
+  /** The first card's own text, as the API's first record gives it. */
+  firstCardText(records: unknown[]): string;
+  /** The records of the list's reply. */
+  records(reply: unknown): unknown[];
+  listPath: string;
+  /** The first card's delete button. */
+  deleteButton: string;
+}
+
+const results = (reply: unknown) => (reply as { results: unknown[] }).results;
+const field = (record: unknown, key: string) => String((record as Record<string, unknown>)[key]);
+
+export const LIST_SCREENS: readonly ListScreen[] = [
+  {
+    name: 'cost list',
+    drawerEntry: 'List Cost',
+    listPath: '/money/list',
+    records: (reply) => reply as unknown[],
+    firstCardText: (records) => field(records[0], 'title'),
+    deleteButton: '[aria-label="Delete cost"]',
+  },
+  {
+    name: 'shopping list',
+    drawerEntry: 'Shopping List',
+    listPath: '/todo/get-all',
+    records: results,
+    firstCardText: (records) => `Name: ${field(records[0], 'title')}`,
+    deleteButton: 'main [aria-label="Delete"]',
+  },
+  {
+    name: 'category list',
+    drawerEntry: 'Categories',
+    listPath: '/money/category/list',
+    records: results,
+    firstCardText: (records) => field(records[0], 'name'),
+    deleteButton: 'main [aria-label="Delete"]',
+  },
+];
+
+export interface ListRun {
+  /** Tap on the drawer entry to the frame with the first card. */
+  firstCard: number;
+  /** Tap on the first card's bin to the frame with the dialog. */
+  dialog: number;
+  /** Durations of the tasks over 50 ms while scrolling from top to bottom. */
+  longTasks: number[];
+  scrolledFrames: number;
+  domNodes: number;
+  heapBytes: number;
+}
+
+/** Frames the scroll from the first card to the last one takes, whatever the list's length. */
+export const SCROLL_FRAMES = 240;
+/** A list that needs longer than this for its frames is not scrolled further. */
+export const SCROLL_BUDGET_MS = 20_000;
+
+async function openHome(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await new HomeShell(page).title('Home').waitFor();
+}
+
+/** One opening of `screen` by a signed-in user, measured. */
+export async function measureListOnce(
+  browser: Browser,
+  origin: string,
+  screen: ListScreen,
+  token: string,
+  firstCardText: string,
+): Promise<ListRun> {
+  const page = await phonePage(browser, token);
+  const label = `${screen.name}, first card "${firstCardText}"`;
+  try {
+    await openHome(page, origin);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const entry = page.getByRole('button', { name: screen.drawerEntry, exact: true });
+    await entry.waitFor();
+
+    const firstCard = await timeTap(page, { text: firstCardText }, () => entry.click());
+    progress(`${label}: first card after ${ms(firstCard)}`);
+    const { domNodes, heapBytes } = await page.evaluate(() => ({
+      domNodes: document.getElementsByTagName('*').length,
+      heapBytes:
+        (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
+          ?.usedJSHeapSize ?? 0,
+    }));
+
+    const bin = page.locator(screen.deleteButton).first();
+    const dialog = await timeTap(page, { selector: '[role="alertdialog"]' }, () => bin.click());
+    progress(`${label}: delete dialog after ${ms(dialog)}`);
+    await page.locator('[role="alertdialog"]').getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('[role="alertdialog"]').waitFor({ state: 'detached' });
+
+    const scroll = await page.evaluate(
+      ([text, frames, budget]) =>
+        (window as unknown as ProbeWindow).benchScroll(text, frames, budget),
+      [firstCardText, SCROLL_FRAMES, SCROLL_BUDGET_MS] as const,
+    );
+    progress(
+      `${label}: ${scroll.longTasks.length} long tasks in ${scroll.frames} frames of scrolling`,
+    );
+    return {
+      firstCard,
+      dialog,
+      longTasks: scroll.longTasks,
+      scrolledFrames: scroll.frames,
+      domNodes,
+      heapBytes,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+export interface ListFigures {
+  screen: string;
+  size: number;
+  runs: ListRun[];
+  firstCard: number;
+  dialog: number;
+  longTaskCount: number;
+  longestTask: number;
+  scrolledFrames: number;
+  domNodes: number;
+  heapBytes: number;
+}
+
+export function summarise(screen: string, size: number, runs: ListRun[]): ListFigures {
+  return {
+    screen,
+    size,
+    runs,
+    firstCard: median(runs.map((run) => run.firstCard)),
+    dialog: median(runs.map((run) => run.dialog)),
+    longTaskCount: median(runs.map((run) => run.longTasks.length)),
+    longestTask: median(runs.map((run) => Math.max(0, ...run.longTasks))),
+    scrolledFrames: median(runs.map((run) => run.scrolledFrames)),
+    domNodes: median(runs.map((run) => run.domNodes)),
+    heapBytes: median(runs.map((run) => run.heapBytes)),
+  };
+}
