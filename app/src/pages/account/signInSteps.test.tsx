@@ -113,28 +113,31 @@ describe.each(signInScreens)('the $name screen, once its request settles', (sign
     expect(sent[1]!.headers['authorization']).toBe('Token tok-123');
   });
 
-  it.each([
+  it.each<[string, number | 'the other success', JsonBodyType, string | null]>([
     ['its detail text', 400, { detail: 'Email already taken.' }, 'Email already taken.'],
     ['the fixed text without detail', 400, { email: ['A user with that email exists.'] }, null],
     ['the fixed text for a null detail', 401, { detail: null }, null],
     ['the fixed text for a detail that is not text', 400, { detail: { a: 1 } }, null],
     ['the fixed text for a detail list', 400, { detail: ['nope'] }, null],
-  ])('reports a refusal with %s', async (_, status, body, detail) => {
-    answer('post', signIn.path, status, body);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { submit } = await open(signIn);
-    await submit();
-
-    expect(await screen.findByText(detail ?? signIn.refusal)).toBeVisible();
-    expect(log).toHaveBeenCalledWith(`Error: ${JSON.stringify(body)}`);
-    await expectStayed(signIn);
-  });
-
-  it.each([
-    ['with a token', { token: 'nope' }, null],
-    ['with a detail', { detail: 'Odd.' }, 'Odd.'],
-  ])("counts the other screen's success status %s as a refusal", async (_, body, detail) => {
-    answer('post', signIn.path, signIn.otherSuccess, body);
+    [
+      "the other screen's success status with a token",
+      'the other success',
+      { token: 'nope' },
+      null,
+    ],
+    [
+      "the other screen's success status with a detail",
+      'the other success',
+      { detail: 'Odd.' },
+      'Odd.',
+    ],
+  ])('reports a refusal: %s', async (_, status, body, detail) => {
+    answer(
+      'post',
+      signIn.path,
+      status === 'the other success' ? signIn.otherSuccess : status,
+      body,
+    );
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { submit } = await open(signIn);
     await submit();

@@ -1,12 +1,13 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
 import { categoryKeyword } from '@/core/rules/keyword';
 import { trimWhiteSpace } from '@/core/rules/whiteSpace';
-import { categoriesApi } from '@/pages/categories/categoriesApi';
+import { categoriesApi, type CategoryBody } from '@/pages/categories/categoriesApi';
 import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 import { Category } from '../Category';
 
 /** The add-category dialog's own texts and saving flag; a new dialog starts them afresh. */
@@ -15,25 +16,23 @@ export function useAddCategoryDialog(onCreated: (category: Category) => void) {
   const requests = useRequests();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
-  const [isSaving, setIsSaving] = useState(false);
-  const saving = useRef(false);
+  const saving = useOneAtATime();
 
-  async function addCategory() {
+  function addCategory() {
     const trimmedName = trimWhiteSpace(name);
-    if (trimmedName === '' || saving.current) return;
-
-    saving.current = true;
-    setIsSaving(true);
+    if (trimmedName === '') return;
     const body = {
       name: trimmedName,
       keyword: categoryKeyword(trimmedName),
       description: trimWhiteSpace(description),
     };
+    void saving.run(() => saveCategory(body));
+  }
+
+  async function saveCategory(body: CategoryBody) {
     const reply = await requests.sendAuthorised((token, signal) =>
       categoriesApi.create(token, body, signal),
     );
-    saving.current = false;
-    setIsSaving(false);
     if (reply === null) return;
     if (reply.status !== 201) {
       snackBar.show('Failed to create category');
@@ -48,5 +47,12 @@ export function useAddCategoryDialog(onCreated: (category: Category) => void) {
     onCreated(created);
   }
 
-  return { name, setName, description, setDescription, isSaving, addCategory };
+  return {
+    name,
+    setName,
+    description,
+    setDescription,
+    isSaving: saving.isRunning,
+    addCategory,
+  };
 }

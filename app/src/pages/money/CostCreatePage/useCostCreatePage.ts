@@ -9,6 +9,7 @@ import { categoriesApi, categoryListOf } from '@/pages/categories/categoriesApi'
 import { useScreens } from '@/pages/screenRegistry';
 import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 import { Category } from '../Category';
 import { costsApi, type CreateCostBody } from '../costsApi';
 
@@ -75,11 +76,10 @@ export function useCostCreatePage() {
   const [categories, setCategories] = useState<readonly Category[]>([]);
   const [selectedCategory, setSelectedCategory] = useState<Category | null>(null);
   const [isCategoryLoading, setIsCategoryLoading] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
+  const saving = useOneAtATime();
   // Each opening of the dialog gets a new key, so it starts empty; null while it is closed.
   const [dialogKey, setDialogKey] = useState<number | null>(null);
   const lastDialogKey = useRef(0);
-  const isSaving = useRef(false);
 
   async function fetchCategories() {
     setIsCategoryLoading(true);
@@ -100,20 +100,18 @@ export function useCostCreatePage() {
 
   useLoadOnOpen(fetchCategories);
 
-  async function createCost() {
-    if (isSaving.current) return;
+  function createCost() {
     const found = validateCostForm(title, amount);
     setErrors(found);
     if (found.title !== null || found.amount !== null) return;
-
-    isSaving.current = true;
-    setIsLoading(true);
     const body = costBody(title, description, amount, selectedCategory);
+    void saving.run(() => saveCost(body));
+  }
+
+  async function saveCost(body: CreateCostBody) {
     const reply = await requests.sendAuthorised((token, signal) =>
       costsApi.create(token, body, signal),
     );
-    isSaving.current = false;
-    setIsLoading(false);
     if (reply === null) return;
     if (reply.status !== 201) {
       snackBar.show('Failed to create cost!');
@@ -156,7 +154,7 @@ export function useCostCreatePage() {
     categories,
     selectedCategory,
     isCategoryLoading,
-    isLoading,
+    isLoading: saving.isRunning,
     dialogKey,
     fetchCategories,
     createCost,
