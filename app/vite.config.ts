@@ -37,6 +37,8 @@ export default defineConfig(({ command, mode }) => {
       environment: 'jsdom',
       globals: true,
       setupFiles: ['./src/test/setup.ts'],
+      // Every spy (a silenced console among them) is undone before the next test, in any file.
+      restoreMocks: true,
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       env: { TZ: 'UTC' },
       // Screen tests drive a real navigator through user events; leave room on a busy machine.

@@ -1,11 +1,11 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { tokenStore } from '@/core/tokenStore';
+import { readToken } from '@/core/tokenStore';
 import { NavigatorView } from '@/navigation/NavigatorView';
 import { ScreenStack } from '@/navigation/screenStack';
 import { NotificationService } from '@/notifications/NotificationService';
-import { LoginRoute } from '@/pages/account/LoginRoute/LoginRoute';
-import { homeShell } from '@/pages/base/homeShell';
+import { ScreensProvider } from '@/pages/screenRegistry';
+import { screens } from '@/pages/screens';
 import { appPushClient } from '@/platform/push';
 import { exitApp, listenForSystemBack } from '@/platform/systemBack';
 import { SnackBarProvider } from '@/ui/snackBar';
@@ -17,7 +17,7 @@ import { createAppTheme } from '@/ui/theme';
  */
 export function MyApp() {
   const theme = useMemo(() => createAppTheme(), []);
-  const [stack] = useState(() => new ScreenStack(<LoginRoute />, exitApp));
+  const [stack] = useState(() => new ScreenStack(screens.login(), exitApp));
 
   // One registration per root, also when a development re-run of the effect reads the token twice.
   const pushRegistrationStarted = useRef(false);
@@ -27,14 +27,12 @@ export function MyApp() {
   useEffect(() => {
     let shown = true;
     async function loadLoginStatusAndInit() {
-      const token = await tokenStore()
-        .read()
-        .catch(() => null);
+      const token = await readToken('Error: ');
       if (token !== null && !pushRegistrationStarted.current) {
         pushRegistrationStarted.current = true;
         new NotificationService(appPushClient()).init().catch(() => undefined);
       }
-      if (token !== null && shown) stack.pushAndRemoveAll(homeShell());
+      if (token !== null && shown) stack.pushAndRemoveAll(screens.home());
     }
     void loadLoginStatusAndInit();
     return () => {
@@ -46,7 +44,9 @@ export function MyApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <SnackBarProvider>
-        <NavigatorView stack={stack} />
+        <ScreensProvider value={screens}>
+          <NavigatorView stack={stack} />
+        </ScreensProvider>
       </SnackBarProvider>
     </ThemeProvider>
   );

@@ -17,6 +17,7 @@ import { answerClientError, errorForLog, installErrorHandler } from './plugins/e
 import { databaseLimitStore, installLimits } from './plugins/limits';
 import { installMail } from './plugins/mail';
 import { installPush, type PushSender } from './plugins/push';
+import { OneLinePerRequest } from './plugins/requestLog';
 import { clientKey, rateLimitStoreOn } from './plugins/rateLimitStore';
 import { installWebApp } from './plugins/webApp';
 import { accountRoutes } from './routes/account';
@@ -88,6 +89,7 @@ export async function buildApp({
       serializers: { req: requestForLog, err: errorForLog },
       ...(logStream === undefined ? {} : { stream: logStream }),
     },
+    logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: fastifyTrustProxy(config.trustProxy),
     // A client that sends its request slowly, a byte now and then, would otherwise hold its

@@ -10,8 +10,8 @@ import {
   type ScryptParams,
 } from './security/passwords';
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+type LogLevel = (typeof LOG_LEVELS)[number];
 
 /**
  * Which proxies in front of the server are believed about the client's address
@@ -78,19 +78,19 @@ export class ConfigError extends Error {
 /** The repository root, found from this file so that the cwd does not matter. */
 export const REPOSITORY_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export const DEFAULT_AUTH_RATE_LIMIT: RateLimitSettings = { max: 10, timeWindowMs: 60_000 };
+const DEFAULT_AUTH_RATE_LIMIT: RateLimitSettings = { max: 10, timeWindowMs: 60_000 };
 
 // Whole requests are small (64 KiB at most), so a phone on a slow network sends one in a few
 // seconds. The keep-alive wait outlasts the idle timeouts of common reverse proxies and load
 // balancers (60 s), so that they never reuse a connection the server is closing.
-export const DEFAULT_TIMEOUTS: Timeouts = {
+const DEFAULT_TIMEOUTS: Timeouts = {
   requestMs: 30_000,
   headersMs: 10_000,
   keepAliveMs: 72_000,
 };
-export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 50;
-export const DEFAULT_ACCOUNT_ATTEMPT_LIMIT = 10;
-export const DEFAULT_SESSION_IDLE_DAYS = 90;
+const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 50;
+const DEFAULT_ACCOUNT_ATTEMPT_LIMIT = 10;
+const DEFAULT_SESSION_IDLE_DAYS = 90;
 const DAY_MS = 24 * 60 * 60_000;
 
 type Environment = Record<string, string | undefined>;

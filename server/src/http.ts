@@ -34,8 +34,9 @@ export function Text(options: Omit<TStringOptions, 'pattern'> = {}) {
 export const ErrorReply = Type.Object({ detail: Type.String() });
 
 /**
- * Thrown anywhere in a request; the error handler answers `{ detail: message }` with this status
- * and these headers.
+ * The one way a route refuses a request: thrown anywhere in it, it is answered by the error
+ * handler with this status and these headers, and the message under "detail" (or under the
+ * route's `refusalKey`).
  */
 export class HttpError extends Error {
   constructor(
@@ -45,5 +46,15 @@ export class HttpError extends Error {
   ) {
     super(message);
     this.name = 'HttpError';
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The key under which this route's refusals carry their text, for a screen that reads
+     * another key than "detail".
+     */
+    refusalKey?: 'error';
   }
 }

@@ -29,7 +29,13 @@ async function main(): Promise<void> {
   }
   const app = await buildApp({ config, database });
   stopOnSignals(() => app.close());
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    // The database (and the embedded one's folder lock) are let go before the process ends.
+    await app.close();
+    throw error;
+  }
   console.log(`Plumora is running at ${openUrl(app.server.address() as AddressInfo, config)}`);
 }
 
@@ -77,8 +83,17 @@ function stopOnSignals(close: () => Promise<void>): void {
   process.on('SIGTERM', stop);
 }
 
+/** Node's error when another program already listens on the port. */
+function isPortInUse(error: unknown): error is Error & { port: number } {
+  return error instanceof Error && (error as { code?: unknown }).code === 'EADDRINUSE';
+}
+
 main().catch((error: unknown) => {
   if (error instanceof DataDirLockedError) console.error(error.message);
-  else console.error('Plumora could not start:', error);
+  else if (isPortInUse(error)) {
+    console.error(
+      `Port ${error.port} is in use by another program: stop it, or set PORT to a free port (PORT=${error.port + 1} npm start).`,
+    );
+  } else console.error('Plumora could not start:', error);
   process.exit(1);
 });

@@ -115,3 +115,38 @@ it('logs a failing query with its statement and error code, never its parameters
   }
   expect(lines.join('')).not.toContain(FAILING_INSERT_SECRET);
 });
+
+it('writes one line per request, with its method, URL, status, time and any refusal', async () => {
+  lines.length = 0;
+  const requests = [
+    { method: 'GET', url: '/money/list' },
+    { method: 'POST', url: '/account/login', payload: { email: 'a@b.co' } },
+    { method: 'GET', url: '/account/no-such-route' },
+  ] as const;
+  for (const request of requests) await app.inject(request);
+
+  const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+  const ofRequests = logged.filter((line) => 'reqId' in line);
+  expect(ofRequests.map(({ req, res, refusal, msg }) => ({ req, res, refusal, msg }))).toEqual([
+    {
+      req: expect.objectContaining({ method: 'GET', url: '/money/list' }) as unknown,
+      res: { statusCode: 401 },
+      refusal: 'Invalid token.',
+      msg: 'request completed',
+    },
+    {
+      req: expect.objectContaining({ method: 'POST', url: '/account/login' }) as unknown,
+      res: { statusCode: 400 },
+      refusal: 'The field "password" is required.',
+      msg: 'request completed',
+    },
+    {
+      req: expect.objectContaining({ method: 'GET', url: '/account/no-such-route' }) as unknown,
+      res: { statusCode: 404 },
+      refusal: 'Not found.',
+      msg: 'request completed',
+    },
+  ]);
+  for (const line of ofRequests) expect(line.responseTime).toEqual(expect.any(Number));
+  expect(new Set(ofRequests.map((line) => line.reqId)).size).toBe(requests.length);
+});

@@ -1,4 +1,5 @@
 import { baseUrl } from '@/config';
+import { isJsonObject } from './records';
 import { decodeReplyBody } from './replyDecoding';
 
 /** A reply as the screens read it: the status and the body decoded to text. */
@@ -109,8 +110,8 @@ export const backend = {
 
 /** The string under `key` of a JSON object, or undefined when it is absent or not a string. */
 export function stringField(json: unknown, key: string): string | undefined {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-  const value = (json as Record<string, unknown>)[key];
+  if (!isJsonObject(json)) return undefined;
+  const value = json[key];
   return typeof value === 'string' ? value : undefined;
 }
 

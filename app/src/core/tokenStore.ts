@@ -1,3 +1,4 @@
+import { debugLog } from './debugLog';
 import { deviceStorage, type StringStorage } from '@/platform/tokenStorage';
 
 const TOKEN_KEY = 'token';
@@ -54,4 +55,17 @@ let shared: TokenStore | null = null;
 export function tokenStore(): TokenStore {
   shared ??= createTokenStore(deviceStorage());
   return shared;
+}
+
+/**
+ * The stored session token, or null when none is stored. Storage that cannot be read counts as
+ * none, after a debug line of `logPrefix` and the error.
+ */
+export async function readToken(logPrefix: string): Promise<string | null> {
+  try {
+    return await tokenStore().read();
+  } catch (error) {
+    debugLog(`${logPrefix}${String(error)}`);
+    return null;
+  }
 }

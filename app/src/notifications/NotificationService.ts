@@ -1,6 +1,6 @@
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { tokenStore } from '@/core/tokenStore';
+import { readToken } from '@/core/tokenStore';
 import type { PushClient } from '@/platform/push';
 import { pushApi } from './pushApi';
 
@@ -37,7 +37,7 @@ export class NotificationService {
   /** Never rejects: every way this can fail ends in a console line. */
   async sendTokenToServer(token: string): Promise<void> {
     try {
-      const sessionToken = await tokenStore().read();
+      const sessionToken = await readToken('Error sending FCM token: ');
       if (sessionToken === null) {
         debugLog('User not authenticated, skipping FCM token send');
         return;
@@ -45,7 +45,7 @@ export class NotificationService {
       const outcome = await pushApi.createFcmToken(sessionToken, token);
       if (outcome.type === 'dropped') return;
       if (outcome.type === 'unreachable') {
-        debugLog(`Error sending FCM token: ${errorText(outcome.error)}`);
+        debugLog(`Error sending FCM token: ${String(outcome.error)}`);
         return;
       }
       const { reply } = outcome;
@@ -56,11 +56,7 @@ export class NotificationService {
         debugLog(`Failed to save FCM token: ${reply.status} ${bodyForLog(reply)}`);
       }
     } catch (error) {
-      debugLog(`Error sending FCM token: ${errorText(error)}`);
+      debugLog(`Error sending FCM token: ${String(error)}`);
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return String(error);
 }

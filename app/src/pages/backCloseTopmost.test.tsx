@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement, type ReactElement } from 'react';
 import { tokenStore } from '@/core/tokenStore';
-import { aboutShell, homeShell, profileShell } from '@/pages/base/homeShell';
+import { screens } from '@/pages/screens';
 import { CategoryListPage } from '@/pages/categories/CategoryListPage/CategoryListPage';
 import { CostCreatePage } from '@/pages/money/CostCreatePage/CostCreatePage';
 import { CostListPage } from '@/pages/money/CostListPage/CostListPage';
@@ -123,7 +123,7 @@ const filterSheet: Layer = {
 const cases: BackCase[] = [
   {
     screen: 'home',
-    make: homeShell,
+    make: screens.home,
     ready: () => screen.findByText('THIS MONTH'),
     layers: [drawerLayer],
     kept: () => expect(screen.getByText('THIS MONTH')).toBeVisible(),
@@ -131,7 +131,7 @@ const cases: BackCase[] = [
   },
   {
     screen: 'about',
-    make: aboutShell,
+    make: screens.about,
     ready: () => screen.findByText('About me:'),
     layers: [drawerLayer],
     kept: () => expect(screen.getByText('About me:')).toBeVisible(),
@@ -141,7 +141,7 @@ const cases: BackCase[] = [
     screen: 'profile',
     make: () => {
       answer('get', '/account/profile', 200, { first_name: 'Ada', is_superuser: true });
-      return profileShell();
+      return screens.profile();
     },
     ready: () => screen.findByRole('button', { name: 'Push Notifications' }),
     layers: [

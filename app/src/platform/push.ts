@@ -1,6 +1,7 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { Preferences } from '@capacitor/preferences';
 import { baseUrl, pushOptions, type PushOptions } from '@/config';
+import { isJsonObject } from '@/core/records';
 import { isNativeApp } from './device';
 import { requestDisplayPermission } from './localNotifications';
 
@@ -250,7 +251,7 @@ async function relayToken(): Promise<string> {
 }
 
 /** 32 random bytes in base64url without padding: 43 characters. */
-export function randomToken(): string {
+function randomToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(32));
   const base64 = btoa(String.fromCharCode(...bytes));
   return base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
@@ -264,9 +265,9 @@ export function parseRelayMessage(data: string): PushMessage | null {
   } catch {
     return null;
   }
-  if (!isObject(json)) return null;
+  if (!isJsonObject(json)) return null;
   const notification = json.notification;
-  if (!isObject(notification)) return { data: json.data };
+  if (!isJsonObject(notification)) return { data: json.data };
   return {
     notification: {
       title: typeof notification.title === 'string' ? notification.title : undefined,
@@ -274,10 +275,6 @@ export function parseRelayMessage(data: string): PushMessage | null {
     },
     data: json.data,
   };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // ---- The app's client ----------------------------------------------------------------------

@@ -3,6 +3,13 @@ import { exitApp, listenForSystemBack } from './systemBack';
 /** Waits for the browser's popstate after a history move. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** Goes back in the browser's history and waits for the popstate that answers it. */
+const goBack = () =>
+  new Promise((resolve) => {
+    window.addEventListener('popstate', resolve, { once: true });
+    window.history.back();
+  });
+
 describe('system back in a browser', () => {
   it('turns the browser back button into the system back action and stays in the app', async () => {
     const startLength = window.history.length;
@@ -10,10 +17,8 @@ describe('system back in a browser', () => {
     const stop = listenForSystemBack(onBack);
     expect(window.history.length).toBe(startLength + 1);
 
-    window.history.back();
-    await settled();
-    window.history.back();
-    await settled();
+    await goBack();
+    await goBack();
 
     expect(onBack).toHaveBeenCalledTimes(2);
     expect(window.history.state).toEqual({ plumora: 'back-sentinel' });

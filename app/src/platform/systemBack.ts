@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { isJsonObject } from '@/core/records';
 import { isNativeApp } from './device';
 
 const SENTINEL = { plumora: 'back-sentinel' };
@@ -39,11 +40,7 @@ export function listenForSystemBack(onBack: () => void): () => void {
 }
 
 function isSentinel(state: unknown): boolean {
-  return (
-    typeof state === 'object' &&
-    state !== null &&
-    (state as Record<string, unknown>).plumora === SENTINEL.plumora
-  );
+  return isJsonObject(state) && state['plumora'] === SENTINEL.plumora;
 }
 
 let browserExit: (() => void) | null = null;

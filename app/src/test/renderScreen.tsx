@@ -3,17 +3,24 @@ import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { NavigatorView } from '@/navigation/NavigatorView';
 import { ScreenStack } from '@/navigation/screenStack';
+import { ScreensProvider, type Screens } from '@/pages/screenRegistry';
+import { screens as appScreens } from '@/pages/screens';
 import { SnackBarProvider } from '@/ui/snackBar';
 import { createAppTheme } from '@/ui/theme';
 
-/** Renders `screen` as the only screen of a real navigator, under the app's snack bars. */
-export function renderScreen(screen: ReactElement) {
+/**
+ * Renders `screen` as the only screen of a real navigator, under the app's snack bars. The
+ * screens it opens are the app's, except those that `standIns` replaces.
+ */
+export function renderScreen(screen: ReactElement, standIns: Partial<Screens> = {}) {
   const exits = { count: 0 };
   const stack = new ScreenStack(screen, () => exits.count++);
   const view = render(
     <ThemeProvider theme={createAppTheme()}>
       <SnackBarProvider>
-        <NavigatorView stack={stack} />
+        <ScreensProvider value={{ ...appScreens, ...standIns }}>
+          <NavigatorView stack={stack} />
+        </ScreensProvider>
       </SnackBarProvider>
     </ThemeProvider>,
   );
@@ -26,5 +33,5 @@ export function renderScreen(screen: ReactElement) {
  * can take longer than a test waits for a screen.
  */
 export function loadShellCode(): Promise<unknown> {
-  return import('@/pages/base/shellScreens');
+  return import('@/pages/shellScreens');
 }

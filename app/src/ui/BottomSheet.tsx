@@ -7,7 +7,7 @@ import { useKeepClearOfSnackBars } from './snackBar';
  * How much of the layout viewport the on-screen keyboard covers, in CSS pixels. The visual
  * viewport shrinks while the keyboard is up; where there is none (or no keyboard) this is 0.
  */
-export function useKeyboardHeight(): number {
+function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const viewport = window.visualViewport;

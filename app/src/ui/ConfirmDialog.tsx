@@ -16,6 +16,8 @@ interface ConfirmDialogProps {
   /** The button that goes ahead, shown last. */
   confirmLabel: string;
   cancelLabel?: string;
+  /** A tap outside leaves the dialog open; Escape and the system back still cancel. */
+  ignoreOutsideTap?: boolean;
   onConfirm: () => void;
   /** Cancel, a tap outside, Escape, the system back: every way out but the confirm button. */
   onCancel: () => void;
@@ -28,6 +30,7 @@ export function ConfirmDialog({
   content,
   confirmLabel,
   cancelLabel = 'Cancel',
+  ignoreOutsideTap = false,
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
@@ -37,7 +40,9 @@ export function ConfirmDialog({
   return (
     <Dialog
       open={open}
-      onClose={onCancel}
+      onClose={(_, reason) => {
+        if (!(ignoreOutsideTap && reason === 'backdropClick')) onCancel();
+      }}
       role="alertdialog"
       aria-labelledby={titleId}
       aria-describedby={contentId}

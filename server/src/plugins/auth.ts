@@ -15,7 +15,10 @@ export interface SessionUser {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** `onRequest` hook of every route that needs a signed-in user. */
+    /**
+     * The `onRequest` hook of the route scopes that need a signed-in user: it answers 401 unless
+     * the request carries a live session token.
+     */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     passwords: PasswordHasher;
   }
@@ -29,7 +32,7 @@ const INVALID_TOKEN = 'Invalid token.';
 const AUTHORIZATION_PATTERN = /^Token\s+(\S+)\s*$/i;
 
 /** A session's last use is written at most this often, so that most requests only read it. */
-export const LAST_USE_PRECISION_MS = 24 * 60 * 60_000;
+const LAST_USE_PRECISION_MS = 24 * 60 * 60_000;
 // Sessions that nobody presents again are deleted now and then.
 const SWEEP_EVERY_MS = 6 * 60 * 60_000;
 
@@ -63,8 +66,8 @@ export function installAuth(app: FastifyInstance, settings: AuthSettings): void 
 }
 
 /**
- * The user of an authenticated route. Throws 401 when the route forgot its
- * `onRequest: app.authenticate`, so such a route fails closed.
+ * The user of an authenticated route. Throws 401 when the route lies outside a scope with the
+ * `app.authenticate` hook, so such a route fails closed.
  */
 export function requireUser(request: FastifyRequest): SessionUser {
   if (request.user === null) throw new HttpError(401, INVALID_TOKEN);

@@ -7,7 +7,7 @@ import { TIME_ZONE_HEADER } from '../routes/calendarTimeZone';
  * (https://localhost), its plain-http setting, and iOS's capacitor scheme. The phone app always
  * calls the API from one of these, so they are always allowed.
  */
-export const NATIVE_APP_ORIGINS = [
+const NATIVE_APP_ORIGINS = [
   'https://localhost',
   'http://localhost',
   'capacitor://localhost',

@@ -14,7 +14,7 @@ import { lockDataDir, type DataDirLock } from './dataDirLock';
 
 /** The query builder routes use; the same type whichever driver runs underneath. */
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
-export type DbTransaction = Parameters<Parameters<Db['transaction']>[0]>[0];
+type DbTransaction = Parameters<Parameters<Db['transaction']>[0]>[0];
 /** Either the database or an open transaction: what helpers that only run queries take. */
 export type Queryable = Db | DbTransaction;
 

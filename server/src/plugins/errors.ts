@@ -2,12 +2,14 @@ import type {
   ConnectionError,
   FastifyError,
   FastifyInstance,
+  FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { failedQueryForLog } from '../db/errors';
 import { HttpError, STORABLE_TEXT_PATTERN } from '../http';
+import { noteRefusal } from './requestLog';
 
 type ValidationContext = FastifyError['validationContext'];
 
@@ -32,23 +34,27 @@ const TYPE_NAMES: Record<string, string> = {
 /**
  * Turns every error into `{ "detail": text }`. Client errors get a text that says what to fix;
  * anything else is logged and answered 500 without internals. Texts never echo the request
- * body, which may hold a password.
+ * body, which may hold a password. The refusals of a route (its own and its schema's) carry
+ * their text under the route's `refusalKey` when it has one.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      const detail = describeValidationError(error.validation, error.validationContext);
-      request.log.info({ validation: detail }, 'request refused by its schema');
-      return reply.code(400).send({ detail });
+      const text = describeValidationError(error.validation, error.validationContext);
+      noteRefusal(request, text);
+      return reply.code(400).send(refusal(request, text));
     }
     if (error instanceof HttpError) {
-      request.log.info({ statusCode: error.statusCode }, 'request refused');
-      return reply.code(error.statusCode).headers(error.headers).send({ detail: error.message });
+      noteRefusal(request, error.message);
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers)
+        .send(refusal(request, error.message));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const detail = CLIENT_ERROR_TEXTS[error.code] ?? 'The request could not be processed.';
-      request.log.info({ code: error.code, statusCode: status }, 'request refused');
+      noteRefusal(request, `${detail} (${error.code})`);
       return reply.code(status).send({ detail });
     }
     request.log.error({ err: error }, 'request failed');
@@ -56,6 +62,10 @@ export function installErrorHandler(app: FastifyInstance): void {
       .code(500)
       .send({ detail: 'Something went wrong on the server. Please try again.' });
   });
+}
+
+function refusal(request: FastifyRequest, text: string): Record<string, string> {
+  return { [request.routeOptions.config.refusalKey ?? 'detail']: text };
 }
 
 // What Node refuses before a request reaches Fastify: a request or its headers too slow to arrive,
@@ -114,7 +124,7 @@ export function errorForLog(error: Error): LoggedError {
   };
 }
 
-export function describeValidationError(
+function describeValidationError(
   errors: FastifySchemaValidationError[],
   context: ValidationContext,
 ): string {

@@ -4,7 +4,7 @@ import { rateLimits } from '../db/schema';
 import type { Db, Queryable } from './db';
 
 /** One key's running window. */
-export interface LimitWindow {
+interface LimitWindow {
   /** Hits counted in the window, the one just made included. */
   hits: number;
   /** Milliseconds until the window ends and the count starts again. */

@@ -7,9 +7,14 @@ export interface MailMessage {
   subject: string;
   /** Plain text; no HTML part is sent. */
   text: string;
+  /**
+   * What the message is for, in one line, when mail goes to the log instead of a mail server:
+   * "Reset code for a@b.c: 123456" is what a developer looks for there. Never logged otherwise.
+   */
+  logSummary?: string;
 }
 
-export interface Mailer {
+interface Mailer {
   /** Sends now; rejects when the transport fails. */
   send(message: MailMessage): Promise<void>;
   /**
@@ -46,7 +51,10 @@ export function installMail(app: FastifyInstance, settings: MailSettings): void 
   app.addHook('onClose', () => mailer.close());
 }
 
-export function createMailer(settings: MailSettings, log: FastifyBaseLogger): Mailer {
+function createMailer(settings: MailSettings, log: FastifyBaseLogger): Mailer {
+  if (settings.smtpUrl === undefined) {
+    log.info('SMTP_URL is not set: e-mails are written to this log instead of being sent');
+  }
   const transport =
     settings.smtpUrl === undefined
       ? developmentTransport(settings.mailFrom, log)
@@ -93,14 +101,15 @@ function smtpTransport(smtpUrl: string, from: string): Transport {
 
 /**
  * Without a mail server the message goes to the log, so that a developer can still read a
- * password reset code. This is the one log line that may hold such a code.
+ * password reset code: the line's message is the mail's summary, such as "Reset code for a@b.c:
+ * 123456". This is the one log line that may hold such a code.
  */
 function developmentTransport(from: string, log: FastifyBaseLogger): Transport {
   return {
     deliver(message) {
       log.info(
         { mail: { from, to: message.to, subject: message.subject, text: message.text } },
-        'SMTP_URL is not set: this e-mail was not sent, here is what it says',
+        message.logSummary ?? 'SMTP_URL is not set: this e-mail was not sent, here is what it says',
       );
       return Promise.resolve();
     },

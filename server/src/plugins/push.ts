@@ -2,28 +2,9 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import { createFcmPushSender } from './pushFcm';
 import { PushRelay } from './pushRelay';
+import type { PushSender } from './pushTypes';
 
-/** What a phone shows of a push message: its notification title and body, plus string data. */
-export interface PushMessage {
-  title: string;
-  body: string;
-  data?: Record<string, string>;
-}
-
-export interface PushResult {
-  /** Tokens the message was handed to. */
-  sent: number;
-  /** Tokens it could not be handed to, the unregistered ones included. */
-  failed: number;
-  /** Tokens the push service says are dead: they should be forgotten. */
-  unregistered: string[];
-}
-
-/** Delivers one message to many devices, whichever service carries it. */
-export interface PushSender {
-  send(tokens: readonly string[], message: PushMessage): Promise<PushResult>;
-  close(): Promise<void>;
-}
+export type { PushMessage, PushResult, PushSender } from './pushTypes';
 
 declare module 'fastify' {
   interface FastifyInstance {

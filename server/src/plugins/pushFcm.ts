@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { BatchResponse, MulticastMessage } from 'firebase-admin/messaging';
-import type { PushMessage, PushResult, PushSender } from './push';
+import type { PushMessage, PushResult, PushSender } from './pushTypes';
 
 /** The part of firebase-admin's `Messaging` this sender uses; tests hand in a fake. */
 export interface MulticastMessaging {
@@ -9,7 +9,7 @@ export interface MulticastMessaging {
 }
 
 /** The most tokens FCM takes in one multicast call. */
-export const FCM_BATCH_SIZE = 500;
+const FCM_BATCH_SIZE = 500;
 
 // FCM's answers for a token that will never work again.
 const UNREGISTERED_CODES = new Set([

@@ -1,8 +1,8 @@
 import { PassThrough } from 'node:stream';
-import type { PushMessage, PushResult, PushSender } from './push';
+import type { PushMessage, PushResult, PushSender } from './pushTypes';
 
 /** The JSON of one relay event: the fields of a push message that the phone reads. */
-export interface RelayEvent {
+interface RelayEvent {
   notification: { title: string; body: string };
   data: Record<string, string>;
 }
@@ -16,7 +16,7 @@ export interface PushRelayOptions {
   maxBufferedBytes: number;
 }
 
-export const DEFAULT_RELAY_OPTIONS: PushRelayOptions = {
+const DEFAULT_RELAY_OPTIONS: PushRelayOptions = {
   keepAliveMs: 25_000,
   maxStreams: 1_000,
   maxStreamsPerToken: 5,

@@ -2,11 +2,12 @@ import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http';
 
 /** Paths the API answers; everything else belongs to the built app. */
-export const API_PREFIXES = ['/account', '/money', '/todo'] as const;
+const API_PREFIXES = ['/account', '/money', '/todo'] as const;
 
-export function isApiPath(path: string): boolean {
+function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 }
 
@@ -59,7 +60,7 @@ export async function installWebApp(app: FastifyInstance, appDir: string): Promi
       // The page names the current hashed bundles, so it is revalidated every time.
       return reply.sendFile('index.html');
     }
-    return reply.code(404).send({ detail: 'Not found.' });
+    throw new HttpError(404, 'Not found.');
   });
   return served;
 }

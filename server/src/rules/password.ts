@@ -1,7 +1,7 @@
 import { dictionary } from '@zxcvbn-ts/language-common';
 
 /** The shortest password the server takes, counted in characters (code points). */
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 // The commonest passwords, from the list that zxcvbn-ts maintains (about 50,000, most frequent
 // first); only those long enough to pass the length rule need to be looked up. Compared in lower
@@ -12,9 +12,8 @@ const COMMON_PASSWORDS = new Set(
     .filter((password) => [...password].length >= MIN_PASSWORD_LENGTH),
 );
 
-export const PASSWORD_TOO_SHORT = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
-export const PASSWORD_TOO_COMMON =
-  'This password is one of the most common ones. Please choose another.';
+const PASSWORD_TOO_SHORT = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
+const PASSWORD_TOO_COMMON = 'This password is one of the most common ones. Please choose another.';
 
 /** What is wrong with a new password, or undefined when the server takes it. */
 export function newPasswordProblem(password: string): string | undefined {

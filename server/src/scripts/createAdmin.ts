@@ -5,7 +5,7 @@ import { databaseSourceFrom, openDatabase } from '../plugins/db';
 import { isValidEmail } from '../rules/email';
 import { ensureAdministrator, type AdministratorOutcome } from '../routes/account/administrators';
 import { PasswordHasher } from '../security/passwords';
-import { PromptCancelled, readHiddenLine } from './hiddenPrompt';
+import { askPassword, PromptCancelled } from './passwordPrompt';
 
 const USAGE = `Makes an account an administrator, creating it when no account uses the address.
 
@@ -68,9 +68,9 @@ async function askNewPassword(email: string): Promise<string> {
       `No account uses ${email}. Set ADMIN_PASSWORD, or run this in a terminal to type the password.`,
     );
   }
-  const password = await readHiddenLine(`Password for ${email}: `, process.stdin, process.stderr);
+  const password = await askPassword(`Password for ${email}:`, process.stdin, process.stderr);
   if (password === '') throw new UsageError('The password must not be empty.');
-  const again = await readHiddenLine('The same password again: ', process.stdin, process.stderr);
+  const again = await askPassword('The same password again:', process.stdin, process.stderr);
   if (again !== password) throw new UsageError('The passwords do not match.');
   return password;
 }

@@ -31,12 +31,25 @@ async function profileOf(app: App, token: string) {
   return { status: reply.statusCode, body: reply.json<Record<string, unknown>>() };
 }
 
+// Starting a database is slow on a busy machine: it happens before the tests, under the hook's
+// own time limit, so that a test's limit measures the test.
+const DATABASE_START_MS = 60_000;
+
 describe('ADMIN_EMAIL and ADMIN_PASSWORD at start', () => {
-  it('create an administrator account that can sign in', async () => {
-    const app = await createTestApp({
-      config: { admin: { email: 'boss@plumora.test', password: 'boss pass 1' } },
+  describe('for a new address', () => {
+    let app: App;
+
+    beforeAll(async () => {
+      app = await createTestApp({
+        config: { admin: { email: 'boss@plumora.test', password: 'boss pass 1' } },
+      });
+    }, DATABASE_START_MS);
+
+    afterAll(async () => {
+      await app.close();
     });
-    try {
+
+    it('create an administrator account that can sign in', async () => {
       const signedIn = await login(app, 'boss@plumora.test', 'boss pass 1');
 
       expect(signedIn.statusCode).toBe(200);
@@ -47,9 +60,7 @@ describe('ADMIN_EMAIL and ADMIN_PASSWORD at start', () => {
         email: 'boss@plumora.test',
         is_superuser: true,
       });
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   describe('for an account that exists', () => {
@@ -71,7 +82,7 @@ describe('ADMIN_EMAIL and ADMIN_PASSWORD at start', () => {
         fields: { email },
       } = await register(first, { password1: 'own pass 1', password2: 'own pass 1' }));
       await first.close();
-    });
+    }, DATABASE_START_MS);
 
     afterAll(async () => {
       await database.close();
@@ -106,7 +117,7 @@ describe('ensureAdministrator', () => {
 
   beforeAll(async () => {
     app = await createTestApp();
-  });
+  }, DATABASE_START_MS);
 
   afterAll(async () => {
     await app.close();
@@ -163,7 +174,9 @@ describe('npm run create-admin', () => {
       environment = { DATABASE_URL: url.toString() };
       cleanUp = () => asAdmin(serverUrl, `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
     }
-  });
+    // Created and migrated here, so that the script in each test only opens it.
+    await withDatabase((database) => database.migrate());
+  }, DATABASE_START_MS);
 
   afterAll(async () => {
     await cleanUp();

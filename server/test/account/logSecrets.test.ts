@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { App } from '../../src/http';
+import { register } from '../helpers/accounts';
 import { createTestApp } from '../helpers/testApp';
 import { openEventStream } from '../push/sseClient';
+import { codeIn, startSmtpInbox } from './smtpInbox';
 
 const lines: string[] = [];
 const ADMIN = { email: 'log-admin@plumora.test', password: 'Admin-Secret-77' };
@@ -57,9 +59,12 @@ it('logs no password, session token, push token or code, but the mail of the dev
 
   expect((await post('/account/forget-password-request', { email })).statusCode).toBe(202);
   await app.mailer.idle();
-  const mailLines = lines.filter((line) => line.includes('SMTP_URL is not set'));
+  // One line a person can find, whose message is the code.
+  const mailLines = lines.filter((line) => line.includes('Reset code for'));
   expect(mailLines).toHaveLength(1);
-  const code = /reset code is (\d{6})\./.exec(mailLines[0] ?? '')?.[1] ?? 'missing';
+  const { msg } = JSON.parse(mailLines[0] ?? '{}') as { msg?: string };
+  expect(msg).toMatch(/^Reset code for log-reset@plumora\.test: [0-9]{6}$/);
+  const code = msg?.slice(-6) ?? 'missing';
   const wrong = `${code.slice(0, 5)}${(Number(code[5]) + 1) % 10}`;
 
   const reset = { email, new_password: newPassword, confirm_password: newPassword };
@@ -82,9 +87,10 @@ it('logs no password, session token, push token or code, but the mail of the dev
   expect(sent.statusCode).toBe(200);
   await stream.until((s) => s.events().length === 1);
   stream.close();
+  // The stream's request is logged once it has ended.
+  await vi.waitFor(() => expect(lines.join('')).toContain('/account/push-relay?token=[redacted]'));
 
   const log = lines.join('');
-  expect(log).toContain('/account/push-relay?token=[redacted]');
   const secrets = [
     oldPassword,
     newPassword,
@@ -97,4 +103,31 @@ it('logs no password, session token, push token or code, but the mail of the dev
   for (const secret of secrets) expect(log).not.toContain(secret);
   expect(lines.filter((line) => asWholeNumber(code).test(line))).toEqual(mailLines);
   expect(log).not.toMatch(asWholeNumber(wrong));
+});
+
+it('never logs the code when the mail goes to a mail server', async () => {
+  const inbox = await startSmtpInbox();
+  const smtpLines: string[] = [];
+  const smtpApp = await createTestApp({
+    config: { logLevel: 'trace', smtpUrl: inbox.url },
+    logStream: { write: (line: string) => void smtpLines.push(line) },
+  });
+  try {
+    const { fields } = await register(smtpApp);
+    const reply = await smtpApp.inject({
+      method: 'POST',
+      url: '/account/forget-password-request',
+      payload: { email: fields.email },
+    });
+    const code = codeIn(await inbox.nextTo(fields.email));
+    await smtpApp.mailer.idle();
+
+    expect(reply.statusCode).toBe(202);
+    expect(smtpLines.join('')).toContain('e-mail sent');
+    expect(smtpLines.filter((line) => asWholeNumber(code).test(line))).toEqual([]);
+    expect(smtpLines.join('')).not.toContain('Reset code');
+  } finally {
+    await smtpApp.close();
+    await inbox.close();
+  }
 });

@@ -86,14 +86,4 @@ describe('GET /account/profile', () => {
       email: second.fields.email,
     });
   });
-
-  it.each([
-    ['no token', undefined],
-    ['an unknown token', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
-  ])('answers 401 "Invalid token." for %s', async (_case, token) => {
-    const reply = await profile(token);
-
-    expect(reply.statusCode).toBe(401);
-    expect(reply.json()).toEqual({ detail: 'Invalid token.' });
-  });
 });

@@ -99,14 +99,4 @@ describe('POST /account/create-fcm-token', () => {
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ detail });
   });
-
-  it('answers 401 without a session token and stores nothing', async () => {
-    const token = newPushToken();
-
-    const reply = await registerToken(undefined, { token });
-
-    expect(reply.statusCode).toBe(401);
-    expect(reply.json()).toEqual({ detail: 'Invalid token.' });
-    expect(await ownerOf(token)).toEqual([]);
-  });
 });

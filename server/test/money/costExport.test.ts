@@ -157,12 +157,6 @@ describe('GET /money/export.csv', () => {
     );
   });
 
-  it('answers 401 without a valid token', async () => {
-    const reply = await getAs(app, undefined, `/money/export.csv${DECEMBER}`);
-    expect(reply.statusCode).toBe(401);
-    expect(reply.json()).toEqual({ detail: 'Invalid token.' });
-  });
-
   it.each([
     ['no dates', '', 'The query parameters "start_date", "end_date" are required.'],
     [

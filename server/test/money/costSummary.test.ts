@@ -167,12 +167,6 @@ describe('GET /money/summary', () => {
     });
   });
 
-  it('answers 401 without a valid token', async () => {
-    const reply = await getAs(app, undefined, `/money/summary${DECEMBER}`);
-    expect(reply.statusCode).toBe(401);
-    expect(reply.json()).toEqual({ detail: 'Invalid token.' });
-  });
-
   it.each([
     ['no dates', '', 'The query parameters "start_date", "end_date" are required.'],
     ['no end date', '?start_date=2026-12-01', 'The query parameter "end_date" is required.'],

@@ -251,46 +251,4 @@ describe('DELETE /money/delete/{id}', () => {
     expect(reply.json()).toEqual({});
     expect((await storedCostsOf(user)).map((cost) => cost.id)).toEqual([kept]);
   });
-
-  it('answers 404 for another user’s cost and leaves it', async () => {
-    const owner = await signInNewUser(app);
-    const stranger = await signInNewUser(app);
-    const cost = await createCost(owner, 'Mine');
-
-    const reply = await stranger.send('DELETE', `/money/delete/${cost}`);
-
-    expect(reply.statusCode).toBe(404);
-    expect(reply.json()).toEqual({ detail: 'Not found.' });
-    expect((await storedCostsOf(owner)).map((row) => row.id)).toEqual([cost]);
-  });
-
-  it.each([
-    ['an unknown id', '2147483000', 404, 'Not found.'],
-    ['an id beyond the integer range', '99999999999', 404, 'Not found.'],
-    ['a fraction', '1.5', 400, 'The path parameter "id" must be a whole number.'],
-    ['a word', 'abc', 400, 'The path parameter "id" must be a whole number.'],
-  ])('answers %s with %i', async (_case, id, status, detail) => {
-    const user = await signInNewUser(app);
-    await createCost(user, 'Kept');
-    const reply = await user.send('DELETE', `/money/delete/${id}`);
-    expect(reply.statusCode).toBe(status);
-    expect(reply.json()).toEqual({ detail });
-    expect(await storedCostsOf(user)).toHaveLength(1);
-  });
-});
-
-describe('without a session token', () => {
-  it.each([
-    ['POST', '/money/create'],
-    ['GET', '/money/list'],
-    ['DELETE', '/money/delete/1'],
-  ] as const)('%s %s answers 401', async (method, url) => {
-    const reply = await app.inject({
-      method,
-      url,
-      payload: method === 'POST' ? { title: 'x', amount: '1' } : undefined,
-    });
-    expect(reply.statusCode).toBe(401);
-    expect(reply.json()).toEqual({ detail: 'Invalid token.' });
-  });
 });

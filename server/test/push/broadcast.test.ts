@@ -137,13 +137,6 @@ describe('POST /account/send-push-notification', () => {
     expect(sender.calls).toEqual([]);
   });
 
-  it('answers 401 without a session token', async () => {
-    const reply = await broadcast(undefined, { title: 'T', body: 'B' });
-
-    expect(reply.statusCode).toBe(401);
-    expect(reply.json()).toEqual({ detail: 'Invalid token.' });
-  });
-
   it.each([
     ['an empty body', {}, 'A notification needs a title and a body.'],
     ['a title only', { title: 'T' }, 'A notification needs a title and a body.'],

@@ -1,4 +1,6 @@
-import { backend } from '@/core/backend';
+import { backend, bodyForLog, stringField, type Reply } from '@/core/backend';
+import { decoded, problem, type Decoded } from '@/core/records';
+import { parseOrderedJson, textForm, type JsonObject, type JsonValue } from './orderedJson';
 
 export interface LoginBody {
   email: string;
@@ -28,8 +30,7 @@ export interface PushMessage {
 }
 
 // The account requests. Bodies are built key by key, so their keys always go out in the same
-// order. Bodies are built key by key, so their keys
-// always go out in the same order.
+// order.
 export const accountApi = {
   login: (body: LoginBody, signal: AbortSignal) =>
     backend.post('/account/login', { email: body.email, password: body.password }, { signal }),
@@ -66,14 +67,58 @@ export const accountApi = {
   profile: (token: string, signal: AbortSignal) =>
     backend.get('/account/profile', { token, signal }),
 
-  sendPushNotification: (
-    token: string | undefined,
-    message: PushMessage | undefined,
-    signal: AbortSignal,
-  ) =>
+  sendPushNotification: (token: string, message: PushMessage | undefined, signal: AbortSignal) =>
     backend.post(
       '/account/send-push-notification',
       message === undefined ? {} : { title: message.title, body: message.body },
       { token, signal },
     ),
 };
+
+/** The session token of a sign-in or sign-up success, when the reply holds one as text. */
+export function sessionTokenOf(reply: Reply): string | undefined {
+  return stringField(reply.json(), 'token');
+}
+
+/** The lines the profile page shows for a profile record. */
+export interface ProfileView {
+  name: string;
+  about: string;
+  email: string;
+  phone: string;
+  isSuperuser: boolean;
+}
+
+function isEmpty(value: JsonValue | undefined): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  if (Array.isArray(value)) return value.length === 0;
+  return value instanceof Map && value.size === 0;
+}
+
+function profileView(record: JsonObject): ProfileView {
+  // A missing key reads as null, as the words on the page show.
+  const text = (key: string) => textForm(record.get(key) ?? null);
+  const phone = record.get('phone');
+  return {
+    name: `${text('first_name')} ${text('last_name')}`,
+    about: isEmpty(record.get('attributes'))
+      ? 'No additional information available.'
+      : text('attributes'),
+    email: text('email'),
+    phone: phone === undefined || phone === null || phone === '' ? 'Not provided' : text('phone'),
+    isSuperuser: record.get('is_superuser') === true,
+  };
+}
+
+/**
+ * The profile of a profile reply, read from its text so that values keep the order and the
+ * digits they were sent with. A JSON null is no profile, and no error either.
+ */
+export function profileOf(reply: Reply): Decoded<ProfileView | null> {
+  const record = reply.text === null ? undefined : parseOrderedJson(reply.text);
+  if (record === null) return decoded(null);
+  if (!(record instanceof Map)) {
+    return problem(`the reply is not a JSON object: ${bodyForLog(reply)}`);
+  }
+  return decoded(profileView(record));
+}

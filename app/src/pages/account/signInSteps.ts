@@ -1,18 +1,13 @@
-import { bodyForLog, stringField, type Outcome, type Reply } from '@/core/backend';
+import { bodyForLog, stringField, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import {
-  NO_REPLY_MESSAGE,
-  TOKEN_NOT_SAVED_MESSAGE,
-  UNEXPECTED_REPLY_MESSAGE,
-} from '@/core/messages';
+import { TOKEN_NOT_SAVED_MESSAGE, UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import type { ScreenNavigator } from '@/navigation/NavigatorView';
-import { homeShell } from '@/pages/base/homeShell';
+import type { Screens } from '@/pages/screenRegistry';
 import type { useSnackBar } from '@/ui/snackBar';
+import { sessionTokenOf } from './accountApi';
 
-// The steps that the login and registration screens share once their request has settled.
-
-type SnackBar = ReturnType<typeof useSnackBar>;
+// The steps that the login and registration screens share once their request has a reply.
 
 export interface SignInTexts {
   /** The one status that means the account is open. */
@@ -23,37 +18,27 @@ export interface SignInTexts {
   greeting: string;
 }
 
+interface SignInScreen {
+  snackBar: ReturnType<typeof useSnackBar>;
+  navigator: ScreenNavigator;
+  screens: Screens;
+}
+
 /**
- * Finishes a sign-in or sign-up request that has settled while its screen is still shown: on
- * success keeps the session token, greets and lands on the home shell; otherwise reports why.
+ * Finishes a sign-in or sign-up whose reply came while its screen is still shown: on success
+ * keeps the session token, greets and lands on the home shell; otherwise says why.
  */
 export async function settleSignIn(
-  outcome: Exclude<Outcome, { type: 'dropped' }>,
+  reply: Reply,
   texts: SignInTexts,
-  screen: { snackBar: SnackBar; navigator: ScreenNavigator },
+  { snackBar, navigator, screens }: SignInScreen,
 ): Promise<void> {
-  const { snackBar } = screen;
-  if (outcome.type === 'unreachable') {
-    snackBar.show(NO_REPLY_MESSAGE);
-    debugLog(`Error: ${String(outcome.error)}`);
-    return;
-  }
-  const { reply } = outcome;
   if (reply.status !== texts.successStatus) {
     snackBar.show(stringField(reply.json(), 'detail') ?? texts.refusal);
     debugLog(`Error: ${bodyForLog(reply)}`);
     return;
   }
-  await keepTokenAndGoHome(reply, screen, texts.greeting);
-}
-
-async function keepTokenAndGoHome(
-  reply: Reply,
-  screen: { snackBar: SnackBar; navigator: ScreenNavigator },
-  greeting: string,
-): Promise<void> {
-  const { snackBar, navigator } = screen;
-  const token = stringField(reply.json(), 'token');
+  const token = sessionTokenOf(reply);
   if (token === undefined) {
     snackBar.show(UNEXPECTED_REPLY_MESSAGE);
     debugLog(`Error: ${bodyForLog(reply)}`);
@@ -66,6 +51,6 @@ async function keepTokenAndGoHome(
     debugLog(`Error: ${String(error)}`);
     return;
   }
-  snackBar.show(greeting);
-  navigator.replace(homeShell());
+  snackBar.show(texts.greeting);
+  navigator.replace(screens.home());
 }

@@ -1,4 +1,5 @@
-import { costSummaryOf, shareText } from './costSummary';
+import { shareText } from './costSummary';
+import { costSummaryOf } from './insightsApi';
 import { addMonths, monthPeriod, monthTitle } from './months';
 
 describe('shareText', () => {

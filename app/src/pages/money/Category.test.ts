@@ -11,7 +11,7 @@ describe('Category.fromJson', () => {
     });
     expect(category).toEqual(new Category(4, 'Daily Food', 'daily_food'));
     expect(category).toBeInstanceOf(Category);
-    expect(category.isAddNew).toBe(false);
+    expect(category?.isAddNew).toBe(false);
   });
 
   it('keeps empty texts and a negative id as they are', () => {
@@ -30,7 +30,7 @@ describe('Category.fromJson', () => {
     ['null', null],
     ['a string', 'Daily Food'],
   ])('refuses %s', (_, json) => {
-    expect(() => Category.fromJson(json)).toThrow(TypeError);
+    expect(Category.fromJson(json)).toBeNull();
   });
 });
 

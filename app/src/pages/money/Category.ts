@@ -1,3 +1,5 @@
+import { categoryOf, type CategoryRecord } from '@/pages/categories/categoriesApi';
+
 /** One cost category as the cost form holds it: the id, name and keyword of a category record. */
 export class Category {
   constructor(
@@ -6,27 +8,19 @@ export class Category {
     readonly keyword: string,
   ) {}
 
+  /** The category of a record with an id, a name and a keyword; null for any other. */
+  static fromRecord({ id, name, keyword }: CategoryRecord): Category | null {
+    return id === null || name === null || keyword === null
+      ? null
+      : new Category(id, name, keyword);
+  }
+
   /**
    * Reads a decoded category record: "id" must be an integer, "name" and "keyword" strings;
-   * other keys are ignored. Throws a TypeError naming what is wrong otherwise.
+   * other keys are ignored. Null for anything else.
    */
-  static fromJson(json: unknown): Category {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`a category record must be a JSON object, not ${JSON.stringify(json)}`);
-    }
-    const { id, name, keyword } = json as Record<string, unknown>;
-    // An id past 2^53 has already lost digits in JSON.parse; sent back, it would name another
-    // category, so it is refused rather than used.
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-      throw new TypeError(`a category record needs an integer "id": ${JSON.stringify(json)}`);
-    }
-    if (typeof name !== 'string') {
-      throw new TypeError(`a category record needs a string "name": ${JSON.stringify(json)}`);
-    }
-    if (typeof keyword !== 'string') {
-      throw new TypeError(`a category record needs a string "keyword": ${JSON.stringify(json)}`);
-    }
-    return new Category(id, name, keyword);
+  static fromJson(json: unknown): Category | null {
+    return Category.fromRecord(categoryOf(json));
   }
 
   /** The picker's last entry, which opens the add-category dialog; never chosen or sent. */

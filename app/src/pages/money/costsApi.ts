@@ -1,4 +1,16 @@
-import { backend } from '@/core/backend';
+import * as v from 'valibot';
+import { backend, bodyForLog, type Reply } from '@/core/backend';
+import { parseDecimal } from '@/core/rules/decimal';
+import {
+  decoded,
+  field,
+  jsonTextOf,
+  lenient,
+  problem,
+  readEach,
+  record,
+  type Decoded,
+} from '@/core/records';
 
 /**
  * Filters of a cost list, sent in this key order: `start_date` and `end_date` ("yyyy-MM-dd",
@@ -31,4 +43,68 @@ function inOrder(query: CostListQuery): Record<string, string> {
     if (value !== undefined) ordered[key] = value;
   }
   return ordered;
+}
+
+/** An amount as the backend sent it: a string as it is, a number in its shortest form. */
+const amount = lenient((value) => {
+  const text = jsonTextOf(value);
+  return {
+    /** As received, for the card; a cost without an amount shows 0. */
+    text: text ?? '0',
+    /** What it adds to a total: a text that is not a number, or none, adds 0. */
+    value: (text === null ? null : parseDecimal(text)) ?? 0,
+  };
+});
+
+const costRecord = v.pipe(
+  record({
+    id: field.id,
+    title: field.jsonText,
+    amount,
+    type: field.jsonText,
+    description: field.jsonText,
+    created_at: field.string,
+  }),
+  v.transform((cost) => ({
+    /** The id to delete by, or null when the record has none that fits a request path. */
+    id: cost.id,
+    title: cost.title ?? 'No Title',
+    amount: cost.amount,
+    /** The keyword of the cost's category, or null when it names none. */
+    type: cost.type,
+    description: cost.description ?? 'No Description',
+    /** "created_at" as received, or null when there is no text to show. */
+    createdAt: cost.created_at,
+  })),
+);
+
+/** A cost as the screens read it, with the defaults for what the record leaves out. */
+export type CostRecord = v.InferOutput<typeof costRecord>;
+
+function costsOf(list: readonly unknown[]): Decoded<CostRecord[]> {
+  return readEach(list, costRecord, 'cost record');
+}
+
+/** The costs of a cost list reply, in reply order; a JSON null is an empty list. */
+export function costListOf(reply: Reply): Decoded<CostRecord[]> {
+  const json = reply.json();
+  if (json === undefined) return problem(`the reply is not JSON: ${bodyForLog(reply)}`);
+  if (json === null) return decoded([]);
+  if (!Array.isArray(json)) return problem(`the reply is not a JSON array: ${bodyForLog(reply)}`);
+  return costsOf(json);
+}
+
+/** The sum of the month's costs of a month's list reply, which must be a JSON array. */
+export function monthTotalOf(reply: Reply): Decoded<number> {
+  const json = reply.json();
+  if (!Array.isArray(json)) return problem(`the reply is not a JSON array: ${bodyForLog(reply)}`);
+  const costs = costsOf(json);
+  return costs.ok ? decoded(totalOf(costs.value)) : costs;
+}
+
+/** The sum of the amounts, added in list order, unrounded. */
+export function totalOf(costs: readonly CostRecord[]): number {
+  let total = 0;
+  for (const cost of costs) total += cost.amount.value;
+  return total;
 }

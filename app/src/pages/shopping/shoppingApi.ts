@@ -1,4 +1,6 @@
-import { backend } from '@/core/backend';
+import * as v from 'valibot';
+import { backend, bodyForLog, type Reply } from '@/core/backend';
+import { decoded, field, isJsonObject, problem, record, type Decoded } from '@/core/records';
 
 /** A shopping item body, its keys in the order the caller builds them. */
 export type ShoppingItemBody = Record<string, unknown>;
@@ -15,3 +17,46 @@ export const shoppingApi = {
   delete: (token: string, id: number, signal: AbortSignal) =>
     backend.delete(`/todo/delete/${id}`, { token, signal }),
 };
+
+// Prices come as strings; a number from an older backend still reads as its shortest text.
+const shoppingItemRecord = v.pipe(
+  record({
+    id: field.id,
+    title: field.stringOrNumber,
+    description: field.stringOrNumber,
+    price: field.stringOrNumber,
+    is_completed: field.isTrue,
+    created_at: field.stringOrNumber,
+  }),
+  v.transform((item) => ({
+    /** Null when the item has no id that can go into a request path. */
+    id: item.id,
+    title: item.title,
+    description: item.description,
+    price: item.price,
+    /** Null and anything that is not true count as open. */
+    isCompleted: item.is_completed,
+    createdAt: item.created_at,
+  })),
+);
+
+/** A shopping item as the backend sent it; its texts are null where it has none. */
+export type ShoppingItemRecord = v.InferOutput<typeof shoppingItemRecord>;
+
+/**
+ * The items of a list reply: its "results", in order. An entry that is not an object has
+ * nothing to show or act on and is left out.
+ */
+export function shoppingListOf(reply: Reply): Decoded<ShoppingItemRecord[]> {
+  const json = reply.json();
+  const results = isJsonObject(json) ? json['results'] : undefined;
+  if (!Array.isArray(results)) {
+    return problem(`the reply holds no "results" array: ${bodyForLog(reply)}`);
+  }
+  const items: ShoppingItemRecord[] = [];
+  for (const entry of results) {
+    const read = v.safeParse(shoppingItemRecord, entry);
+    if (read.success) items.push(read.output);
+  }
+  return decoded(items);
+}

@@ -1,9 +1,9 @@
-import type { App } from '../../http';
+import { HttpError, type App } from '../../http';
 import type { Queryable } from '../../plugins/db';
 import type { LimitStore } from '../../plugins/limits';
 
 /** How long the per-account limits of sign-ins and reset codes count attempts. */
-export const ACCOUNT_LIMIT_WINDOW_MS = 15 * 60_000;
+const ACCOUNT_LIMIT_WINDOW_MS = 15 * 60_000;
 
 /**
  * Attempts per e-mail address in fixed windows, kept in the shared limit store. An address without
@@ -37,13 +37,20 @@ export class AccountLimit {
 }
 
 /** A wait in whole minutes, as the refusals word it: "1 minute", "15 minutes". */
-export function minutesText(ms: number): string {
+function minutesText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
+/** The 429 of a limit that holds for `waitMs` more: `what` and when to try again. */
+export function tooManyAttempts(what: string, waitMs: number): HttpError {
+  return new HttpError(429, `${what} Please try again in ${minutesText(waitMs)}.`, {
+    'retry-after': String(Math.ceil(waitMs / 1000)),
+  });
+}
+
 /** Reset mails one address may receive per hour, whoever asks for them. */
-export const RESET_MAILS_PER_ADDRESS = 5;
+const RESET_MAILS_PER_ADDRESS = 5;
 const RESET_MAIL_WINDOW_MS = 60 * 60_000;
 
 /** Sign-ins one account takes; a successful one clears the count. */

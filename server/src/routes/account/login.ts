@@ -1,9 +1,9 @@
 import { sql } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { users } from '../../db/schema';
-import { ErrorReply, Text, type App } from '../../http';
+import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { issueSessionToken } from '../../plugins/auth';
-import { minutesText, signInLimit } from './accountLimit';
+import { signInLimit, tooManyAttempts } from './accountLimit';
 import { authRateLimit, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './limits';
 
 const LoginBody = Type.Object({
@@ -28,19 +28,12 @@ export function loginRoute(app: App): void {
       },
       config: { rateLimit: authRateLimit(app.config.authRateLimit) },
     },
-    async (request, reply) => {
+    async (request) => {
       const { email, password } = request.body;
       // Counted before the password is checked, so that parallel guesses cannot slip past the
       // limit; guesses from many addresses at one account are held back here.
       const waitMs = await perAccount.take(email);
-      if (waitMs > 0) {
-        return reply
-          .code(429)
-          .header('retry-after', Math.ceil(waitMs / 1000))
-          .send({
-            detail: `Too many failed sign-ins for this account. Please try again in ${minutesText(waitMs)}.`,
-          });
-      }
+      if (waitMs > 0) throw tooManyAttempts('Too many failed sign-ins for this account.', waitMs);
       const [user] = await app.db
         .select({ id: users.id, password_hash: users.password_hash })
         .from(users)
@@ -52,7 +45,7 @@ export function loginRoute(app: App): void {
         user === undefined
           ? await app.passwords.verifyNobody(password)
           : await app.passwords.verify(password, user.password_hash);
-      if (user === undefined || !valid) return reply.code(400).send({ detail: INVALID_LOGIN });
+      if (user === undefined || !valid) throw new HttpError(400, INVALID_LOGIN);
       await perAccount.clear(email);
       return { token: await issueSessionToken(app.db, user.id) };
     },

@@ -1,13 +1,11 @@
 import { and, desc, eq, gt, lt, sql } from 'drizzle-orm';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { passwordResetOtps, sessionTokens, users } from '../../db/schema';
 import { ErrorReply, HttpError, Text, type App } from '../../http';
 import type { Queryable } from '../../plugins/db';
-import { describeValidationError } from '../../plugins/errors';
 import { isValidEmail } from '../../rules/email';
 import { newPasswordProblem } from '../../rules/password';
-import { minutesText, resetCodeLimit, resetMailLimit, signInLimit } from './accountLimit';
+import { resetCodeLimit, resetMailLimit, signInLimit, tooManyAttempts } from './accountLimit';
 import { authRateLimit, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './limits';
 import { hashOtp, newOtp, OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS, otpMatches } from './otp';
 import { resetCodeMail } from './resetCodeMail';
@@ -65,10 +63,8 @@ export function passwordResetRoutes(app: App): void {
     },
     async (request, reply) => {
       const { email } = request.body;
-      if (email === '') return reply.code(400).send({ detail: 'Please enter your email' });
-      if (!isValidEmail(email)) {
-        return reply.code(400).send({ detail: 'Please enter a valid email address' });
-      }
+      if (email === '') throw new HttpError(400, 'Please enter your email');
+      if (!isValidEmail(email)) throw new HttpError(400, 'Please enter a valid email address');
       const otp = newOtp();
       // One transaction for the count and the code: an address with an account and one
       // without then run the same statements and commit the same way, and answer alike.
@@ -86,14 +82,7 @@ export function passwordResetRoutes(app: App): void {
         await replaceCode(tx, user?.id ?? NOBODY, hashOtp(otp, user?.id ?? NOBODY));
         return { waitMs: 0, recipient: user };
       });
-      if (outcome.waitMs > 0) {
-        return reply
-          .code(429)
-          .header('retry-after', Math.ceil(outcome.waitMs / 1000))
-          .send({
-            detail: `Too many attempts. Please try again in ${minutesText(outcome.waitMs)}.`,
-          });
-      }
+      if (outcome.waitMs > 0) throw tooManyAttempts('Too many attempts.', outcome.waitMs);
       const { recipient } = outcome;
       // Mailed in the background: waiting for the mail server would make a known address
       // answer measurably later than an unknown one.
@@ -114,13 +103,13 @@ export function passwordResetRoutes(app: App): void {
           503: ResetFailure,
         },
       },
-      config: { rateLimit: authRateLimit(app.config.authRateLimit) },
-      errorHandler: answerWithError,
+      // The reset screen reads its refusals under "error".
+      config: { rateLimit: authRateLimit(app.config.authRateLimit), refusalKey: 'error' },
     },
-    async (request, reply) => {
+    async (request) => {
       const body = request.body;
       const problem = resetProblem(body);
-      if (problem !== undefined) return reply.code(400).send({ error: problem });
+      if (problem !== undefined) throw new HttpError(400, problem);
       const attempt = await app.db.transaction(async (tx) => {
         // Each code has a few tries only, but new codes can be asked for: this bounds the
         // guesses at one account, from however many addresses.
@@ -136,17 +125,12 @@ export function passwordResetRoutes(app: App): void {
         return { waitMs: 0, user, code };
       });
       if (attempt.waitMs > 0) {
-        return reply
-          .code(429)
-          .header('retry-after', Math.ceil(attempt.waitMs / 1000))
-          .send({
-            error: `Too many wrong codes for this account. Please try again in ${minutesText(attempt.waitMs)}.`,
-          });
+        throw tooManyAttempts('Too many wrong codes for this account.', attempt.waitMs);
       }
       const { user, code } = attempt;
       const matches = otpMatches(body.otp, user?.id ?? NOBODY, code?.otp_hash ?? NOBODY_OTP_HASH);
       if (user === undefined || code === undefined || !matches) {
-        return reply.code(400).send({ error: INVALID_CODE });
+        throw new HttpError(400, INVALID_CODE);
       }
 
       const password_hash = await app.passwords.hash(body.new_password);
@@ -164,7 +148,7 @@ export function passwordResetRoutes(app: App): void {
         await tx.delete(sessionTokens).where(eq(sessionTokens.user_id, user.id));
         return true;
       });
-      if (!reset) return reply.code(400).send({ error: INVALID_CODE });
+      if (!reset) throw new HttpError(400, INVALID_CODE);
       // The owner has shown they read the account's mail: earlier failures no longer hold them up.
       await Promise.all([codesPerAccount.clear(body.email), signInsPerAccount.clear(body.email)]);
       return RESET_DONE;
@@ -211,21 +195,4 @@ async function takeAttempt(
     )
     .returning({ id: passwordResetOtps.id, otp_hash: passwordResetOtps.otp_hash });
   return code;
-}
-
-/** This route's refusals carry their text under "error", which is what its screen reads. */
-function answerWithError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  if (error.validation) {
-    const text = describeValidationError(error.validation, error.validationContext);
-    request.log.info({ validation: text }, 'request refused by its schema');
-    void reply.code(400).send({ error: text });
-    return;
-  }
-  if (error instanceof HttpError) {
-    request.log.info({ statusCode: error.statusCode }, 'request refused');
-    void reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
-    return;
-  }
-  // Anything else (a body that is not JSON, a failure) gets the usual answer.
-  throw error;
 }

@@ -17,7 +17,7 @@ const ProfileReply = Type.Object({
 export function profileRoute(app: App): void {
   app.get(
     '/profile',
-    { onRequest: app.authenticate, schema: { response: { 200: ProfileReply, 401: ErrorReply } } },
+    { schema: { response: { 200: ProfileReply, 401: ErrorReply } } },
     async (request) => {
       const user = requireUser(request);
       const [profile] = await app.db

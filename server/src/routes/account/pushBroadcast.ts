@@ -25,7 +25,10 @@ const BroadcastReply = Type.Object({
 const NOT_ALLOWED = 'You do not have permission to send push notifications.';
 const INCOMPLETE = 'A notification needs a title and a body.';
 
-/** `onRequest` check after `app.authenticate`: a stranger learns nothing about the body rules. */
+/**
+ * `onRequest` check after the sign-in check of the scope: a user who may not broadcast learns
+ * nothing about the body rules.
+ */
 function requireSuperuser(request: FastifyRequest): Promise<void> {
   return requireUser(request).is_superuser
     ? Promise.resolve()
@@ -36,7 +39,7 @@ export function pushBroadcastRoute(app: App): void {
   app.post(
     '/send-push-notification',
     {
-      onRequest: [app.authenticate, requireSuperuser],
+      onRequest: requireSuperuser,
       schema: {
         body: BroadcastBody,
         response: {
@@ -55,7 +58,7 @@ export function pushBroadcastRoute(app: App): void {
         body === undefined ||
         (title.trim() === '' && body.trim() === '')
       ) {
-        return reply.code(400).send({ detail: INCOMPLETE });
+        throw new HttpError(400, INCOMPLETE);
       }
 
       const tokens = (await app.db.select({ token: pushTokens.token }).from(pushTokens)).map(

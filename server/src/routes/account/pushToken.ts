@@ -16,7 +16,6 @@ export function pushTokenRoute(app: App): void {
   app.post(
     '/create-fcm-token',
     {
-      onRequest: app.authenticate,
       schema: {
         body: PushTokenBody,
         response: { 200: DetailReply, 201: DetailReply, 400: ErrorReply },

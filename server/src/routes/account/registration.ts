@@ -1,7 +1,7 @@
 import { sql } from 'drizzle-orm';
 import { Type, type Static } from 'typebox';
 import { users } from '../../db/schema';
-import { ErrorReply, Text, type App } from '../../http';
+import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { issueSessionToken } from '../../plugins/auth';
 import { isValidEmail } from '../../rules/email';
 import { newPasswordProblem } from '../../rules/password';
@@ -52,14 +52,14 @@ export function registrationRoute(app: App): void {
     async (request, reply) => {
       const body = request.body;
       const problem = registrationProblem(body);
-      if (problem !== undefined) return reply.code(400).send({ detail: problem });
+      if (problem !== undefined) throw new HttpError(400, problem);
 
       const taken = await app.db
         .select({ id: users.id })
         .from(users)
         .where(sql`lower(${users.email}) = lower(${body.email})`)
         .limit(1);
-      if (taken.length > 0) return reply.code(400).send({ detail: EMAIL_TAKEN });
+      if (taken.length > 0) throw new HttpError(400, EMAIL_TAKEN);
 
       const password_hash = await app.passwords.hash(body.password1);
       const token = await app.db.transaction(async (tx) => {
@@ -77,7 +77,7 @@ export function registrationRoute(app: App): void {
           .returning({ id: users.id });
         return created === undefined ? undefined : issueSessionToken(tx, created.id);
       });
-      if (token === undefined) return reply.code(400).send({ detail: EMAIL_TAKEN });
+      if (token === undefined) throw new HttpError(400, EMAIL_TAKEN);
       return reply.code(201).send({ token });
     },
   );

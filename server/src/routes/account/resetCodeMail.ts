@@ -21,5 +21,6 @@ export function resetCodeMail(
       'Plumora',
       '',
     ].join('\n'),
+    logSummary: `Reset code for ${recipient.email}: ${otp}`,
   };
 }

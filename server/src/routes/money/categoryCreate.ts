@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { categories } from '../../db/schema';
-import { ErrorReply, Text, type App } from '../../http';
+import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import {
   categoryColumns,
@@ -22,7 +22,6 @@ export function categoryCreateRoute(app: App): void {
   app.post(
     '/category/create',
     {
-      onRequest: app.authenticate,
       schema: {
         body: CategoryCreateBody,
         response: { 201: CategoryRecord, 400: ErrorReply },
@@ -32,7 +31,7 @@ export function categoryCreateRoute(app: App): void {
       const user = requireUser(request);
       const { name, description = null } = request.body;
       const keyword = categoryKeyword(name);
-      if (keyword === '') return reply.code(400).send({ detail: EMPTY_NAME });
+      if (keyword === '') throw new HttpError(400, EMPTY_NAME);
 
       // The unique (user, keyword) constraint settles duplicates, two racing creates included.
       const [created] = await app.db
@@ -40,9 +39,7 @@ export function categoryCreateRoute(app: App): void {
         .values({ user_id: user.id, name, keyword, description })
         .onConflictDoNothing()
         .returning(categoryColumns);
-      if (created === undefined) {
-        return reply.code(400).send({ detail: duplicateKeywordText(keyword) });
-      }
+      if (created === undefined) throw new HttpError(400, duplicateKeywordText(keyword));
       return reply.code(201).send(categoryRecord(created));
     },
   );

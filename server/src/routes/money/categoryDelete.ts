@@ -1,7 +1,7 @@
 import { and, eq } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { categories } from '../../db/schema';
-import { ErrorReply, type App } from '../../http';
+import { ErrorReply, HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
 
@@ -9,7 +9,6 @@ export function categoryDeleteRoute(app: App): void {
   app.delete(
     '/category/delete/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         params: RecordIdParams,
         response: { 204: Type.Null(), 400: ErrorReply, 404: ErrorReply },
@@ -24,7 +23,7 @@ export function categoryDeleteRoute(app: App): void {
         .delete(categories)
         .where(and(eq(categories.id, id), eq(categories.user_id, user.id)))
         .returning({ id: categories.id });
-      if (deleted.length === 0) return reply.code(404).send({ detail: NOT_FOUND });
+      if (deleted.length === 0) throw new HttpError(404, NOT_FOUND);
       return reply.code(204).send(null);
     },
   );

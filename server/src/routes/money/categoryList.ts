@@ -9,7 +9,6 @@ export function categoryListRoute(app: App): void {
   app.get(
     '/category/list',
     {
-      onRequest: app.authenticate,
       schema: { response: { 200: Type.Object({ results: Type.Array(CategoryRecord) }) } },
     },
     async (request) => {

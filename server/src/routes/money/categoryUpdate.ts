@@ -26,22 +26,21 @@ export function categoryUpdateRoute(app: App): void {
   app.patch(
     '/category/update/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         params: RecordIdParams,
         body: CategoryUpdateBody,
         response: { 200: CategoryRecord, 400: ErrorReply, 404: ErrorReply },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const user = requireUser(request);
       const id = recordIdFrom(request.params.id);
       const { name, description } = request.body;
       if (name === undefined && description === undefined) {
-        return reply.code(400).send({ detail: 'Send a "name" or a "description" to change.' });
+        throw new HttpError(400, 'Send a "name" or a "description" to change.');
       }
       const keyword = name === undefined ? undefined : categoryKeyword(name);
-      if (keyword === '') return reply.code(400).send({ detail: EMPTY_NAME });
+      if (keyword === '') throw new HttpError(400, EMPTY_NAME);
 
       try {
         const updated = await app.db.transaction(async (tx) => {
@@ -68,7 +67,7 @@ export function categoryUpdateRoute(app: App): void {
         return categoryRecord(updated);
       } catch (error) {
         if (keyword !== undefined && isUniqueViolation(error)) {
-          return reply.code(400).send({ detail: duplicateKeywordText(keyword) });
+          throw new HttpError(400, duplicateKeywordText(keyword));
         }
         throw error;
       }

@@ -27,16 +27,13 @@ export function costCreateRoute(app: App): void {
     scope.post(
       '/create',
       {
-        onRequest: scope.authenticate,
         schema: { body: CostCreateBody, response: { 201: CostRecord, 400: ErrorReply } },
       },
       async (request, reply) => {
         const user = requireUser(request);
         const { title, description = '', category = null } = request.body;
         const amount = parseMoneyDecimal(request.body.amount);
-        if (!amount.ok) {
-          return reply.code(400).send({ detail: decimalProblemText('amount', amount.problem) });
-        }
+        if (!amount.ok) throw new HttpError(400, decimalProblemText('amount', amount.problem));
 
         const created = await scope.db.transaction(async (tx) => {
           let type: string | null = null;

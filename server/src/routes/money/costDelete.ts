@@ -1,7 +1,7 @@
 import { and, eq } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { costs } from '../../db/schema';
-import { ErrorReply, type App } from '../../http';
+import { ErrorReply, HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
 
@@ -9,19 +9,18 @@ export function costDeleteRoute(app: App): void {
   app.delete(
     '/delete/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         params: RecordIdParams,
         response: { 200: Type.Object({}), 400: ErrorReply, 404: ErrorReply },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const user = requireUser(request);
       const deleted = await app.db
         .delete(costs)
         .where(and(eq(costs.id, recordIdFrom(request.params.id)), eq(costs.user_id, user.id)))
         .returning({ id: costs.id });
-      if (deleted.length === 0) return reply.code(404).send({ detail: NOT_FOUND });
+      if (deleted.length === 0) throw new HttpError(404, NOT_FOUND);
       return {};
     },
   );

@@ -34,7 +34,6 @@ export function costExportRoute(app: App): void {
   app.get(
     '/export.csv',
     {
-      onRequest: app.authenticate,
       schema: {
         querystring: CostPeriodQuery,
         // The file is streamed as it is read, so no serializer ever sees it.

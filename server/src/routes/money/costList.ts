@@ -22,7 +22,6 @@ export function costListRoute(app: App): void {
   app.get(
     '/list',
     {
-      onRequest: app.authenticate,
       schema: {
         querystring: CostListQuery,
         response: { 200: Type.Array(CostRecord), 400: ErrorReply },

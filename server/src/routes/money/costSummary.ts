@@ -7,7 +7,7 @@ import { CostPeriodQuery, costPeriodFrom, madeWithin } from './costPeriod';
 import { calendarTimeZone } from '../calendarTimeZone';
 
 /** The months of the trend: the month of "end_date" and the five before it. */
-export const TREND_MONTHS = 6;
+const TREND_MONTHS = 6;
 
 const CategorySum = Type.Object({
   /** null for costs whose category no longer exists, or never had one. */
@@ -43,7 +43,6 @@ export function costSummaryRoute(app: App): void {
   app.get(
     '/summary',
     {
-      onRequest: app.authenticate,
       schema: {
         querystring: CostPeriodQuery,
         response: { 200: CostSummary, 400: ErrorReply },

@@ -9,8 +9,12 @@ import { costExportRoute } from './costExport';
 import { costListRoute } from './costList';
 import { costSummaryRoute } from './costSummary';
 
-/** Routes under /money: categories and costs. Every one of them needs a signed-in user. */
+/**
+ * Routes under /money: categories and costs. Every one of them needs a signed-in user: the
+ * session token is checked before anything else, for every route of this scope.
+ */
 export const moneyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  app.addHook('onRequest', app.authenticate);
   categoryListRoute(app);
   categoryCreateRoute(app);
   categoryUpdateRoute(app);

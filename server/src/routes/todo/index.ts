@@ -4,8 +4,12 @@ import { shoppingItemDeleteRoute } from './itemDelete';
 import { shoppingItemListRoute } from './itemList';
 import { shoppingItemUpdateRoute } from './itemUpdate';
 
-/** Routes under /todo: the shopping list. Every one of them needs a signed-in user. */
+/**
+ * Routes under /todo: the shopping list. Every one of them needs a signed-in user: the session
+ * token is checked before anything else, for every route of this scope.
+ */
 export const todoRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  app.addHook('onRequest', app.authenticate);
   shoppingItemListRoute(app);
   shoppingItemCreateRoute(app);
   shoppingItemUpdateRoute(app);

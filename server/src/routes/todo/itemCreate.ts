@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { shoppingItems } from '../../db/schema';
-import { ErrorReply, Text, type App } from '../../http';
+import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import {
   MAX_DECIMAL_TEXT_LENGTH,
@@ -26,7 +26,6 @@ export function shoppingItemCreateRoute(app: App): void {
   app.post(
     '/create',
     {
-      onRequest: app.authenticate,
       schema: {
         body: ShoppingItemCreateBody,
         response: { 201: ShoppingItemRecord, 400: ErrorReply },
@@ -37,9 +36,9 @@ export function shoppingItemCreateRoute(app: App): void {
       // Texts are kept as typed: a title of spaces is the user's choice, only an empty one is
       // refused, as the app's own form refuses it.
       const { title, description = null, price = '' } = request.body;
-      if (title === '') return reply.code(400).send({ detail: EMPTY_TITLE });
+      if (title === '') throw new HttpError(400, EMPTY_TITLE);
       const problem = priceProblem(price);
-      if (problem !== undefined) return reply.code(400).send({ detail: problem });
+      if (problem !== undefined) throw new HttpError(400, problem);
 
       const [created] = await app.db
         .insert(shoppingItems)

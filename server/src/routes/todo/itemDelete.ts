@@ -1,7 +1,7 @@
 import { and, eq } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { shoppingItems } from '../../db/schema';
-import { ErrorReply, type App } from '../../http';
+import { ErrorReply, HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
 
@@ -9,20 +9,19 @@ export function shoppingItemDeleteRoute(app: App): void {
   app.delete(
     '/delete/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         params: RecordIdParams,
         response: { 200: Type.Object({}), 400: ErrorReply, 404: ErrorReply },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const user = requireUser(request);
       const id = recordIdFrom(request.params.id);
       const deleted = await app.db
         .delete(shoppingItems)
         .where(and(eq(shoppingItems.id, id), eq(shoppingItems.user_id, user.id)))
         .returning({ id: shoppingItems.id });
-      if (deleted.length === 0) return reply.code(404).send({ detail: NOT_FOUND });
+      if (deleted.length === 0) throw new HttpError(404, NOT_FOUND);
       return {};
     },
   );

@@ -23,7 +23,6 @@ export function shoppingItemListRoute(app: App): void {
   app.get(
     '/get-all',
     {
-      onRequest: app.authenticate,
       schema: {
         querystring: ShoppingListQuery,
         response: {

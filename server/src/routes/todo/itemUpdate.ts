@@ -1,7 +1,7 @@
 import { and, eq } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { shoppingItems } from '../../db/schema';
-import { ErrorReply, Text, type App } from '../../http';
+import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import {
   MAX_DECIMAL_TEXT_LENGTH,
@@ -34,30 +34,29 @@ export function shoppingItemUpdateRoute(app: App): void {
   app.patch(
     '/update/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         params: RecordIdParams,
         body: ShoppingItemUpdateBody,
         response: { 200: ShoppingItemRecord, 400: ErrorReply, 404: ErrorReply },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const user = requireUser(request);
       const id = recordIdFrom(request.params.id);
       const { title, description, price, is_completed } = request.body;
       if ([title, description, price, is_completed].every((value) => value === undefined)) {
-        return reply.code(400).send({ detail: NOTHING_TO_CHANGE });
+        throw new HttpError(400, NOTHING_TO_CHANGE);
       }
-      if (title === '') return reply.code(400).send({ detail: EMPTY_TITLE });
+      if (title === '') throw new HttpError(400, EMPTY_TITLE);
       const problem = price === undefined ? undefined : priceProblem(price);
-      if (problem !== undefined) return reply.code(400).send({ detail: problem });
+      if (problem !== undefined) throw new HttpError(400, problem);
 
       const [updated] = await app.db
         .update(shoppingItems)
         .set({ title, description, price, is_completed })
         .where(and(eq(shoppingItems.id, id), eq(shoppingItems.user_id, user.id)))
         .returning(shoppingItemColumns);
-      if (updated === undefined) return reply.code(404).send({ detail: NOT_FOUND });
+      if (updated === undefined) throw new HttpError(404, NOT_FOUND);
       return shoppingItemRecord(updated);
     },
   );

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { tokenStore } from '@/core/tokenStore';
-import { aboutShell } from '@/pages/base/homeShell';
+import { screens } from '@/pages/screens';
 import { loadShellCode, renderScreen } from '@/test/renderScreen';
 import { answer, sent } from '@/test/server';
 
@@ -9,7 +9,7 @@ describe('AboutDeveloperPage', () => {
   beforeAll(loadShellCode);
 
   it('shows the picture, the default profile and the thanks, in its shell', async () => {
-    renderScreen(aboutShell());
+    renderScreen(screens.about());
     expect(
       within(await screen.findByRole('banner')).getByRole('heading', { name: 'About Developer' }),
     ).toBeVisible();
@@ -36,7 +36,7 @@ describe('AboutDeveloperPage', () => {
     await tokenStore().write('tok');
     answer('get', '/money/list', 200, [{ amount: '4.5' }]);
     const { stack, systemBack, exits } = renderScreen(<p>beneath</p>);
-    act(() => void stack.push(aboutShell()));
+    act(() => void stack.push(screens.about()));
     await screen.findByText('Thanks for using my app!');
 
     systemBack();
@@ -51,7 +51,7 @@ describe('AboutDeveloperPage', () => {
   it('keeps the drawer usable', async () => {
     await tokenStore().write('tok');
     answer('get', '/money/list', 200, []);
-    const { stack } = renderScreen(aboutShell());
+    const { stack } = renderScreen(screens.about());
     await userEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Home' }));
     expect(await screen.findByText('৳ 0.00')).toBeVisible();

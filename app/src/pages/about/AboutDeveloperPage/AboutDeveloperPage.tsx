@@ -1,7 +1,7 @@
 import { Avatar, Box, Typography } from '@mui/material';
 import { useAboutDeveloperPage } from './useAboutDeveloperPage';
 
-export const DEVELOPER_PICTURE = 'assets/images/profile-2.jpg';
+const DEVELOPER_PICTURE = 'assets/images/profile-2.jpg';
 
 /** Who makes the app: picture, name, a short biography and how to reach them. */
 export function AboutDeveloperPage() {

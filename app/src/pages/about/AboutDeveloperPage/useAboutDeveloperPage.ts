@@ -1,10 +1,11 @@
 import { aboutDeveloper } from '@/config';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
-import { homeShell } from '@/pages/base/homeShell';
+import { useScreens } from '@/pages/screenRegistry';
 
 export function useAboutDeveloperPage() {
   const { navigator } = useScreen();
+  const screens = useScreens();
   // Back never uncovers what lies beneath: it lands on a fresh dashboard instead.
-  useBackHandler(() => navigator.replace(homeShell()));
+  useBackHandler(() => navigator.replace(screens.home()));
   return { developer: aboutDeveloper };
 }

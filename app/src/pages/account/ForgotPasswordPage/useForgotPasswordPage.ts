@@ -1,20 +1,18 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { bodyForLog, stringField } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { useScreen } from '@/navigation/NavigatorView';
-import { lazyScreen } from '@/navigation/lazyScreen';
+import { useScreens } from '@/pages/screenRegistry';
+import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
 import { emailFieldError } from '../emailField';
 
-const OTPVerificationPage = lazyScreen(() =>
-  import('../OTPVerificationPage/OTPVerificationPage').then((module) => module.OTPVerificationPage),
-);
-
 export function useForgotPasswordPage() {
-  const { signal, navigator } = useScreen();
+  const { navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
+  const requests = useRequests();
   const [email, setEmail] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
@@ -27,22 +25,18 @@ export function useForgotPasswordPage() {
     // The address goes to the code screen as it was sent, even if the field changes meanwhile.
     const sentEmail = email;
     setIsLoading(true);
-    const outcome = await accountApi.requestPasswordReset(sentEmail, signal);
-    if (outcome.type === 'dropped') return;
+    const reply = await requests.send((signal) =>
+      accountApi.requestPasswordReset(sentEmail, signal),
+    );
     setIsLoading(false);
-
-    if (outcome.type === 'unreachable') {
-      snackBar.show(NO_REPLY_MESSAGE);
-      return;
-    }
-    const { reply } = outcome;
+    if (reply === null) return;
     if (reply.status !== 202) {
       snackBar.show(stringField(reply.json(), 'detail') ?? 'Failed to send OTP');
       return;
     }
     debugLog(bodyForLog(reply));
     snackBar.show('OTP sent to your email');
-    void navigator.push(createElement(OTPVerificationPage, { email: sentEmail }));
+    void navigator.push(screens.otpVerification(sentEmail));
   }
 
   return {

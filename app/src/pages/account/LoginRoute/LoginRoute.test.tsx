@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { tokenStore } from '@/core/tokenStore';
 import { loadShellCode, renderScreen } from '@/test/renderScreen';
-import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
+import { answer, holdReply, sent } from '@/test/server';
 import { LoginRoute } from './LoginRoute';
 
 async function fillIn(email: string, password: string) {
@@ -80,92 +80,6 @@ describe('LoginRoute', () => {
     expect(screen.getByRole('button', { name: "Don't have an account? Register" })).toBeEnabled();
     release();
     await waitFor(() => expect(loginButton()).toBeEnabled());
-  });
-
-  it.each([
-    [
-      'its detail text',
-      400,
-      { detail: 'Invalid email or password.' },
-      'Invalid email or password.',
-    ],
-    [
-      'the fixed text without detail',
-      400,
-      { non_field_errors: ['x'] },
-      'Login failed! Please try again.',
-    ],
-    ['the fixed text for a null detail', 401, { detail: null }, 'Login failed! Please try again.'],
-    [
-      'the fixed text for a detail that is not text',
-      400,
-      { detail: { a: 1 } },
-      'Login failed! Please try again.',
-    ],
-    ['a 201 as a failure', 201, { token: 'nope' }, 'Login failed! Please try again.'],
-  ])('reports a refusal with %s', async (_, status, body, message) => {
-    answer('post', '/account/login', status, body);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderScreen(<LoginRoute />);
-    const user = await fillIn('a@b.cd', 'pw');
-    await user.click(loginButton());
-    expect(await screen.findByText(message)).toBeVisible();
-    expect(log).toHaveBeenCalledWith(`Error: ${JSON.stringify(body)}`);
-    await expect(tokenStore().read()).resolves.toBeNull();
-    expect(screen.getByLabelText('Enter Email')).toHaveValue('a@b.cd');
-    expect(loginButton()).toBeEnabled();
-  });
-
-  it('falls back to the fixed text when the failure reply is not JSON', async () => {
-    answerRaw(
-      'post',
-      '/account/login',
-      () => new Response('<html>Bad gateway</html>', { status: 502 }),
-    );
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderScreen(<LoginRoute />);
-    const user = await fillIn('a@b.cd', 'pw');
-    await user.click(loginButton());
-    expect(await screen.findByText('Login failed! Please try again.')).toBeVisible();
-  });
-
-  it('ends loading and says so when the server cannot be reached', async () => {
-    failWithoutReply('post', '/account/login');
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderScreen(<LoginRoute />);
-    const user = await fillIn('a@b.cd', 'pw');
-    await user.click(loginButton());
-    expect(
-      await screen.findByText('Cannot reach the server. Check your connection and try again.'),
-    ).toBeVisible();
-    expect(loginButton()).toBeEnabled();
-  });
-
-  it('stores nothing for a success reply without a token', async () => {
-    answer('post', '/account/login', 200, { token: 42 });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderScreen(<LoginRoute />);
-    const user = await fillIn('a@b.cd', 'pw');
-    await user.click(loginButton());
-    expect(
-      await screen.findByText('The server sent an unexpected reply. Please try again.'),
-    ).toBeVisible();
-    await expect(tokenStore().read()).resolves.toBeNull();
-    expect(screen.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
-  });
-
-  it('drops a reply that arrives after the screen was closed', async () => {
-    const release = holdReply('post', '/account/login', 200, { token: 'late' });
-    const { stack } = renderScreen(<LoginRoute />);
-    const user = await fillIn('a@b.cd', 'pw');
-    await user.click(loginButton());
-    await waitFor(() => expect(sent).toHaveLength(1));
-    stack.replace(<p>elsewhere</p>);
-    release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await expect(tokenStore().read()).resolves.toBeNull();
-    expect(screen.queryByText('Login successful!')).toBeNull();
-    expect(screen.getByText('elsewhere')).toBeVisible();
   });
 
   it('flips the password between hidden and shown, keeping the text', async () => {

@@ -1,26 +1,19 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { debugLog } from '@/core/debugLog';
 import { useScreen } from '@/navigation/NavigatorView';
-import { lazyScreen } from '@/navigation/lazyScreen';
+import { useScreens } from '@/pages/screenRegistry';
+import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
 import { emailFieldError } from '../emailField';
 import { settleSignIn } from '../signInSteps';
 
-const ForgotPasswordPage = lazyScreen(() =>
-  import('../ForgotPasswordPage/ForgotPasswordPage').then((module) => module.ForgotPasswordPage),
-);
-
-const Registration = lazyScreen(() =>
-  import('../Registration/Registration').then((module) => module.Registration),
-);
-
-export interface LoginErrors {
+interface LoginErrors {
   email: string | null;
   password: string | null;
 }
 
-export function validateLogin(email: string, password: string): LoginErrors {
+function validateLogin(email: string, password: string): LoginErrors {
   return {
     email: emailFieldError(email),
     password: password === '' ? 'Please enter your password' : null,
@@ -28,8 +21,10 @@ export function validateLogin(email: string, password: string): LoginErrors {
 }
 
 export function useLoginRoute() {
-  const { signal, navigator } = useScreen();
+  const { navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
+  const requests = useRequests();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({ email: null, password: null });
@@ -42,28 +37,28 @@ export function useLoginRoute() {
     if (found.email !== null || found.password !== null) return;
 
     setIsLoading(true);
-    const outcome = await accountApi.login({ email, password }, signal);
-    if (outcome.type === 'dropped') return;
+    const reply = await requests.send((signal) => accountApi.login({ email, password }, signal));
     setIsLoading(false);
+    if (reply === null) return;
 
     await settleSignIn(
-      outcome,
+      reply,
       {
         successStatus: 200,
         refusal: 'Login failed! Please try again.',
         greeting: 'Login successful!',
       },
-      { snackBar, navigator },
+      { snackBar, navigator, screens },
     );
   }
 
   function openForgotPassword() {
     debugLog('forgot pressed');
-    void navigator.push(createElement(ForgotPasswordPage));
+    void navigator.push(screens.forgotPassword());
   }
 
   function openRegistration() {
-    navigator.replace(createElement(Registration));
+    navigator.replace(screens.registration());
   }
 
   return {

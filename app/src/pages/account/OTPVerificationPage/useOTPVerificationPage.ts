@@ -1,12 +1,12 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { stringField } from '@/core/backend';
-import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { useScreen } from '@/navigation/NavigatorView';
+import { useScreens } from '@/pages/screenRegistry';
+import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
-import { LoginRoute } from '../LoginRoute/LoginRoute';
 
-export interface OTPForm {
+interface OTPForm {
   otp: string;
   newPassword: string;
   confirmPassword: string;
@@ -17,7 +17,7 @@ export type OTPErrors = Record<keyof OTPForm, string | null>;
 const noErrors: OTPErrors = { otp: null, newPassword: null, confirmPassword: null };
 
 /** Each field's message, or null. Lengths are UTF-16 code units; the code's characters may be any. */
-export function validateOTPForm(form: OTPForm): OTPErrors {
+function validateOTPForm(form: OTPForm): OTPErrors {
   return {
     otp:
       form.otp.length === 0
@@ -41,8 +41,10 @@ export function validateOTPForm(form: OTPForm): OTPErrors {
 }
 
 export function useOTPVerificationPage(email: string) {
-  const { signal, navigator } = useScreen();
+  const { navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
+  const requests = useRequests();
   const [otp, setOtp] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
@@ -57,18 +59,10 @@ export function useOTPVerificationPage(email: string) {
     if (Object.values(found).some((message) => message !== null)) return;
 
     setIsLoading(true);
-    const outcome = await accountApi.resetPassword(
-      { email, otp, newPassword, confirmPassword },
-      signal,
-    );
-    if (outcome.type === 'dropped') return;
+    const body = { email, otp, newPassword, confirmPassword };
+    const reply = await requests.send((signal) => accountApi.resetPassword(body, signal));
     setIsLoading(false);
-
-    if (outcome.type === 'unreachable') {
-      snackBar.show(NO_REPLY_MESSAGE);
-      return;
-    }
-    const { reply } = outcome;
+    if (reply === null) return;
     if (reply.status !== 200) {
       // This request words its refusals under "error".
       snackBar.show(stringField(reply.json(), 'error') ?? 'Failed to reset password');
@@ -76,7 +70,7 @@ export function useOTPVerificationPage(email: string) {
     }
     snackBar.show('Password reset successful!');
     // A fresh login screen is all that is left: the reset screens and the old login go.
-    navigator.pushAndRemoveAll(createElement(LoginRoute));
+    navigator.pushAndRemoveAll(screens.login());
   }
 
   return {

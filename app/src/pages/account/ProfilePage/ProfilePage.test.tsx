@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
 import { tokenStore } from '@/core/tokenStore';
-import { profileShell } from '@/pages/base/homeShell';
+import { screens } from '@/pages/screens';
 import { loadShellCode, renderScreen } from '@/test/renderScreen';
 import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
 
@@ -18,7 +18,7 @@ const ADA = {
 async function showProfile(record: JsonBodyType) {
   await tokenStore().write('tok');
   answer('get', '/account/profile', 200, record);
-  const rendered = renderScreen(profileShell());
+  const rendered = renderScreen(screens.profile());
   await screen.findByText('Contact:');
   return rendered;
 }
@@ -36,7 +36,7 @@ describe('ProfilePage', () => {
   it('shows a spinner until the record arrives, then the record, in its shell', async () => {
     await tokenStore().write('tok');
     const release = holdReply('get', '/account/profile', 200, ADA);
-    renderScreen(profileShell());
+    renderScreen(screens.profile());
     expect(
       within(await screen.findByRole('banner')).getByRole('heading', { name: 'Profile' }),
     ).toBeVisible();
@@ -103,7 +103,7 @@ describe('ProfilePage', () => {
           { status: 200, headers: { 'Content-Type': 'application/json' } },
         ),
     );
-    renderScreen(profileShell());
+    renderScreen(screens.profile());
     expect(await screen.findByText('{z: 1.0, 10: 12345678901234567890}')).toBeVisible();
   });
 
@@ -132,7 +132,7 @@ describe('ProfilePage', () => {
     await tokenStore().write('tok');
     answer('get', '/account/profile', status, ADA);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderScreen(profileShell());
+    renderScreen(screens.profile());
     expect(await screen.findByText('Your profile could not be loaded.')).toBeVisible();
     expect(screen.queryByText('Contact:')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -150,7 +150,7 @@ describe('ProfilePage', () => {
     await tokenStore().write('tok');
     answerRaw('get', '/account/profile', () => new Response(body, { status: 200 }));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderScreen(profileShell());
+    renderScreen(screens.profile());
     expect(await screen.findByText('Your profile could not be loaded.')).toBeVisible();
     expect(log).toHaveBeenCalledWith(line);
   });
@@ -159,7 +159,7 @@ describe('ProfilePage', () => {
     await tokenStore().write('tok');
     answer('get', '/account/profile', 200, null);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderScreen(profileShell());
+    renderScreen(screens.profile());
     expect(await screen.findByText('Your profile could not be loaded.')).toBeVisible();
     expect(log).not.toHaveBeenCalled();
   });
@@ -168,7 +168,7 @@ describe('ProfilePage', () => {
     await tokenStore().write('tok');
     failWithoutReply('get', '/account/profile');
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderScreen(profileShell());
+    renderScreen(screens.profile());
     expect(
       await screen.findByText('Cannot reach the server. Check your connection and try again.'),
     ).toBeVisible();
@@ -181,7 +181,7 @@ describe('ProfilePage', () => {
     answer('get', '/account/profile', 200, ADA);
     answer('get', '/money/list', 200, [{ amount: '3' }]);
     const { stack, systemBack, exits } = renderScreen(<p>beneath</p>);
-    act(() => void stack.push(profileShell()));
+    act(() => void stack.push(screens.profile()));
     await screen.findByText('Contact:');
 
     systemBack();
@@ -196,7 +196,7 @@ describe('ProfilePage', () => {
     await tokenStore().write('tok');
     const release = holdReply('get', '/account/profile', 200, 'not an object');
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { stack } = renderScreen(profileShell());
+    const { stack } = renderScreen(screens.profile());
     await waitFor(() => expect(sent).toHaveLength(1));
     act(() => stack.replace(<p>elsewhere</p>));
     release();

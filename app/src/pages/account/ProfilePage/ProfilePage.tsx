@@ -3,7 +3,7 @@ import { useKeepClearOfSnackBars } from '@/ui/snackBar';
 import { PushNotificationDialog } from './PushNotificationDialog';
 import { useProfilePage } from './useProfilePage';
 
-export const AVATAR_PICTURE = 'assets/images/avater.png';
+const AVATAR_PICTURE = 'assets/images/avater.png';
 
 /** The signed-in account as the backend keeps it; administrators can broadcast from here. */
 export function ProfilePage() {

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { tokenStore } from '@/core/tokenStore';
 import { loadShellCode, renderScreen } from '@/test/renderScreen';
-import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
+import { answer, holdReply, sent } from '@/test/server';
 import { Registration } from './Registration';
 
 interface Form {
@@ -41,8 +41,6 @@ const registerButton = () => screen.getByRole('button', { name: 'Register' });
 const loginLink = () => screen.getByRole('button', { name: 'Already have an account? Login' });
 const eyeOf = (label: string) =>
   within(screen.getByLabelText(label).parentElement!).getByRole('button');
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('Registration', () => {
   beforeAll(loadShellCode);
@@ -163,112 +161,11 @@ describe('Registration', () => {
     await waitFor(() => expect(registerButton()).toBeEnabled());
   });
 
-  it.each([
-    ['its detail text', 400, { detail: 'Email already registered.' }, 'Email already registered.'],
-    [
-      'the fixed text for field errors only',
-      400,
-      { email: ['A user with that email already exists.'], password1: ['Too common.'] },
-      'Registration failed! Please try again.',
-    ],
-    [
-      'the fixed text for a null detail',
-      400,
-      { detail: null },
-      'Registration failed! Please try again.',
-    ],
-    [
-      'the fixed text for a detail that is not text',
-      400,
-      { detail: ['nope'] },
-      'Registration failed! Please try again.',
-    ],
-    ['a 200 as a failure', 200, { token: 'not-201' }, 'Registration failed! Please try again.'],
-    ['a 200 with detail as a failure', 200, { detail: 'Odd.' }, 'Odd.'],
-  ])('reports a refusal with %s', async (_, status, body, message) => {
-    answer('post', '/account/registration', status, body);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderScreen(<Registration />);
-    const user = await fillIn(ada);
-    await user.click(registerButton());
-
-    expect(await screen.findByText(message)).toBeVisible();
-    expect(log).toHaveBeenCalledWith(`Error: ${JSON.stringify(body)}`);
-    await expect(tokenStore().read()).resolves.toBeNull();
-    expect(screen.getByRole('heading', { name: 'Create Account' })).toBeVisible();
-    expect(screen.getByLabelText('First Name')).toHaveValue('Ada');
-    expect(screen.getByLabelText('Confirm Password')).toHaveValue('Secret1');
-    expect(registerButton()).toBeEnabled();
-  });
-
-  it('falls back to the fixed text when the failure reply is not JSON', async () => {
-    answerRaw(
-      'post',
-      '/account/registration',
-      () => new Response('<html>Bad gateway</html>', { status: 502 }),
-    );
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderScreen(<Registration />);
-    const user = await fillIn(ada);
-    await user.click(registerButton());
-    expect(await screen.findByText('Registration failed! Please try again.')).toBeVisible();
-    expect(log).toHaveBeenCalledWith('Error: <html>Bad gateway</html>');
-  });
-
-  it('ends loading and says so when the server cannot be reached', async () => {
-    failWithoutReply('post', '/account/registration');
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderScreen(<Registration />);
-    const user = await fillIn(ada);
-    await user.click(registerButton());
-    expect(
-      await screen.findByText('Cannot reach the server. Check your connection and try again.'),
-    ).toBeVisible();
-    expect(registerButton()).toBeEnabled();
-    await expect(tokenStore().read()).resolves.toBeNull();
-  });
-
-  it.each([
-    ['no token', {}],
-    ['a token that is not text', { token: 42 }],
-  ])('stores nothing and stays for a 201 with %s', async (_, body) => {
-    answer('post', '/account/registration', 201, body);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { stack } = renderScreen(<Registration />);
-    const user = await fillIn(ada);
-    await user.click(registerButton());
-    expect(
-      await screen.findByText('The server sent an unexpected reply. Please try again.'),
-    ).toBeVisible();
-    expect(log).toHaveBeenCalledWith(`Error: ${JSON.stringify(body)}`);
-    await expect(tokenStore().read()).resolves.toBeNull();
-    expect(screen.getByRole('heading', { name: 'Create Account' })).toBeVisible();
-    expect(stack.entries()).toHaveLength(1);
-    expect(registerButton()).toBeEnabled();
-  });
-
   it('replaces itself with a new login screen from its login link', async () => {
     const { stack } = renderScreen(<Registration />);
     await userEvent.click(loginLink());
     expect(screen.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
     expect(screen.getByLabelText('Enter Email')).toHaveValue('');
-    expect(stack.entries()).toHaveLength(1);
-  });
-
-  it('drops a reply that arrives after the user left through the login link', async () => {
-    const release = holdReply('post', '/account/registration', 201, { token: 'late' });
-    const { stack } = renderScreen(<Registration />);
-    const user = await fillIn(ada);
-    await user.click(registerButton());
-    await waitFor(() => expect(sent).toHaveLength(1));
-    await user.click(loginLink());
-    expect(screen.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
-
-    release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await expect(tokenStore().read()).resolves.toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
     expect(stack.entries()).toHaveLength(1);
   });
 

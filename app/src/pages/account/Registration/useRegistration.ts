@@ -1,12 +1,13 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { useScreen } from '@/navigation/NavigatorView';
+import { useScreens } from '@/pages/screenRegistry';
+import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
 import { emailFieldError } from '../emailField';
-import { LoginRoute } from '../LoginRoute/LoginRoute';
 import { settleSignIn } from '../signInSteps';
 
-export interface RegistrationForm {
+interface RegistrationForm {
   firstName: string;
   lastName: string;
   email: string;
@@ -25,7 +26,7 @@ const noErrors: RegistrationErrors = {
 };
 
 /** Each field's message, or null. Only an empty text is missing: spaces alone count as typed. */
-export function validateRegistration(form: RegistrationForm): RegistrationErrors {
+function validateRegistration(form: RegistrationForm): RegistrationErrors {
   return {
     firstName: form.firstName === '' ? 'Please enter your first name' : null,
     lastName: form.lastName === '' ? 'Please enter your last name' : null,
@@ -45,8 +46,10 @@ function useTextController() {
 const phoneController = { text: '' } as const;
 
 export function useRegistration() {
-  const { signal, navigator } = useScreen();
+  const { navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
+  const requests = useRequests();
   const firstNameController = useTextController();
   const lastNameController = useTextController();
   const emailController = useTextController();
@@ -74,33 +77,31 @@ export function useRegistration() {
     }
 
     setIsLoading(true);
-    const outcome = await accountApi.register(
-      {
-        firstName: firstNameController.text,
-        lastName: lastNameController.text,
-        email: emailController.text,
-        phone: phoneController.text,
-        password: passwordController.text,
-        confirmPassword: confirmPasswordController.text,
-      },
-      signal,
-    );
-    if (outcome.type === 'dropped') return;
+    const body = {
+      firstName: firstNameController.text,
+      lastName: lastNameController.text,
+      email: emailController.text,
+      phone: phoneController.text,
+      password: passwordController.text,
+      confirmPassword: confirmPasswordController.text,
+    };
+    const reply = await requests.send((signal) => accountApi.register(body, signal));
     setIsLoading(false);
+    if (reply === null) return;
 
     await settleSignIn(
-      outcome,
+      reply,
       {
         successStatus: 201,
         refusal: 'Registration failed! Please try again.',
         greeting: 'Registration successful!',
       },
-      { snackBar, navigator },
+      { snackBar, navigator, screens },
     );
   }
 
   function openLogin() {
-    navigator.replace(createElement(LoginRoute));
+    navigator.replace(screens.login());
   }
 
   return {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { tokenStore } from '@/core/tokenStore';
 import { loadShellCode, renderScreen } from '@/test/renderScreen';
 import { answer, sent } from '@/test/server';
-import { homeShell } from '../homeShell';
+import { screens } from '@/pages/screens';
 import { drawerSwipeAreaWidth, startsInSwipeArea } from './edgeSwipe';
 import { LOGOUT_NOT_SAVED_MESSAGE } from './useBasePage';
 
@@ -13,7 +13,7 @@ const appBarTitle = (name: string) =>
 async function renderHomeShell() {
   await tokenStore().write('tok');
   answer('get', '/money/list', 200, [{ amount: '12.50' }]);
-  const view = renderScreen(homeShell());
+  const view = renderScreen(screens.home());
   expect(await screen.findByText('৳ 12.50')).toBeVisible();
   return view;
 }
@@ -137,7 +137,7 @@ describe('BasePage', () => {
     await tokenStore().write('tok');
     answer('get', '/money/list', 200, []);
     const { stack } = renderScreen(<p>beneath</p>);
-    act(() => void stack.push(homeShell()));
+    act(() => void stack.push(screens.home()));
     expect(await screen.findByText('৳ 0.00')).toBeVisible();
 
     const drawer = await openDrawer();

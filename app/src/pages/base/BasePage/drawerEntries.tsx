@@ -10,52 +10,53 @@ import {
 } from '@mui/icons-material';
 import type { ReactElement } from 'react';
 import type { ScreenNavigator } from '@/navigation/NavigatorView';
-import {
-  CategoryListPage,
-  CostCreatePage,
-  CostListPage,
-  InsightsPage,
-  ShoppingListPage,
-} from '@/pages/screens';
-import { aboutShell, homeShell, profileShell } from '../homeShell';
+import type { Screens } from '@/pages/screenRegistry';
 
 export interface DrawerEntry {
   icon: ReactElement;
   title: string;
   /** Navigates from the shell's screen; the drawer is already closed. */
-  go: (navigator: ScreenNavigator) => void;
+  go: (navigator: ScreenNavigator, screens: Screens) => void;
 }
 
 // The drawer's entries, top to bottom. Shells replace the current one with a fresh shell; other
 // screens are pushed over it.
 export const drawerEntries: readonly DrawerEntry[] = [
-  { icon: <Home />, title: 'Home', go: (navigator) => navigator.replace(homeShell()) },
+  { icon: <Home />, title: 'Home', go: (navigator, screens) => navigator.replace(screens.home()) },
   {
     icon: <AddCard />,
     title: 'Add Cost',
-    go: (navigator) => void navigator.push(<CostCreatePage />),
+    go: (navigator, screens) => void navigator.push(screens.costCreate()),
   },
-  { icon: <List />, title: 'List Cost', go: (navigator) => void navigator.push(<CostListPage />) },
+  {
+    icon: <List />,
+    title: 'List Cost',
+    go: (navigator, screens) => void navigator.push(screens.costList()),
+  },
   {
     icon: <ShoppingCart />,
     title: 'Shopping List',
-    go: (navigator) => void navigator.push(<ShoppingListPage showCompleted={false} />),
+    go: (navigator, screens) => void navigator.push(screens.shoppingList(false)),
   },
   {
     icon: <BrunchDining />,
     title: 'Categories',
-    go: (navigator) => void navigator.push(<CategoryListPage />),
+    go: (navigator, screens) => void navigator.push(screens.categoryList()),
   },
   {
     icon: <AccountCircle />,
     title: 'Account Settings',
-    go: (navigator) => navigator.replace(profileShell()),
+    go: (navigator, screens) => navigator.replace(screens.profile()),
   },
-  { icon: <Code />, title: 'About Developer', go: (navigator) => navigator.replace(aboutShell()) },
+  {
+    icon: <Code />,
+    title: 'About Developer',
+    go: (navigator, screens) => navigator.replace(screens.about()),
+  },
   // Where the money went: after the entries above, which keep their order.
   {
     icon: <Insights />,
     title: 'Insights',
-    go: (navigator) => void navigator.push(<InsightsPage />),
+    go: (navigator, screens) => void navigator.push(screens.insights()),
   },
 ];

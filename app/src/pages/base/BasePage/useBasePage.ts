@@ -1,23 +1,23 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { debugLog } from '@/core/debugLog';
 import { tokenStore } from '@/core/tokenStore';
 import { useBackLayer, useScreen } from '@/navigation/NavigatorView';
-import { LoginRoute } from '@/pages/account/LoginRoute/LoginRoute';
+import { useScreens } from '@/pages/screenRegistry';
 import { useSnackBar } from '@/ui/snackBar';
-import { profileShell } from '../homeShell';
 import type { DrawerEntry } from './drawerEntries';
 
 export const LOGOUT_NOT_SAVED_MESSAGE = 'Could not sign you out on this device. Please try again.';
 
 export function useBasePage() {
   const { navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
   const [isDrawerOpen, setIsDrawerOpen] = useState(false);
   useBackLayer(isDrawerOpen, () => setIsDrawerOpen(false));
 
   function chooseEntry(entry: DrawerEntry) {
     setIsDrawerOpen(false);
-    entry.go(navigator);
+    entry.go(navigator, screens);
   }
 
   /** Forgets the session on this device only: the backend is not told. */
@@ -31,7 +31,7 @@ export function useBasePage() {
       return;
     }
     snackBar.show('Logged out successfully');
-    navigator.replace(createElement(LoginRoute));
+    navigator.replace(screens.login());
   }
 
   return {
@@ -41,6 +41,6 @@ export function useBasePage() {
     chooseEntry,
     logout,
     /** The account icon: a fresh profile shell in this one's place. */
-    openProfile: () => navigator.replace(profileShell()),
+    openProfile: () => navigator.replace(screens.profile()),
   };
 }

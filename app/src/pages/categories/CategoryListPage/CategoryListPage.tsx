@@ -18,8 +18,7 @@ import { OutlinedField } from '@/ui/OutlinedField';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { useStableCallback } from '@/ui/useStableCallback';
 import { WindowedList } from '@/ui/WindowedList';
-import type { CategoryRecord } from '../categoryRecord';
-import { useCategoryListPage, type EditSheet } from './useCategoryListPage';
+import { useCategoryListPage, type EditSheet, type ListedCategory } from './useCategoryListPage';
 
 const EDIT_BLUE = '#1976D2';
 const DELETE_RED = '#D32F2F';
@@ -31,8 +30,8 @@ export function CategoryListPage() {
   const s = useCategoryListPage();
   const body = useRef<HTMLElement>(null);
   // One pair of callbacks for every card, so that opening the sheet or the dialog redraws none.
-  const openEdit = useStableCallback((record: CategoryRecord) => s.openEditModal(record));
-  const askToDelete = useStableCallback((record: CategoryRecord) => s.confirmDelete(record.id));
+  const openEdit = useStableCallback((record: ListedCategory) => s.openEditModal(record));
+  const askToDelete = useStableCallback((record: ListedCategory) => s.confirmDelete(record.id));
   const { categories } = s;
   const renderCard = useCallback(
     (index: number) => (
@@ -94,9 +93,9 @@ export function CategoryListPage() {
 }
 
 interface CategoryCardProps {
-  record: CategoryRecord;
-  onEdit: (record: CategoryRecord) => void;
-  onDelete: (record: CategoryRecord) => void;
+  record: ListedCategory;
+  onEdit: (record: ListedCategory) => void;
+  onDelete: (record: ListedCategory) => void;
 }
 
 const CategoryCard = memo(function CategoryCard({ record, onEdit, onDelete }: CategoryCardProps) {

@@ -1,19 +1,21 @@
-import { createElement, useEffect, useRef, useState } from 'react';
-import { bodyForLog } from '@/core/backend';
+import { useState } from 'react';
+import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { NO_REPLY_MESSAGE, UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
 import { categoryKeyword } from '@/core/rules/keyword';
-import { tokenStore } from '@/core/tokenStore';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
-import { lazyScreen } from '@/navigation/lazyScreen';
-import { homeShell } from '@/pages/base/homeShell';
+import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
+import { useScreens } from '@/pages/screenRegistry';
+import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
-import { categoriesApi } from '../categoriesApi';
-import { categoriesOfListReply, type CategoryRecord } from '../categoryRecord';
+import { categoriesApi, categoryListOf } from '../categoriesApi';
 
-const CategoryCreatePage = lazyScreen(() =>
-  import('../CategoryCreatePage/CategoryCreatePage').then((module) => module.CategoryCreatePage),
-);
+/** A category that the list shows: one that edit and delete can address. */
+export interface ListedCategory {
+  id: number;
+  name: string;
+  description: string | null;
+}
 
 /** The texts of the edit sheet, made afresh each time it opens. */
 export interface EditSheet {
@@ -23,9 +25,11 @@ export interface EditSheet {
 }
 
 export function useCategoryListPage() {
-  const { signal, navigator } = useScreen();
+  const { navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
-  const [categories, setCategories] = useState<CategoryRecord[]>([]);
+  const requests = useRequests();
+  const [categories, setCategories] = useState<ListedCategory[]>([]);
   const [isLoading, setIsLoading] = useState(false);
   // The sheet's texts outlive its closing so that it slides away with them still in it.
   const [editSheet, setEditSheet] = useState<EditSheet | null>(null);
@@ -36,54 +40,42 @@ export function useCategoryListPage() {
     snackBar.show(message);
   }
 
-  /** The session token, or null when none is stored or storage could not be read. */
-  async function readToken(): Promise<string | null> {
-    try {
-      return await tokenStore().read();
-    } catch (error) {
-      debugLog(`Error: ${String(error)}`);
-      return null;
+  /**
+   * The categories of a list reply, or null when it is not one: so that a garbled reply never
+   * passes for an empty list nor puts up a card whose edit or delete would address no category.
+   */
+  function listedOf(reply: Reply): ListedCategory[] | null {
+    const read = categoryListOf(reply);
+    if (!read.ok) return null;
+    const listed: ListedCategory[] = [];
+    for (const { id, name, description } of read.value) {
+      if (id === null || name === null) return null;
+      listed.push({ id, name, description });
     }
+    return listed;
   }
 
   // Loads are not serialised: each successful reply replaces the list when it arrives, and each
   // load, whichever ends first, ends the loading state.
   async function fetchCategories() {
     setIsLoading(true);
-    const token = await readToken();
-    if (token === null) {
-      showSnackBar('Please log in first!');
-      setIsLoading(false);
+    const reply = await requests.sendAuthorised(categoriesApi.list);
+    setIsLoading(false);
+    if (reply?.status !== 200) return;
+    const listed = listedOf(reply);
+    if (listed === null) {
+      // Not a list at all: keep what is shown rather than blank it without a word.
+      debugLog(`Error: ${bodyForLog(reply)}`);
+      showSnackBar(UNEXPECTED_REPLY_MESSAGE);
       return;
     }
-    const outcome = await categoriesApi.list(token, signal);
-    if (outcome.type === 'dropped') return;
-    if (outcome.type === 'unreachable') {
-      debugLog(`Error: ${String(outcome.error)}`);
-      showSnackBar(NO_REPLY_MESSAGE);
-    } else if (outcome.reply.status === 200) {
-      const records = categoriesOfListReply(outcome.reply.json());
-      if (records === null) {
-        // Not a list at all: keep what is shown rather than blank it without a word.
-        debugLog(`Error: ${bodyForLog(outcome.reply)}`);
-        showSnackBar(UNEXPECTED_REPLY_MESSAGE);
-      } else {
-        setCategories(records);
-      }
-    }
-    setIsLoading(false);
+    setCategories(listed);
   }
 
-  // Once per screen, also under StrictMode's second run of effects.
-  const loadStarted = useRef(false);
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    void fetchCategories();
-  });
+  useLoadOnOpen(fetchCategories);
 
   function goHome() {
-    navigator.replace(homeShell());
+    navigator.replace(screens.home());
   }
 
   // With nothing open over the list, back never uncovers the screen beneath but lands on a
@@ -92,16 +84,8 @@ export function useCategoryListPage() {
 
   async function openCategoryCreate() {
     // Popped or replaced, the creation screen may have changed the list.
-    await navigator.push(createElement(CategoryCreatePage));
+    await navigator.push(screens.categoryCreate());
     await fetchCategories();
-  }
-
-  function confirmDelete(id: number) {
-    setPendingDeleteId(id);
-  }
-
-  function cancelDelete() {
-    setPendingDeleteId(null);
   }
 
   function acceptDelete() {
@@ -111,20 +95,11 @@ export function useCategoryListPage() {
   }
 
   async function deleteCategory(id: number) {
-    const token = await readToken();
-    if (token === null) {
-      showSnackBar('Please log in first!');
-      return;
-    }
-    const outcome = await categoriesApi.delete(token, id, signal);
-    if (outcome.type === 'dropped') return;
-    if (outcome.type === 'unreachable') {
-      debugLog(`Error: ${String(outcome.error)}`);
-      showSnackBar(NO_REPLY_MESSAGE);
-      return;
-    }
-    const { status } = outcome.reply;
-    if (status === 200 || status === 204) {
+    const reply = await requests.sendAuthorised((token, signal) =>
+      categoriesApi.delete(token, id, signal),
+    );
+    if (reply === null) return;
+    if (reply.status === 200 || reply.status === 204) {
       showSnackBar('Category deleted!');
       await fetchCategories();
     } else {
@@ -132,21 +107,9 @@ export function useCategoryListPage() {
     }
   }
 
-  function openEditModal(record: CategoryRecord) {
-    setEditSheet({ id: record.id, name: record.name, description: record.description ?? '' });
+  function openEditModal(category: ListedCategory) {
+    setEditSheet({ id: category.id, name: category.name, description: category.description ?? '' });
     setIsEditSheetOpen(true);
-  }
-
-  function closeEditModal() {
-    setIsEditSheetOpen(false);
-  }
-
-  function editName(name: string) {
-    setEditSheet((sheet) => (sheet === null ? null : { ...sheet, name }));
-  }
-
-  function editDescription(description: string) {
-    setEditSheet((sheet) => (sheet === null ? null : { ...sheet, description }));
   }
 
   function submitEdit() {
@@ -157,24 +120,16 @@ export function useCategoryListPage() {
 
   /** Sends the name and description as typed; only the keyword is trimmed. */
   async function updateCategory(id: number, name: string, description: string) {
-    const token = await readToken();
-    if (token === null) {
-      showSnackBar('Please log in first!');
-      return;
-    }
     const body = {
       name,
       keyword: categoryKeyword(name),
       description: description === '' ? null : description,
     };
-    const outcome = await categoriesApi.update(token, id, body, signal);
-    if (outcome.type === 'dropped') return;
-    if (outcome.type === 'unreachable') {
-      debugLog(`Error: ${String(outcome.error)}`);
-      showSnackBar(NO_REPLY_MESSAGE);
-      return;
-    }
-    if (outcome.reply.status === 200) {
+    const reply = await requests.sendAuthorised((token, signal) =>
+      categoriesApi.update(token, id, body, signal),
+    );
+    if (reply === null) return;
+    if (reply.status === 200) {
       showSnackBar('Category updated!');
       await fetchCategories();
     } else {
@@ -188,16 +143,18 @@ export function useCategoryListPage() {
     fetchCategories,
     goHome,
     openCategoryCreate: () => void openCategoryCreate(),
-    confirmDelete,
+    confirmDelete: (id: number) => setPendingDeleteId(id),
     isDeleteDialogOpen: pendingDeleteId !== null,
-    cancelDelete,
+    cancelDelete: () => setPendingDeleteId(null),
     acceptDelete,
     editSheet,
     isEditSheetOpen,
     openEditModal,
-    closeEditModal,
-    editName,
-    editDescription,
+    closeEditModal: () => setIsEditSheetOpen(false),
+    editName: (name: string) =>
+      setEditSheet((sheet) => (sheet === null ? null : { ...sheet, name })),
+    editDescription: (description: string) =>
+      setEditSheet((sheet) => (sheet === null ? null : { ...sheet, description })),
     submitEdit,
   };
 }

@@ -4,10 +4,10 @@ import type { JsonBodyType } from 'msw';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
-import { homeShell } from '@/pages/base/homeShell';
+import type { Screens } from '@/pages/screenRegistry';
+import { screens } from '@/pages/screens';
 import { loadShellCode, renderScreen } from '@/test/renderScreen';
 import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
-import { dashboardScreens } from './useHomePage';
 
 const totalCard = () => screen.getByTestId('total-cost-card');
 const totalShown = (text: string) =>
@@ -18,10 +18,10 @@ const monthRequests = () => sent.filter((request) => request.path === '/money/li
 /** Gives a request that should not happen the time to show up. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
-async function renderDashboard(body: JsonBodyType = []) {
+async function renderDashboard(body: JsonBodyType = [], standIns: Partial<Screens> = {}) {
   await tokenStore().write('tok');
   answer('get', '/money/list', 200, body);
-  const view = renderScreen(homeShell());
+  const view = renderScreen(screens.home(), standIns);
   await screen.findByTestId('total-cost-card'); // the shell's code loads first
   return view;
 }
@@ -51,7 +51,7 @@ describe('HomePage', () => {
   it('asks for the current month with the token and shows the total card and shortcuts', async () => {
     await tokenStore().write('tok');
     const release = holdReply('get', '/money/list', 200, [{ amount: '1250.5' }]);
-    renderScreen(homeShell());
+    renderScreen(screens.home());
     expect(
       within(await screen.findByTestId('total-cost-card')).getByText('Loading...'),
     ).toBeVisible();
@@ -171,7 +171,7 @@ describe('HomePage', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await tokenStore().write('tok');
     failWithoutReply('get', '/money/list');
-    renderScreen(homeShell());
+    renderScreen(screens.home());
 
     expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeVisible();
     await loadEnded();
@@ -180,7 +180,7 @@ describe('HomePage', () => {
   });
 
   it('sends nothing without a stored token, and ends loading', async () => {
-    renderScreen(homeShell());
+    renderScreen(screens.home());
     await loadEnded();
     await totalShown('৳ 0.00');
     expect(sent).toHaveLength(0);
@@ -189,7 +189,7 @@ describe('HomePage', () => {
   it('drops a reply that arrives after the dashboard was left', async () => {
     await tokenStore().write('tok');
     const release = holdReply('get', '/money/list', 200, [{ amount: '9' }]);
-    const { stack } = renderScreen(homeShell());
+    const { stack } = renderScreen(screens.home());
     await waitFor(() => expect(sent).toHaveLength(1));
     act(() => stack.replace(<p>elsewhere</p>));
     release();
@@ -202,7 +202,7 @@ describe('HomePage', () => {
     await tokenStore().write('tok');
     answer('get', '/money/list', 200, []);
     const { stack, exits, systemBack } = renderScreen(<p>beneath</p>);
-    act(() => void stack.push(homeShell()));
+    act(() => void stack.push(screens.home()));
     await totalShown('৳ 0.00');
 
     systemBack();
@@ -213,15 +213,13 @@ describe('HomePage', () => {
   });
 
   describe('once the screens it opens exist', () => {
-    const original = { ...dashboardScreens };
-    afterEach(() => Object.assign(dashboardScreens, original));
-
     it.each([
       ['the "List Cost" card', 'List Cost View all costs'],
       ['the "History" item', 'History'],
     ])('reloads the total when the cost list opened by %s is gone', async (_, name) => {
-      dashboardScreens.costList = () => <StandIn name="cost list" />;
-      await renderDashboard([{ amount: '1' }]);
+      await renderDashboard([{ amount: '1' }], {
+        costList: () => <StandIn name="cost list" />,
+      });
       await totalShown('৳ 1.00');
       answer('get', '/money/list', 200, [{ amount: '1' }, { amount: '2' }]);
 
@@ -236,8 +234,9 @@ describe('HomePage', () => {
       ['the "Add Cost" card', 'Add Cost Add your daily costs'],
       ['the round add button', 'Add a cost'],
     ])('does not reload after the cost creation opened by %s', async (_, name) => {
-      dashboardScreens.costCreate = () => <StandIn name="cost creation" />;
-      await renderDashboard([{ amount: '1' }]);
+      await renderDashboard([{ amount: '1' }], {
+        costCreate: () => <StandIn name="cost creation" />,
+      });
       await totalShown('৳ 1.00');
 
       await userEvent.click(screen.getByRole('button', { name }));
@@ -252,10 +251,9 @@ describe('HomePage', () => {
       ['Shopping List Manage items', 'open'],
       ['Completed Completed items', 'completed'],
     ])('opens the shopping list from "%s" with the %s items', async (name, list) => {
-      dashboardScreens.shoppingList = (showCompleted) => (
-        <p>{showCompleted ? 'completed' : 'open'} items</p>
-      );
-      await renderDashboard();
+      await renderDashboard([], {
+        shoppingList: (showCompleted) => <p>{showCompleted ? 'completed' : 'open'} items</p>,
+      });
       await userEvent.click(screen.getByRole('button', { name }));
       expect(screen.getByText(`${list} items`)).toBeVisible();
     });

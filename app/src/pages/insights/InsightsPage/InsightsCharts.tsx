@@ -2,7 +2,8 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import { PieChart } from '@mui/x-charts/PieChart';
 import { formatMoney, TAKA } from '@/core/rules/money';
 import { PRIMARY } from '@/ui/theme';
-import { categoryTitle, type CategorySum, type MonthSum } from '../costSummary';
+import { categoryTitle } from '../costSummary';
+import type { CategorySum, MonthSum } from '../insightsApi';
 import { monthShortName } from '../months';
 
 // Distinct on white and from one another; the list beside the donut wears the same colours.

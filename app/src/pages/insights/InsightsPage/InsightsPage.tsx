@@ -13,7 +13,8 @@ import {
 import type { ReactNode } from 'react';
 import { TAKA } from '@/core/rules/money';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
-import { categoryTitle, shareText, type CostSummary } from '../costSummary';
+import { categoryTitle, shareText } from '../costSummary';
+import type { CostSummary } from '../insightsApi';
 import { monthTitle as titleOf } from '../months';
 import { CategoryDonut, MonthBars, categoryColor } from './InsightsCharts';
 import { useInsightsPage } from './useInsightsPage';

@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { NO_REPLY_MESSAGE, UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
-import { tokenStore } from '@/core/tokenStore';
+import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
 import { useScreen } from '@/navigation/NavigatorView';
+import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
+import { useRequests } from '@/pages/useRequests';
 import { exportTextFile } from '@/platform/fileExport';
 import { useSnackBar } from '@/ui/snackBar';
-import { costSummaryOf, type CostSummary } from '../costSummary';
-import { insightsApi } from '../insightsApi';
+import { costSummaryOf, insightsApi, type CostSummary } from '../insightsApi';
 import {
   addMonths,
   isSameMonth,
@@ -24,18 +24,10 @@ export interface ShownSummary {
   summary: CostSummary;
 }
 
-async function readToken(): Promise<string | null | undefined> {
-  try {
-    return await tokenStore().read();
-  } catch (error) {
-    debugLog(`Insights error: ${String(error)}`);
-    return undefined;
-  }
-}
-
 export function useInsightsPage() {
-  const { signal, navigator } = useScreen();
+  const { navigator } = useScreen();
   const snackBar = useSnackBar();
+  const requests = useRequests();
   // The month the screen opened in; the switcher goes no further.
   const [thisMonth] = useState(() => monthOf(new Date()));
   const [month, setMonth] = useState(thisMonth);
@@ -64,19 +56,17 @@ export function useInsightsPage() {
       setIsLoading(false);
     };
 
-    const token = await readToken();
-    if (token === undefined) return keepShown(null);
-    if (token === null) return keepShown('Please log in first!');
-    const outcome = await insightsApi.summary(token, monthPeriod(target), signal);
-    if (outcome.type === 'dropped' || !isLatest()) return;
-    if (outcome.type === 'unreachable') {
-      debugLog(`Insights error: ${String(outcome.error)}`);
-      return keepShown(NO_REPLY_MESSAGE);
-    }
-    if (outcome.reply.status !== 200) return keepShown('Failed to load insights!');
-    const summary = costSummaryOf(outcome.reply.json());
+    let told: string | null = null;
+    const reply = await requests.sendAuthorised(
+      (token, screenSignal) => insightsApi.summary(token, monthPeriod(target), screenSignal),
+      { logPrefix: 'Insights error: ', tell: (text) => (told = text) },
+    );
+    if (reply === null) return keepShown(told);
+    if (!isLatest()) return;
+    if (reply.status !== 200) return keepShown('Failed to load insights!');
+    const summary = costSummaryOf(reply.json());
     if (summary === null) {
-      debugLog(`Insights error: not a summary: ${bodyForLog(outcome.reply)}`);
+      debugLog(`Insights error: not a summary: ${bodyForLog(reply)}`);
       return keepShown(UNEXPECTED_REPLY_MESSAGE);
     }
     setShown({ month: target, summary });
@@ -92,19 +82,16 @@ export function useInsightsPage() {
 
   /** Exports the month's costs; the snack bar's text, or null when the screen is gone. */
   async function exportMonth(target: CalendarMonth): Promise<string | null> {
-    const token = await readToken();
-    if (token === undefined) return 'Failed to export costs!';
-    if (token === null) return 'Please log in first!';
-    const outcome = await insightsApi.exportCsv(token, monthPeriod(target), signal);
-    if (outcome.type === 'dropped') return null;
-    if (outcome.type === 'unreachable') {
-      debugLog(`Export error: ${String(outcome.error)}`);
-      return NO_REPLY_MESSAGE;
-    }
-    if (outcome.reply.status !== 200) return 'Failed to export costs!';
-    if (outcome.reply.text === null) return UNEXPECTED_REPLY_MESSAGE;
+    let told: string | null = null;
+    const reply = await requests.sendAuthorised(
+      (token, screenSignal) => insightsApi.exportCsv(token, monthPeriod(target), screenSignal),
+      { logPrefix: 'Export error: ', tell: (text) => (told = text) },
+    );
+    if (reply === null) return told;
+    if (reply.status !== 200) return 'Failed to export costs!';
+    if (reply.text === null) return UNEXPECTED_REPLY_MESSAGE;
     const fileName = `plumora-costs-${monthKey(target)}.csv`;
-    const exported = await exportTextFile(fileName, outcome.reply.text, 'text/csv');
+    const exported = await exportTextFile(fileName, reply.text, 'text/csv');
     switch (exported.type) {
       case 'downloaded':
         return `Downloaded ${fileName}`;
@@ -118,13 +105,7 @@ export function useInsightsPage() {
     }
   }
 
-  // Once per opening, also under StrictMode's second run of effects.
-  const loadStarted = useRef(false);
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    void fetchSummary(thisMonth);
-  });
+  useLoadOnOpen(() => fetchSummary(thisMonth));
 
   return {
     month,

@@ -43,7 +43,7 @@ export function AddCategoryDialog({ open, onClose, onCreated }: AddCategoryDialo
         </Button>
         <Button
           variant="contained"
-          onClick={() => void s.addCategory()}
+          onClick={s.addCategory}
           disabled={s.isSaving}
           sx={{ minWidth: 72, color: '#fff', '&.Mui-disabled': { bgcolor: 'primary.main' } }}
         >

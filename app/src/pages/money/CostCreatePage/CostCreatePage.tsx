@@ -24,7 +24,7 @@ export function CostCreatePage() {
     <FormScreen
       title="Add New Cost"
       onBack={s.back}
-      onSubmit={() => void s.createCost()}
+      onSubmit={s.createCost}
       submitLabel="Add Cost"
       busyLabel="Loading..."
       isLoading={s.isLoading}

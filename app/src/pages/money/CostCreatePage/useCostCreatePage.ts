@@ -1,27 +1,24 @@
-import { createElement, useEffect, useRef, useState } from 'react';
-import { bodyForLog } from '@/core/backend';
+import { useRef, useState } from 'react';
+import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { parseDecimal } from '@/core/rules/decimal';
 import { trimWhiteSpace } from '@/core/rules/whiteSpace';
-import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
-import { lazyScreen } from '@/navigation/lazyScreen';
-import { categoriesApi } from '@/pages/categories/categoriesApi';
+import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
+import { categoriesApi, categoryListOf } from '@/pages/categories/categoriesApi';
+import { useScreens } from '@/pages/screenRegistry';
+import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
+import { useOneAtATime } from '@/ui/useOneAtATime';
 import { Category } from '../Category';
 import { costsApi, type CreateCostBody } from '../costsApi';
 
-const CostListPage = lazyScreen(() =>
-  import('@/pages/money/CostListPage/CostListPage').then((m) => m.CostListPage),
-);
-
-export interface CostFormErrors {
+interface CostFormErrors {
   title: string | null;
   amount: string | null;
 }
 
-export function validateCostForm(title: string, amount: string): CostFormErrors {
+function validateCostForm(title: string, amount: string): CostFormErrors {
   return {
     title: title === '' ? 'Title required' : null,
     amount:
@@ -30,7 +27,7 @@ export function validateCostForm(title: string, amount: string): CostFormErrors 
 }
 
 /** The create-cost body, keys in this order; "category" and "type" only with a category. */
-export function costBody(
+function costBody(
   title: string,
   description: string,
   amount: string,
@@ -48,38 +45,30 @@ export function costBody(
   return body;
 }
 
-/** The stored session token; a storage failure counts as none, after a debug line. */
-export async function readToken(): Promise<string | null> {
-  try {
-    return await tokenStore().read();
-  } catch (error) {
-    debugLog(`Error: ${String(error)}`);
-    return null;
-  }
-}
-
 /** The categories of a list reply that read as categories, in order; the others are logged. */
-function categoriesOf(json: unknown): Category[] {
-  const results =
-    typeof json === 'object' && json !== null ? (json as Record<string, unknown>)['results'] : null;
-  if (!Array.isArray(results)) {
-    debugLog(`Category fetch error: the reply holds no "results" array: ${JSON.stringify(json)}`);
+function categoriesOf(reply: Reply): Category[] {
+  const read = categoryListOf(reply);
+  if (!read.ok) {
+    debugLog(`Category fetch error: ${read.problem}`);
     return [];
   }
-  const read: Category[] = [];
-  for (const record of results) {
-    try {
-      read.push(Category.fromJson(record));
-    } catch (error) {
-      debugLog(`Category fetch error: ${String(error)}`);
+  const categories: Category[] = [];
+  for (const record of read.value) {
+    const category = Category.fromRecord(record);
+    if (category === null) {
+      debugLog(`Category fetch error: not a category with an id, a name and a keyword`);
+    } else {
+      categories.push(category);
     }
   }
-  return read;
+  return categories;
 }
 
 export function useCostCreatePage() {
-  const { signal, navigator } = useScreen();
+  const { navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
+  const requests = useRequests();
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState('');
@@ -87,75 +76,49 @@ export function useCostCreatePage() {
   const [categories, setCategories] = useState<readonly Category[]>([]);
   const [selectedCategory, setSelectedCategory] = useState<Category | null>(null);
   const [isCategoryLoading, setIsCategoryLoading] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
+  const saving = useOneAtATime();
   // Each opening of the dialog gets a new key, so it starts empty; null while it is closed.
   const [dialogKey, setDialogKey] = useState<number | null>(null);
   const lastDialogKey = useRef(0);
-  const isSaving = useRef(false);
 
   async function fetchCategories() {
     setIsCategoryLoading(true);
-    const token = await readToken();
-    if (token === null) {
-      setIsCategoryLoading(false);
-      return;
-    }
-    const outcome = await categoriesApi.list(token, signal);
-    if (outcome.type === 'dropped') return;
-    if (outcome.type === 'unreachable') {
-      snackBar.show(NO_REPLY_MESSAGE);
-      debugLog(`Category fetch error: ${String(outcome.error)}`);
-    } else if (outcome.reply.status === 200) {
+    const reply = await requests.sendAuthorised(categoriesApi.list, {
+      logPrefix: 'Category fetch error: ',
+      noToken: null,
+    });
+    setIsCategoryLoading(false);
+    if (reply === null) return;
+    if (reply.status === 200) {
       // The dialog is reachable only from the picker, which shows once this load has ended, so
       // nothing made there can be lost by this replacement.
-      setCategories(categoriesOf(outcome.reply.json()));
+      setCategories(categoriesOf(reply));
     } else {
-      debugLog(`Category fetch error: ${outcome.reply.status} ${bodyForLog(outcome.reply)}`);
+      debugLog(`Category fetch error: ${reply.status} ${bodyForLog(reply)}`);
     }
-    setIsCategoryLoading(false);
   }
 
-  // Once per opening of the screen, also under StrictMode's second run of effects.
-  const loadStarted = useRef(false);
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    void fetchCategories();
-  });
+  useLoadOnOpen(fetchCategories);
 
-  async function createCost() {
-    if (isSaving.current) return;
+  function createCost() {
     const found = validateCostForm(title, amount);
     setErrors(found);
     if (found.title !== null || found.amount !== null) return;
+    const body = costBody(title, description, amount, selectedCategory);
+    void saving.run(() => saveCost(body));
+  }
 
-    isSaving.current = true;
-    setIsLoading(true);
-    try {
-      const token = await readToken();
-      if (token === null) {
-        snackBar.show('Please log in first!');
-        setIsLoading(false);
-        return;
-      }
-      const body = costBody(title, description, amount, selectedCategory);
-      const outcome = await costsApi.create(token, body, signal);
-      if (outcome.type === 'dropped') return;
-      setIsLoading(false);
-      if (outcome.type === 'unreachable') {
-        snackBar.show(NO_REPLY_MESSAGE);
-        debugLog(`Error: ${String(outcome.error)}`);
-        return;
-      }
-      if (outcome.reply.status !== 201) {
-        snackBar.show('Failed to create cost!');
-        return;
-      }
-      snackBar.show('Cost added successfully!');
-      navigator.replace(createElement(CostListPage));
-    } finally {
-      isSaving.current = false;
+  async function saveCost(body: CreateCostBody) {
+    const reply = await requests.sendAuthorised((token, signal) =>
+      costsApi.create(token, body, signal),
+    );
+    if (reply === null) return;
+    if (reply.status !== 201) {
+      snackBar.show('Failed to create cost!');
+      return;
     }
+    snackBar.show('Cost added successfully!');
+    navigator.replace(screens.costList());
   }
 
   /** A picker entry was chosen: a category becomes the choice; the last entry opens the dialog. */
@@ -191,7 +154,7 @@ export function useCostCreatePage() {
     categories,
     selectedCategory,
     isCategoryLoading,
-    isLoading,
+    isLoading: saving.isRunning,
     dialogKey,
     fetchCategories,
     createCost,

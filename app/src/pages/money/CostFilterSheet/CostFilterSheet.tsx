@@ -10,7 +10,8 @@ import { useBackClosable } from '@/navigation/NavigatorView';
 import { formatFilterDate } from '@/core/rules/dates';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { LARGE_BOLD_TEXT, PRIMARY, PRIMARY_ON_LIGHT } from '@/ui/theme';
-import type { CostFilter, JsonRecord } from '../CostListPage/costRecords';
+import type { CategoryRecord } from '@/pages/categories/categoriesApi';
+import type { CostFilter } from '../CostListPage/costRecords';
 import { useCostFilterSheet } from './useCostFilterSheet';
 
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -23,7 +24,7 @@ interface CostFilterSheetProps {
   open: boolean;
   /** The list's applied filter, which the sheet starts from. */
   filter: CostFilter;
-  categories: readonly JsonRecord[];
+  categories: readonly CategoryRecord[];
   isCategoryLoading: boolean;
   onApply: (filter: CostFilter) => void;
   onClear: () => void;
@@ -41,15 +42,14 @@ export function CostFilterSheet(props: CostFilterSheetProps) {
   const chosenIndex =
     s.typeFilter === null
       ? -1
-      : categories.findIndex((category) => category['keyword'] === s.typeFilter);
+      : categories.findIndex((category) => category.keyword === s.typeFilter);
 
   function choose(value: string) {
     if (value === ALL_CATEGORIES) {
       s.setTypeFilter(null);
       return;
     }
-    const keyword = categories[Number(value)]?.['keyword'];
-    s.setTypeFilter(typeof keyword === 'string' ? keyword : null);
+    s.setTypeFilter(categories[Number(value)]?.keyword ?? null);
   }
 
   return (
@@ -85,7 +85,7 @@ export function CostFilterSheet(props: CostFilterSheetProps) {
             <MenuItem value={ALL_CATEGORIES}>All Categories</MenuItem>
             {categories.map((category, index) => (
               <MenuItem key={index} value={String(index)}>
-                {typeof category['name'] === 'string' ? category['name'] : 'Unknown'}
+                {category.name ?? 'Unknown'}
               </MenuItem>
             ))}
           </Select>

@@ -2,7 +2,7 @@ import { Delete, FilterList, InfoOutlined } from '@mui/icons-material';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { formatMoney, TAKA } from '@/core/rules/money';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
@@ -11,7 +11,7 @@ import { LARGE_BOLD_TEXT } from '@/ui/theme';
 import { useStableCallback } from '@/ui/useStableCallback';
 import { WindowedList } from '@/ui/WindowedList';
 import { CostFilterSheet } from '../CostFilterSheet/CostFilterSheet';
-import { costCards, type CostCard, type JsonRecord } from './costRecords';
+import type { CostCard } from './costRecords';
 import { useCostListPage } from './useCostListPage';
 
 // Material's yellow: the filter button wears it while a filter narrows the list.
@@ -26,14 +26,13 @@ const CARD_HEIGHT = 150;
 export function CostListPage() {
   const s = useCostListPage();
   const body = useRef<HTMLElement>(null);
-  const { costs, categories } = s;
-  const cardAt = useMemo(() => costCards(costs, categories), [costs, categories]);
+  const { cards } = s;
   const askToDelete = useStableCallback(s.askToDelete);
   const renderCard = useCallback(
-    (index: number) => <CostCardItem card={cardAt(index)} onDelete={askToDelete} />,
-    [cardAt, askToDelete],
+    (index: number) => <CostCardItem card={cards[index]!} onDelete={askToDelete} />,
+    [cards, askToDelete],
   );
-  const keyAt = useCallback((index: number) => costKey(costs[index]!, index), [costs]);
+  const keyAt = useCallback((index: number) => costKey(cards[index]!, index), [cards]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -66,13 +65,13 @@ export function CostListPage() {
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading costs" />
           </Box>
-        ) : s.costs.length === 0 ? (
+        ) : s.cards.length === 0 ? (
           <EmptyList isFilterActive={s.isFilterActive} />
         ) : (
           <WindowedList
             aria-label="Costs"
             scrollElement={body}
-            count={s.costs.length}
+            count={s.cards.length}
             itemKey={keyAt}
             renderItem={renderCard}
             estimatedHeight={CARD_HEIGHT}
@@ -110,9 +109,8 @@ export function CostListPage() {
   );
 }
 
-function costKey(cost: JsonRecord, index: number): string {
-  const id = cost['id'];
-  return typeof id === 'number' ? `${id}-${index}` : `at-${index}`;
+function costKey(card: CostCard, index: number): string {
+  return card.id === null ? `at-${index}` : `${card.id}-${index}`;
 }
 
 function EmptyList({ isFilterActive }: { isFilterActive: boolean }) {

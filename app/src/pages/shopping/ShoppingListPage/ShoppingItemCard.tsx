@@ -4,35 +4,37 @@ import { green, grey, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { PRIMARY, PRIMARY_ON_LIGHT } from '@/ui/theme';
-import { cardTexts, isCompleted, type ShoppingItemRecord } from '../shoppingItem';
+import type { ShoppingItemRecord } from '../shoppingApi';
+import type { ShoppingItemCardTexts } from '../shoppingItem';
 
 interface ShoppingItemCardProps {
-  record: ShoppingItemRecord;
-  onOpen: (record: ShoppingItemRecord) => void;
-  onCompletedChange: (record: ShoppingItemRecord, completed: boolean) => void;
-  onDelete: (record: ShoppingItemRecord) => void;
+  item: ShoppingItemRecord;
+  texts: ShoppingItemCardTexts;
+  onOpen: (item: ShoppingItemRecord) => void;
+  onCompletedChange: (item: ShoppingItemRecord, completed: boolean) => void;
+  onDelete: (item: ShoppingItemRecord) => void;
 }
 
 // Grey that stays readable on the white card and on the completed card's green alike.
 const GREY_TEXT = grey[700];
 /** The drawn switch is 70 % of its normal size; its touch target stays at least this big. */
-export const SWITCH_TARGET_PX = 48;
+const SWITCH_TARGET_PX = 48;
 
 /**
  * One shopping item: a tap anywhere on the card edits it; the switch marks it done; the bin
  * deletes it. The card's tap target is a button of its own that lies under the switch and the
  * bin, beside them rather than around them, so no control sits inside another. The callbacks
- * get the card's record, so that one set of them serves every card and a card is drawn again
- * only when its record changes.
+ * get the card's item, so that one set of them serves every card; a card is drawn again only
+ * when its item changes (its texts are made from it).
  */
 export const ShoppingItemCard = memo(function ShoppingItemCard({
-  record,
+  item,
+  texts,
   onOpen,
   onCompletedChange,
   onDelete,
 }: ShoppingItemCardProps) {
-  const completed = isCompleted(record);
-  const texts = cardTexts(record);
+  const completed = item.isCompleted;
   return (
     <Card
       data-completed={completed}
@@ -48,7 +50,7 @@ export const ShoppingItemCard = memo(function ShoppingItemCard({
     >
       <ButtonBase
         aria-label={texts.editLabel}
-        onClick={() => onOpen(record)}
+        onClick={() => onOpen(item)}
         sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -70,7 +72,7 @@ export const ShoppingItemCard = memo(function ShoppingItemCard({
         </Box>
         <CompletedSwitch
           checked={completed}
-          onChange={(checked) => onCompletedChange(record, checked)}
+          onChange={(checked) => onCompletedChange(item, checked)}
         />
       </Box>
       <Divider sx={{ my: 1, borderColor: grey[300] }} />
@@ -80,7 +82,7 @@ export const ShoppingItemCard = memo(function ShoppingItemCard({
         </Typography>
         <IconButton
           aria-label="Delete"
-          onClick={() => onDelete(record)}
+          onClick={() => onDelete(item)}
           sx={{ position: 'relative', color: red[500] }}
         >
           <Delete />
@@ -88,7 +90,16 @@ export const ShoppingItemCard = memo(function ShoppingItemCard({
       </Box>
     </Card>
   );
-});
+}, sameItem);
+
+function sameItem(before: ShoppingItemCardProps, after: ShoppingItemCardProps): boolean {
+  return (
+    before.item === after.item &&
+    before.onOpen === after.onOpen &&
+    before.onCompletedChange === after.onCompletedChange &&
+    before.onDelete === after.onDelete
+  );
+}
 
 /**
  * The completion switch, drawn at 70 % of its normal size inside a label that keeps the whole

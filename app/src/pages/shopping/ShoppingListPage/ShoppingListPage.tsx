@@ -2,11 +2,11 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useCallback, useRef } from 'react';
 import { AddFab } from '@/ui/AddFab';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { useStableCallback } from '@/ui/useStableCallback';
 import { WindowedList } from '@/ui/WindowedList';
-import { itemId, type ShoppingItemRecord } from '../shoppingItem';
-import { DeleteItemDialog } from './DeleteItemDialog';
+import type { ShoppingItemRecord } from '../shoppingApi';
 import { ShoppingItemCard } from './ShoppingItemCard';
 import { UpdateItemSheet } from './UpdateItemSheet';
 import { useShoppingListPage } from './useShoppingListPage';
@@ -26,29 +26,27 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
   const s = useShoppingListPage(showCompleted);
   const body = useRef<HTMLElement>(null);
   // One set of callbacks for every card, so that opening the sheet or the dialog redraws none.
-  const openCard = useStableCallback((record: ShoppingItemRecord) => {
-    const id = itemId(record);
-    if (id !== null) s.showUpdateConfirmationDialog(id, record);
+  const openCard = useStableCallback((item: ShoppingItemRecord) => {
+    if (item.id !== null) s.showUpdateConfirmationDialog(item.id, item);
   });
-  const flipCompleted = useStableCallback((record: ShoppingItemRecord, completed: boolean) => {
-    const id = itemId(record);
-    if (id !== null) s.flipCompleted(id, completed);
+  const flipCompleted = useStableCallback((item: ShoppingItemRecord, completed: boolean) => {
+    if (item.id !== null) s.flipCompleted(item.id, completed);
   });
-  const askToDelete = useStableCallback((record: ShoppingItemRecord) => {
-    const id = itemId(record);
-    if (id !== null) s.showDeleteConfirmationDialog(id);
+  const askToDelete = useStableCallback((item: ShoppingItemRecord) => {
+    if (item.id !== null) s.showDeleteConfirmationDialog(item.id);
   });
-  const { items } = s;
+  const { cards } = s;
   const renderCard = useCallback(
     (index: number) => (
       <ShoppingItemCard
-        record={items[index]!}
+        item={cards[index]!.item}
+        texts={cards[index]!.texts}
         onOpen={openCard}
         onCompletedChange={flipCompleted}
         onDelete={askToDelete}
       />
     ),
-    [items, openCard, flipCompleted, askToDelete],
+    [cards, openCard, flipCompleted, askToDelete],
   );
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -60,14 +58,14 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
               <CircularProgress color="primary" aria-label="Loading" />
             </Box>
           </Box>
-        ) : s.items.length === 0 ? (
+        ) : s.cards.length === 0 ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <Typography sx={{ color: grey[600] }}>No items found.</Typography>
           </Box>
         ) : (
           <WindowedList
             scrollElement={body}
-            count={s.items.length}
+            count={s.cards.length}
             itemKey={itemKey}
             renderItem={renderCard}
             estimatedHeight={CARD_HEIGHT}
@@ -88,10 +86,14 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
         onCancel={s.closeUpdateSheet}
         onUpdate={s.confirmUpdate}
       />
-      <DeleteItemDialog
+      <ConfirmDialog
         open={s.isDeleteDialogOpen}
+        title="Delete Item"
+        content="Are you sure you want to delete this item?"
+        confirmLabel="Delete"
+        ignoreOutsideTap
+        onConfirm={s.confirmDelete}
         onCancel={s.closeDeleteDialog}
-        onDelete={s.confirmDelete}
       />
     </Box>
   );

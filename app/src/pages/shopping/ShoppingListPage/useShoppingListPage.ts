@@ -1,26 +1,16 @@
-import { createElement, useEffect, useRef, useState } from 'react';
-import { bodyForLog, type Outcome } from '@/core/backend';
+import { useMemo, useState } from 'react';
+import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { NO_REPLY_MESSAGE } from '@/core/messages';
-import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
-import { lazyScreen } from '@/navigation/lazyScreen';
+import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
+import { useScreens } from '@/pages/screenRegistry';
+import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
-import { shoppingApi } from '../shoppingApi';
-import {
-  editTexts,
-  formatShoppingItemDate,
-  listResults,
-  type ShoppingItemEditTexts,
-  type ShoppingItemRecord,
-} from '../shoppingItem';
+import { shoppingApi, shoppingListOf, type ShoppingItemRecord } from '../shoppingApi';
+import { cardTexts, editTexts, type ShoppingItemEditTexts } from '../shoppingItem';
 
-const TodoCreatePage = lazyScreen(() =>
-  import('../TodoCreatePage/TodoCreatePage').then((module) => module.TodoCreatePage),
-);
-
-const LOG_IN_FIRST = 'Please log in first!';
 const UPDATE_FAILED = 'Failed to update item!';
+const FETCH_FAILED = 'Failed to fetch shopping list!';
 
 const emptyEditTexts: ShoppingItemEditTexts = { title: '', description: '', price: '' };
 
@@ -36,109 +26,76 @@ export function priceDigits(text: string): string {
 }
 
 export function useShoppingListPage(showCompleted: boolean) {
-  const { signal, navigator } = useScreen();
+  const { navigator } = useScreen();
+  const screens = useScreens();
   const snackBar = useSnackBar();
+  const requests = useRequests();
   const [items, setItems] = useState<ShoppingItemRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [edit, setEdit] = useState<ShoppingItemEditTexts>(emptyEditTexts);
   const [editingId, setEditingId] = useState<number | null>(null);
   const [deletingId, setDeletingId] = useState<number | null>(null);
+  // Each card's texts are made once per reply (and per switch flip), not on every redraw.
+  const cards = useMemo(() => items.map((item) => ({ item, texts: cardTexts(item) })), [items]);
 
-  /** Null when the store cannot be read; the caller has then said so already. */
-  async function readToken(): Promise<string | null | undefined> {
-    try {
-      return await tokenStore().read();
-    } catch (error) {
-      debugLog(`Error: ${String(error)}`);
-      snackBar.show(LOG_IN_FIRST);
-      return undefined;
-    }
-  }
-
-  /**
-   * The reply of a request whose success is status 200, or null once a failure was reported.
-   * `dropped` gives null too: the screen is gone and nothing may change.
-   */
-  function replyOf(outcome: Outcome, failure: string) {
-    if (outcome.type === 'dropped') return null;
-    if (outcome.type === 'unreachable') {
-      debugLog(`Error: ${String(outcome.error)}`);
-      snackBar.show(NO_REPLY_MESSAGE);
-      return null;
-    }
-    if (outcome.reply.status !== 200) {
-      debugLog(`Error: ${bodyForLog(outcome.reply)}`);
-      snackBar.show(failure);
-      return null;
-    }
-    return outcome.reply;
+  /** Whether the reply is the success of a request whose success is status 200; else says so. */
+  function succeeded(reply: Reply, failure: string): boolean {
+    if (reply.status === 200) return true;
+    debugLog(`Error: ${bodyForLog(reply)}`);
+    snackBar.show(failure);
+    return false;
   }
 
   // Reloads run side by side; each one puts in the items of its own reply when it arrives.
   async function fetchShoppingList() {
-    const token = await readToken();
-    if (token === undefined) {
-      setIsLoading(false);
-      return;
-    }
-    if (token === null) {
-      snackBar.show(LOG_IN_FIRST);
-      setIsLoading(false);
-      return;
-    }
-    const outcome = await shoppingApi.list(token, showCompleted, signal);
-    if (outcome.type === 'dropped') return;
+    const reply = await requests.sendAuthorised((token, signal) =>
+      shoppingApi.list(token, showCompleted, signal),
+    );
     setIsLoading(false);
-    const reply = replyOf(outcome, 'Failed to fetch shopping list!');
-    if (reply === null) return;
-    const results = listResults(reply.json());
-    if (results === null) {
+    if (reply === null || !succeeded(reply, FETCH_FAILED)) return;
+    const read = shoppingListOf(reply);
+    if (!read.ok) {
       // A list we cannot read would otherwise look like an empty one.
-      debugLog(`Error: ${bodyForLog(reply)}`);
-      snackBar.show('Failed to fetch shopping list!');
+      debugLog(`Error: ${read.problem}`);
+      snackBar.show(FETCH_FAILED);
       return;
     }
-    setItems(results);
+    setItems(read.value);
   }
 
-  // Once per screen, also under StrictMode's second run of effects.
-  const loadStarted = useRef(false);
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    void fetchShoppingList();
-  });
+  useLoadOnOpen(fetchShoppingList);
 
   /** Flips the card at once, then tells the backend; a failure leaves the flip until a reload. */
   function flipCompleted(id: number, completed: boolean) {
     setItems((current) =>
-      current.map((record) =>
-        record['id'] === id ? { ...record, is_completed: completed } : record,
-      ),
+      current.map((item) => (item.id === id ? { ...item, isCompleted: completed } : item)),
     );
     void completedTodoStatus(id, completed);
   }
 
-  async function completedTodoStatus(id: number, completed: boolean) {
-    const token = await readToken();
-    if (token === undefined) return;
-    if (token === null) {
-      snackBar.show(LOG_IN_FIRST);
-      return;
-    }
-    const outcome = await shoppingApi.update(token, id, { is_completed: completed }, signal);
-    if (replyOf(outcome, UPDATE_FAILED) === null) return;
-    snackBar.show('Status updated successfully!');
+  /** Sends one change to an item; on success says `done` and loads the list again. */
+  async function change(
+    send: (token: string, signal: AbortSignal) => ReturnType<typeof shoppingApi.update>,
+    done: string,
+    failure: string,
+  ) {
+    const reply = await requests.sendAuthorised(send);
+    if (reply === null || !succeeded(reply, failure)) return;
+    snackBar.show(done);
     await fetchShoppingList();
   }
 
-  function showUpdateConfirmationDialog(id: number, record: ShoppingItemRecord) {
-    setEdit(editTexts(record));
-    setEditingId(id);
+  function completedTodoStatus(id: number, completed: boolean) {
+    return change(
+      (token, signal) => shoppingApi.update(token, id, { is_completed: completed }, signal),
+      'Status updated successfully!',
+      UPDATE_FAILED,
+    );
   }
 
-  function closeUpdateSheet() {
-    setEditingId(null);
+  function showUpdateConfirmationDialog(id: number, item: ShoppingItemRecord) {
+    setEdit(editTexts(item));
+    setEditingId(id);
   }
 
   function confirmUpdate() {
@@ -147,26 +104,13 @@ export function useShoppingListPage(showCompleted: boolean) {
     if (id !== null) void updateItem(id, edit);
   }
 
-  async function updateItem(id: number, texts: ShoppingItemEditTexts) {
-    const token = await readToken();
-    if (token === undefined) return;
-    if (token === null) {
-      snackBar.show(LOG_IN_FIRST);
-      return;
-    }
+  function updateItem(id: number, texts: ShoppingItemEditTexts) {
     const body = { title: texts.title, description: texts.description, price: texts.price };
-    const outcome = await shoppingApi.update(token, id, body, signal);
-    if (replyOf(outcome, UPDATE_FAILED) === null) return;
-    snackBar.show('Item updated successfully!');
-    await fetchShoppingList();
-  }
-
-  function showDeleteConfirmationDialog(id: number) {
-    setDeletingId(id);
-  }
-
-  function closeDeleteDialog() {
-    setDeletingId(null);
+    return change(
+      (token, signal) => shoppingApi.update(token, id, body, signal),
+      'Item updated successfully!',
+      UPDATE_FAILED,
+    );
   }
 
   function confirmDelete() {
@@ -175,29 +119,23 @@ export function useShoppingListPage(showCompleted: boolean) {
     if (id !== null) void deleteItem(id);
   }
 
-  async function deleteItem(id: number) {
-    const token = await readToken();
-    if (token === undefined) return;
-    if (token === null) {
-      snackBar.show(LOG_IN_FIRST);
-      return;
-    }
-    const outcome = await shoppingApi.delete(token, id, signal);
-    if (replyOf(outcome, 'Failed to delete item!') === null) return;
-    snackBar.show('Item deleted successfully!');
-    await fetchShoppingList();
+  function deleteItem(id: number) {
+    return change(
+      (token, signal) => shoppingApi.delete(token, id, signal),
+      'Item deleted successfully!',
+      'Failed to delete item!',
+    );
   }
 
   async function openCreate() {
-    const created = await navigator.push<boolean>(createElement(TodoCreatePage));
+    const created = await navigator.push<boolean>(screens.todoCreate());
     if (created === true) await fetchShoppingList();
   }
 
   return {
     title: showCompleted ? 'Completed List' : 'Shopping List',
-    items,
+    cards,
     isLoading,
-    formatDate: formatShoppingItemDate,
     flipCompleted,
     showUpdateConfirmationDialog,
     isUpdateSheetOpen: editingId !== null,
@@ -205,11 +143,11 @@ export function useShoppingListPage(showCompleted: boolean) {
     setEditTitle: (title: string) => setEdit((texts) => ({ ...texts, title })),
     setEditDescription: (description: string) => setEdit((texts) => ({ ...texts, description })),
     setEditPrice: (price: string) => setEdit((texts) => ({ ...texts, price: priceDigits(price) })),
-    closeUpdateSheet,
+    closeUpdateSheet: () => setEditingId(null),
     confirmUpdate,
-    showDeleteConfirmationDialog,
+    showDeleteConfirmationDialog: (id: number) => setDeletingId(id),
     isDeleteDialogOpen: deletingId !== null,
-    closeDeleteDialog,
+    closeDeleteDialog: () => setDeletingId(null),
     confirmDelete,
     openCreate: () => void openCreate(),
     back: () => navigator.pop(),

@@ -1,20 +1,20 @@
 import { useState } from 'react';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { NO_REPLY_MESSAGE } from '@/core/messages';
-import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
+import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
 import { shoppingApi } from '../shoppingApi';
 
 /** The Title field's message: only an empty text fails, spaces pass as typed. */
-export function titleError(title: string): string | null {
+function titleError(title: string): string | null {
   return title === '' ? 'Please enter the title' : null;
 }
 
 export function useTodoCreatePage() {
-  const { signal, navigator } = useScreen();
+  const { navigator } = useScreen();
   const snackBar = useSnackBar();
+  const requests = useRequests();
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [price, setPrice] = useState('');
@@ -29,29 +29,13 @@ export function useTodoCreatePage() {
     if (found !== null) return;
 
     setIsLoading(true);
-    let token: string | null;
-    try {
-      token = await tokenStore().read();
-    } catch (error) {
-      debugLog(`Error: ${String(error)}`);
-      token = null;
-    }
-    if (token === null) {
-      snackBar.show('Please log in first!');
-      setIsLoading(false);
-      return;
-    }
-
-    const outcome = await shoppingApi.create(token, body, signal);
-    if (outcome.type === 'dropped') return;
+    const reply = await requests.sendAuthorised((token, signal) =>
+      shoppingApi.create(token, body, signal),
+    );
     setIsLoading(false);
-    if (outcome.type === 'unreachable') {
-      debugLog(`Error: ${String(outcome.error)}`);
-      snackBar.show(NO_REPLY_MESSAGE);
-      return;
-    }
-    if (outcome.reply.status !== 201) {
-      debugLog(`Error: ${bodyForLog(outcome.reply)}`);
+    if (reply === null) return;
+    if (reply.status !== 201) {
+      debugLog(`Error: ${bodyForLog(reply)}`);
       snackBar.show('Failed to create todo!');
       return;
     }

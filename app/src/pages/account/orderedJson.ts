@@ -2,7 +2,7 @@
 // object would put integer-like keys first) and numbers keep the text they were written as.
 
 /** A number together with its text in the reply. */
-export class JsonNumber {
+class JsonNumber {
   constructor(
     readonly source: string,
     readonly value: number,

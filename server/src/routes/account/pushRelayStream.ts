@@ -11,7 +11,7 @@ import { MAX_PUSH_TOKEN_LENGTH } from './pushToken';
  * (EventSource cannot send an Authorization header), so it must be a long random text; the
  * app makes 32 random bytes, 43 characters in base64url.
  */
-export const MIN_RELAY_TOKEN_LENGTH = 32;
+const MIN_RELAY_TOKEN_LENGTH = 32;
 
 const RelayQuery = Type.Object({
   token: Type.String({
@@ -28,7 +28,7 @@ const RelayQuery = Type.Object({
  * registered through create-fcm-token gets a stream (at most five at once, see PushRelay); any
  * other is refused with 403.
  */
-export function pushRelayRoute(app: App, relay: PushRelay): void {
+export function pushRelayStreamRoute(app: App, relay: PushRelay): void {
   app.get(
     '/push-relay',
     {

@@ -1,0 +1,73 @@
+import * as v from 'valibot';
+
+// How replies become typed records: each area's requests module declares its records with the
+// readers below, and decodes a reply once, where it arrives. Fields read leniently: a value of
+// another type, or none, gives the field's default instead of failing the record.
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A decoded reply, or what is wrong with it, for the debug console. */
+export type Decoded<T> = { ok: true; value: T } | { ok: false; problem: string };
+
+export const decoded = <T>(value: T): Decoded<T> => ({ ok: true, value });
+export const problem = <T>(text: string): Decoded<T> => ({ ok: false, problem: text });
+
+/** A field that never fails: `read` turns whatever the key holds, or undefined, into its value. */
+export function lenient<T>(read: (value: unknown) => T) {
+  return v.fallback(v.pipe(v.unknown(), v.transform(read)), () => read(undefined));
+}
+
+/** A string as it is, any other value but null as its JSON text; null and none give null. */
+export function jsonTextOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Readers of single fields, each with its default. */
+export const field = {
+  /** A string as it is; anything else null. */
+  string: lenient((value) => (typeof value === 'string' ? value : null)),
+  /** A string as it is, a number in its shortest form; anything else null. */
+  stringOrNumber: lenient((value) =>
+    typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null,
+  ),
+  /** A string as it is, any other value but null as its JSON text; null and none give null. */
+  jsonText: lenient(jsonTextOf),
+  /**
+   * An id that can go back into a request path: an integer a number holds exactly. One past
+   * 2^53 has already lost digits and would name another record, so it counts as none: null.
+   */
+  id: lenient((value) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null)),
+  /** Only the JSON value true is true. */
+  isTrue: lenient((value) => value === true),
+};
+
+/** A JSON object read by `entries`; other keys are ignored. An array is not an object here. */
+export function record<const E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(
+    v.custom<Record<string, unknown>>(isJsonObject, 'not a JSON object'),
+    v.object(entries),
+  );
+}
+
+/**
+ * Each element of `list` read by `schema`, in order, or the first that does not read, as
+ * "`what` 1 is not a JSON object: …".
+ */
+export function readEach<T>(
+  list: readonly unknown[],
+  schema: v.GenericSchema<unknown, T>,
+  what: string,
+): Decoded<T[]> {
+  const values: T[] = [];
+  for (const [index, element] of list.entries()) {
+    const read = v.safeParse(schema, element);
+    if (!read.success) {
+      return problem(`${what} ${index} is not a JSON object: ${JSON.stringify(element)}`);
+    }
+    values.push(read.output);
+  }
+  return decoded(values);
+}

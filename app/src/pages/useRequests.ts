@@ -1,0 +1,66 @@
+import { useMemo } from 'react';
+import type { Outcome, Reply } from '@/core/backend';
+import { debugLog } from '@/core/debugLog';
+import { NO_REPLY_MESSAGE } from '@/core/messages';
+import { readToken } from '@/core/tokenStore';
+import { useScreen } from '@/navigation/NavigatorView';
+import { useSnackBar } from '@/ui/snackBar';
+
+const LOG_IN_FIRST = 'Please log in first!';
+
+/** How a screen words the failures that its requests share; each has a default. */
+export interface FailureTexts {
+  /** Starts the debug line of a failure, which the error's text ends. "Error: " by default. */
+  logPrefix?: string;
+  /** Told when no reply comes at all (no network, refused); null tells nothing. */
+  noReply?: string | null;
+  /** Told when no session token is stored; null tells nothing. "Please log in first!" by default. */
+  noToken?: string | null;
+  /** How the user is told: a snack bar, unless the screen says it in its own way. */
+  tell?: (text: string) => void;
+}
+
+type Request = (signal: AbortSignal) => Promise<Outcome>;
+type AuthorisedRequest = (token: string, signal: AbortSignal) => Promise<Outcome>;
+
+/**
+ * The requests of the caller's screen, sent with the screen's signal. Each settles with the
+ * reply, which the screen judges by its own statuses, or with null once there is nothing left to
+ * do: the screen is gone, so a late reply changes nothing; or no reply came, or no session token
+ * is stored, which has been told and written to the debug console as the screen's texts say.
+ */
+export function useRequests() {
+  const { signal } = useScreen();
+  const snackBar = useSnackBar();
+  return useMemo(() => {
+    function tell(texts: FailureTexts, text: string | null) {
+      if (text !== null) (texts.tell ?? snackBar.show)(text);
+    }
+
+    async function send(request: Request, texts: FailureTexts = {}): Promise<Reply | null> {
+      const outcome = await request(signal);
+      if (outcome.type === 'reply') return outcome.reply;
+      if (outcome.type === 'unreachable') {
+        debugLog(`${texts.logPrefix ?? 'Error: '}${String(outcome.error)}`);
+        tell(texts, texts.noReply === undefined ? NO_REPLY_MESSAGE : texts.noReply);
+      }
+      return null;
+    }
+
+    /** Reads the session token first and sends `request` with it. */
+    async function sendAuthorised(
+      request: AuthorisedRequest,
+      texts: FailureTexts = {},
+    ): Promise<Reply | null> {
+      const token = await readToken(texts.logPrefix ?? 'Error: ');
+      if (token === null) {
+        if (!signal.aborted)
+          tell(texts, texts.noToken === undefined ? LOG_IN_FIRST : texts.noToken);
+        return null;
+      }
+      return send((screenSignal) => request(token, screenSignal), texts);
+    }
+
+    return { send, sendAuthorised };
+  }, [signal, snackBar]);
+}

@@ -1,0 +1,47 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+
+// Why a request was refused, from the error handler, for the request's one log line.
+const refusals = new WeakMap<FastifyRequest, string>();
+
+/** Keeps the text a refused request was answered with, for its log line. */
+export function noteRefusal(request: FastifyRequest, text: string): void {
+  refusals.set(request, text);
+}
+
+/**
+ * One log line per request, written when its answer has gone out: the request (method, URL with
+ * its secrets masked, client), the status, the time taken and, for a refusal, its text. Fastify
+ * alone writes two, one as the request arrives and one as it completes.
+ */
+export class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    if (error) reply.log.error({ ...lineOf(request, reply), err: error }, 'request errored');
+    else reply.log.info(lineOf(request, reply), 'request completed');
+  }
+
+  // An event stream ends when its reader goes away: that is its completion.
+  override streamError(error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    if ((error as { code?: unknown }).code !== 'ERR_STREAM_PREMATURE_CLOSE') {
+      super.streamError(error, request, reply);
+    } else if (!this.isLogDisabled(request)) {
+      reply.log.info(lineOf(request, reply), 'stream closed by the client');
+    }
+  }
+}
+
+function lineOf(request: FastifyRequest, reply: FastifyReply) {
+  const refusal = refusals.get(request);
+  return {
+    req: request,
+    res: reply,
+    responseTime: reply.elapsedTime,
+    ...(refusal === undefined ? {} : { refusal }),
+  };
+}
