@@ -1,12 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DataDirLockedError, LOCK_FILE_NAME, lockDataDir } from '../src/plugins/dataDirLock';
 import { openDatabase } from '../src/plugins/db';
-
-const SERVER_DIR = resolve(import.meta.dirname, '..');
+import { start } from './helpers/serverProcess';
 
 const newFolder = () => mkdtempSync(join(tmpdir(), 'plumora-lock-'));
 
@@ -15,46 +14,6 @@ async function pidOfEndedProcess(): Promise<number> {
   const child = spawn(process.execPath, ['-e', '']);
   await new Promise((done) => child.once('exit', done));
   return child.pid ?? 0;
-}
-
-interface Started {
-  process: ChildProcess;
-  /** Resolves once the output so far matches `pattern`. */
-  until(pattern: RegExp): Promise<void>;
-  ended: Promise<{ code: number | null; output: string }>;
-}
-
-/** Runs one of the server's scripts as its own process, as `npm start` would. */
-function start(script: string, args: string[], env: Record<string, string>): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, LOG_LEVEL: 'silent', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const listeners = new Set<() => void>();
-  const collect = (chunk: Buffer) => {
-    output += chunk.toString();
-    for (const listener of listeners) listener();
-  };
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-  const ended = new Promise<{ code: number | null; output: string }>((done) =>
-    child.once('exit', (code) => done({ code, output })),
-  );
-  return {
-    process: child,
-    ended,
-    until: (pattern) =>
-      new Promise<void>((done, fail) => {
-        const check = () => {
-          if (pattern.test(output)) done();
-        };
-        listeners.add(check);
-        check();
-        void ended.then(() => fail(new Error(`exited before ${String(pattern)}: ${output}`)));
-      }),
-  };
 }
 
 describe('the lock on the data folder', () => {
