@@ -159,7 +159,7 @@ export class SharedPushRelay implements PushSender {
         listeningProcesses(this.db).then(
           (still) => {
             const live = new Set(still);
-            for (const process of expected) if (!live.has(process)) expected.delete(process);
+            for (const other of expected) if (!live.has(other)) expected.delete(other);
             if (expected.size === 0) finish();
           },
           () => {},
@@ -226,10 +226,10 @@ export class SharedPushRelay implements PushSender {
       return;
     }
     // An answer: "<broadcast id> <process id>".
-    const [id, process] = payload.split(' ').map(Number);
+    const [id, answering] = payload.split(' ').map(Number);
     const waiting = this.waiting.get(id ?? 0);
-    if (waiting === undefined || process === undefined) return;
-    waiting.expected.delete(process);
+    if (waiting === undefined || answering === undefined) return;
+    waiting.expected.delete(answering);
     if (waiting.expected.size === 0) waiting.done();
   }
 
