@@ -2,12 +2,11 @@
 // database: many keep-alive connections create shopping items for a while, then every item whose
 // creation was acknowledged is read back through the same port. Set BENCH_DATABASE_URL to a
 // PostgreSQL database (it is migrated; the accounts made here are deleted again afterwards).
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { loadavg } from 'node:os';
-import { join, resolve } from 'node:path';
 import pg from 'pg';
+import { startServer, stopServer } from './serverProcess';
 
 const WORKER_COUNTS = [1, 2, 4];
 const CONNECTIONS = 64;
@@ -22,7 +21,6 @@ if (databaseUrl === undefined || databaseUrl === '') {
   process.exit(0);
 }
 
-const repository = resolve(import.meta.dirname, '..');
 const run = randomBytes(4).toString('hex');
 
 interface Reply {
@@ -71,45 +69,6 @@ function send(
   });
 }
 
-async function startServer(workers: number): Promise<{ server: ChildProcess; origin: URL }> {
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(repository, 'server', 'src', 'server.ts')],
-    {
-      cwd: join(repository, 'server'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        WORKERS: String(workers),
-        DATABASE_URL: databaseUrl,
-        APP_DIR: join(repository, 'app', 'dist'),
-        LOG_LEVEL: 'warn',
-        AUTH_RATE_LIMIT: '100000',
-        ACCOUNT_ATTEMPT_LIMIT: '100000',
-        // All the bench's connections come from one address.
-        MAX_CONNECTIONS_PER_CLIENT: '0',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const origin = await new Promise<URL>((found, failed) => {
-    let output = '';
-    server.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const address = /running at (http:\/\/\S+)/.exec(output)?.[1];
-      if (address !== undefined) found(new URL(address));
-    });
-    server.once('exit', (code) => failed(new Error(`the server exited (${code}): ${output}`)));
-  });
-  return { server, origin };
-}
-
-async function stopServer(server: ChildProcess): Promise<void> {
-  const exited = new Promise((done) => server.once('exit', done));
-  server.kill('SIGTERM');
-  await exited;
-}
-
 async function registerUsers(agent: Agent, origin: URL, workers: number): Promise<string[]> {
   return Promise.all(
     Array.from({ length: USERS }, async (_, index) => {
@@ -140,7 +99,17 @@ interface Measured {
 
 async function measure(workers: number): Promise<Measured> {
   const loadBefore = loadavg()[0] ?? 0;
-  const { server, origin } = await startServer(workers);
+  const started = await startServer({
+    WORKERS: String(workers),
+    DATABASE_URL: databaseUrl ?? '',
+    LOG_LEVEL: 'warn',
+    AUTH_RATE_LIMIT: '100000',
+    ACCOUNT_ATTEMPT_LIMIT: '100000',
+    // All the bench's connections come from one address.
+    MAX_CONNECTIONS_PER_CLIENT: '0',
+  });
+  const { server } = started;
+  const origin = new URL(started.origin);
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   try {
     const tokens = await registerUsers(agent, origin, workers);

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registrationFields } from './helpers/accounts';
+import { relaySessions } from './helpers/relayLocks';
 import { start, startServer, type Started } from './helpers/serverProcess';
 import { createPostgresDatabase, testDatabaseServer } from './helpers/testApp';
 import { openEventStream } from './push/sseClient';
@@ -46,23 +47,6 @@ async function registerOn(
 async function stopServer(server: Started): Promise<number | null> {
   server.process.kill('SIGTERM');
   return (await server.ended).code;
-}
-
-/** How many processes relay push messages for the database: one lock each. */
-async function relayingProcesses(url: string): Promise<number> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    const { rows } = await client.query<{ count: number }>(
-      `select count(*)::integer as count from pg_locks
-       where locktype = 'advisory' and classid = $1 and objsubid = 2 and granted
-         and database = (select oid from pg_database where datname = current_database())`,
-      [0x706c7270],
-    );
-    return rows[0]?.count ?? 0;
-  } finally {
-    await client.end();
-  }
 }
 
 // Real processes on a real PostgreSQL: what one process keeps to itself would show here.
@@ -189,7 +173,7 @@ describe.runIf(serverUrl !== undefined)('WORKERS', () => {
         const replies = await Promise.all(
           Array.from({ length: 8 }, () => call(server, 'GET', '/account/profile')),
         );
-        const relaying = await relayingProcesses(database.url);
+        const relaying = (await relaySessions(database.url)).length;
 
         const code = await stopServer(server);
 
@@ -199,7 +183,7 @@ describe.runIf(serverUrl !== undefined)('WORKERS', () => {
         expect(replies.map((reply) => reply.status)).toEqual(Array(8).fill(401));
         expect(relaying).toBe(4);
         expect(code).toBe(0);
-        expect(await relayingProcesses(database.url)).toBe(0);
+        expect(await relaySessions(database.url)).toEqual([]);
       } finally {
         await database.drop();
       }
@@ -216,10 +200,23 @@ describe.runIf(serverUrl !== undefined)('WORKERS', () => {
           .trim()
           .split(' ')
           .map(Number);
+        const before = await relaySessions(database.url);
         process.kill(worker ?? 0, 'SIGKILL');
 
         await server.until(/stopped \(SIGKILL\); starting another in 1 s\./);
-        await expect.poll(() => relayingProcesses(database.url), { timeout: 20_000 }).toBe(2);
+        // One of the two listening now is the replacement.
+        await expect
+          .poll(
+            async () => {
+              const now = await relaySessions(database.url);
+              return {
+                listening: now.length,
+                new: now.filter((pid) => !before.includes(pid)).length,
+              };
+            },
+            { timeout: 20_000 },
+          )
+          .toEqual({ listening: 2, new: 1 });
         expect((await call(server, 'GET', '/account/profile')).status).toBe(401);
       } finally {
         expect(await stopServer(server)).toBe(0);

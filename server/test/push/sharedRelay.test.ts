@@ -10,6 +10,7 @@ import {
   SharedPushRelay,
   type SharedRelayOptions,
 } from '../../src/plugins/sharedPushRelay';
+import { cutRelayConnections, RELAY_LOCK_CLASS, relaySessions } from '../helpers/relayLocks';
 import { createPostgresDatabase, testDatabaseServer } from '../helpers/testApp';
 
 const serverUrl = testDatabaseServer();
@@ -81,16 +82,6 @@ describe.runIf(serverUrl !== undefined)('the push relay of processes on one data
     const client = new pg.Client({ connectionString: created.url });
     await client.connect();
     return client;
-  }
-
-  async function relayingSessions(client: pg.Client): Promise<number> {
-    const { rows } = await client.query<{ count: number }>(
-      `select count(*)::integer as count from pg_locks
-       where locktype = 'advisory' and classid = $1 and objsubid = 2 and granted
-         and database = (select oid from pg_database where datname = current_database())`,
-      [0x706c7270],
-    );
-    return rows[0]?.count ?? 0;
   }
 
   beforeAll(async () => {
@@ -165,7 +156,7 @@ describe.runIf(serverUrl !== undefined)('the push relay of processes on one data
     received(a.streams.open(token));
     // A process that took its place among the relaying ones, then hangs.
     const silent = await connection();
-    await silent.query('select pg_advisory_lock($1, $2)', [0x706c7270, 1]);
+    await silent.query('select pg_advisory_lock($1, $2)', [RELAY_LOCK_CLASS, 1]);
     try {
       const started = performance.now();
       const result = await a.relay.send([token, newToken()], message);
@@ -180,7 +171,7 @@ describe.runIf(serverUrl !== undefined)('the push relay of processes on one data
   it('stops waiting for a process that stops listening', async () => {
     const a = await startProcess({ replyTimeoutMs: 10_000, livenessCheckMs: 100 });
     const silent = await connection();
-    await silent.query('select pg_advisory_lock($1, $2)', [0x706c7270, 1]);
+    await silent.query('select pg_advisory_lock($1, $2)', [RELAY_LOCK_CLASS, 1]);
     const token = newToken();
     received(a.streams.open(token));
 
@@ -212,18 +203,14 @@ describe.runIf(serverUrl !== undefined)('the push relay of processes on one data
     ];
     const token = newToken();
     const heard = received(b.streams.open(token));
-    const client = await connection();
-    try {
-      await client.query(
-        `select pg_terminate_backend(pid) from pg_locks
-         where locktype = 'advisory' and classid = $1 and objsubid = 2
-           and database = (select oid from pg_database where datname = current_database())`,
-        [0x706c7270],
-      );
-      await expect.poll(() => relayingSessions(client), { timeout: 10_000 }).toBe(2);
-    } finally {
-      await client.end();
-    }
+    const cut = await relaySessions(created.url);
+    await cutRelayConnections(created.url);
+    // Both listen again, on new sessions.
+    await expect
+      .poll(async () => (await relaySessions(created.url)).filter((pid) => !cut.includes(pid)), {
+        timeout: 10_000,
+      })
+      .toHaveLength(2);
 
     const result = await a.relay.send([token], message);
 
