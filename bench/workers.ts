@@ -1,14 +1,18 @@
 // Writes a second through one port with 1, 2 and 4 server processes (WORKERS) on one PostgreSQL
 // database: many keep-alive connections create shopping items for a while, then every item whose
-// creation was acknowledged is read back through the same port. Set BENCH_DATABASE_URL to a
-// PostgreSQL database (it is migrated; the accounts made here are deleted again afterwards).
+// creation was acknowledged is read back through the same port. The counts take turns, round
+// after round, and the best round of each is compared: other load on the machine only ever
+// slows a round down, and taking turns lets it favour none of the counts. Set BENCH_DATABASE_URL to a PostgreSQL database (it is migrated; the
+// accounts made here are deleted again afterwards).
 import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
+import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import pg from 'pg';
 import { startServer, stopServer } from './serverProcess';
 
 const WORKER_COUNTS = [1, 2, 4];
+const ROUNDS = 3;
 const CONNECTIONS = 64;
 const USERS = 16;
 const WARM_UP_MS = 2_000;
@@ -69,14 +73,14 @@ function send(
   });
 }
 
-async function registerUsers(agent: Agent, origin: URL, workers: number): Promise<string[]> {
+async function registerUsers(agent: Agent, origin: URL): Promise<string[]> {
   return Promise.all(
     Array.from({ length: USERS }, async (_, index) => {
       const password = 'a bench password 1';
       const reply = await send(agent, origin, 'POST', '/account/registration', undefined, {
         first_name: 'Bench',
         last_name: 'Workers',
-        email: `bench.workers.${run}.${workers}.${index}@example.org`,
+        email: `bench.workers.${run}.${index}@example.org`,
         phone: '',
         password1: password,
         password2: password,
@@ -87,6 +91,33 @@ async function registerUsers(agent: Agent, origin: URL, workers: number): Promis
   );
 }
 
+const CLOCK_TICKS_PER_SECOND = 100;
+
+/** CPU seconds a process and its children (the workers) have used so far; Linux only. */
+function serverCpuSeconds(pid: number): number {
+  const ticks = (of: number): number => {
+    try {
+      // The command name in parentheses may hold spaces; utime and stime are fields 14 and 15.
+      const stat = readFileSync(`/proc/${of}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return Number(fields[11]) + Number(fields[12]);
+    } catch {
+      return 0;
+    }
+  };
+  let children: number[] = [];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .trim()
+      .split(' ')
+      .filter((child) => child !== '')
+      .map(Number);
+  } catch {
+    // No such file: the process alone.
+  }
+  return [pid, ...children].reduce((sum, of) => sum + ticks(of), 0) / CLOCK_TICKS_PER_SECOND;
+}
+
 interface Measured {
   workers: number;
   perSecond: number;
@@ -94,12 +125,16 @@ interface Measured {
   errors: number;
   lost: number;
   clientCpu: number;
+  serverCpu: number;
   loadBefore: number;
 }
 
+/** Sessions of the bench's accounts, made by the first server and valid for all the others. */
+let tokens: string[] = [];
+
 async function measure(workers: number): Promise<Measured> {
   const loadBefore = loadavg()[0] ?? 0;
-  const started = await startServer({
+  const launched = await startServer({
     WORKERS: String(workers),
     DATABASE_URL: databaseUrl ?? '',
     LOG_LEVEL: 'warn',
@@ -108,11 +143,11 @@ async function measure(workers: number): Promise<Measured> {
     // All the bench's connections come from one address.
     MAX_CONNECTIONS_PER_CLIENT: '0',
   });
-  const { server } = started;
-  const origin = new URL(started.origin);
+  const { server } = launched;
+  const origin = new URL(launched.origin);
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   try {
-    const tokens = await registerUsers(agent, origin, workers);
+    if (tokens.length === 0) tokens = await registerUsers(agent, origin);
     const acknowledged = tokens.map(() => new Set<number>());
     let errors = 0;
     let counting = false;
@@ -144,11 +179,13 @@ async function measure(workers: number): Promise<Measured> {
     await new Promise((wait) => setTimeout(wait, WARM_UP_MS));
     counting = true;
     const cpuBefore = process.cpuUsage();
-    const started = performance.now();
+    const serverCpuBefore = serverCpuSeconds(server.pid ?? 0);
+    const startedAt = performance.now();
     await new Promise((wait) => setTimeout(wait, MEASURE_MS));
     counting = false;
-    const elapsedMs = performance.now() - started;
+    const elapsedMs = performance.now() - startedAt;
     const cpu = process.cpuUsage(cpuBefore);
+    const serverCpu = serverCpuSeconds(server.pid ?? 0) - serverCpuBefore;
     stopping = true;
     await Promise.all(connections);
 
@@ -167,6 +204,7 @@ async function measure(workers: number): Promise<Measured> {
       errors,
       lost,
       clientCpu: (cpu.user + cpu.system) / 1000 / elapsedMs,
+      serverCpu: (serverCpu * 1000) / elapsedMs,
       loadBefore,
     };
   } finally {
@@ -186,28 +224,48 @@ async function forgetBenchAccounts(): Promise<void> {
   }
 }
 
-const results: Measured[] = [];
+const rounds: Measured[][] = [];
 try {
-  for (const workers of WORKER_COUNTS) results.push(await measure(workers));
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const measured: Measured[] = [];
+    for (const workers of WORKER_COUNTS) measured.push(await measure(workers));
+    rounds.push(measured);
+  }
 } finally {
   await forgetBenchAccounts();
 }
 
-const one = results[0]?.perSecond ?? 0;
+const best = (values: number[]) => Math.max(...values);
+const percent = (share: number) => `${(share * 100).toFixed(0)} %`;
+const ofWorkers = (workers: number) =>
+  rounds
+    .map((measured) => measured.find((m) => m.workers === workers))
+    .filter((m) => m !== undefined);
+const one = best(ofWorkers(1).map((m) => m.perSecond));
+
 console.log(
   `writes/s behind one port (POST /todo/create, ${CONNECTIONS} keep-alive connections, ` +
-    `${MEASURE_MS / 1000} s after ${WARM_UP_MS / 1000} s of warm-up, on ${databaseUrl.replace(/\/\/[^@]*@/, '//')}):`,
+    `${MEASURE_MS / 1000} s after ${WARM_UP_MS / 1000} s of warm-up, ${ROUNDS} rounds, ` +
+    `on ${databaseUrl.replace(/\/\/[^@]*@/, '//')}):`,
 );
-for (const result of results) {
-  const ratio = result.perSecond / one;
-  const target = TARGETS[result.workers];
+for (const workers of WORKER_COUNTS) {
+  const runs = ofWorkers(workers);
+  const perSecond = best(runs.map((m) => m.perSecond));
+  const ratio = perSecond / one;
+  const target = TARGETS[workers];
   const verdict =
     target === undefined
       ? ''
-      : ` (${ratio.toFixed(2)}× one, target ≥ ${target}×: ${ratio >= target ? 'met' : 'NOT met'})`;
+      : ` = ${ratio.toFixed(2)}× one (target ≥ ${target}×: ${ratio >= target ? 'met' : 'NOT met'})`;
+  const sum = (pick: (m: Measured) => number) => runs.reduce((total, m) => total + pick(m), 0);
   console.log(
-    `  ${result.workers} worker${result.workers === 1 ? ' ' : 's'}: ${result.perSecond.toFixed(0)} writes/s${verdict}; ` +
-      `${result.errors} errors, ${result.lost} lost of ${result.acknowledged} acknowledged; ` +
-      `client ${(result.clientCpu * 100).toFixed(0)} % of a core, load average before ${result.loadBefore.toFixed(1)}`,
+    `  ${workers} worker${workers === 1 ? ' ' : 's'}: best ${perSecond.toFixed(0)} writes/s${verdict}; ` +
+      `${sum((m) => m.errors)} errors, ${sum((m) => m.lost)} lost of ${sum((m) => m.acknowledged)} acknowledged`,
   );
+  for (const m of runs) {
+    console.log(
+      `      ${m.perSecond.toFixed(0)} writes/s, servers ${percent(m.serverCpu)} and client ` +
+        `${percent(m.clientCpu)} of a core, load average before ${m.loadBefore.toFixed(1)}`,
+    );
+  }
 }
