@@ -86,8 +86,13 @@ export async function openDatabase(
     db,
     migrate: () => migrateUnderLock(pool),
     openSession: async () => {
-      // Keep-alive probes, so that a connection lost without a word is noticed.
-      const client = new pg.Client({ connectionString: source.url, keepAlive: true });
+      // Keep-alive probes from 10 s of quiet on, so that a connection lost without a word (a
+      // network gone, a server powered off) is noticed in minutes rather than the system's hours.
+      const client = new pg.Client({
+        connectionString: source.url,
+        keepAlive: true,
+        keepAliveInitialDelayMillis: 10_000,
+      });
       await client.connect();
       return client;
     },
