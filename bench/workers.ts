@@ -2,8 +2,8 @@
 // database: many keep-alive connections create shopping items for a while, then every item whose
 // creation was acknowledged is read back through the same port. The counts take turns, round
 // after round, and the best round of each is compared: other load on the machine only ever
-// slows a round down, and taking turns lets it favour none of the counts. Set BENCH_DATABASE_URL to a PostgreSQL database (it is migrated; the
-// accounts made here are deleted again afterwards).
+// slows a round down, and taking turns lets it favour none of the counts. Set BENCH_DATABASE_URL
+// to a PostgreSQL database (it is migrated; the accounts made here are deleted again afterwards).
 import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { readFileSync } from 'node:fs';
