@@ -2,7 +2,8 @@
 // it runs on. Not a test: it prints figures and asserts nothing. Options:
 //   --quick          fewer repetitions (a first look in a minute or two)
 //   --runs N         openings of each list screen per size (default 3)
-//   --only a,b       sections: size, startup, lists, bytes, api, summary, signin, reset
+//   --only a,b       sections: size, startup, lists, bytes, api, summary, signin, reset,
+//                    workers
 // BENCH_DATABASE_URL (a role that may create databases) adds the API on PostgreSQL.
 // BENCH_PORT: first port of a fixed range for the servers (free ones otherwise).
 import { execFileSync } from 'node:child_process';
@@ -51,6 +52,7 @@ const SECTIONS = [
   'summary',
   'signin',
   'reset',
+  'workers',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -59,6 +61,7 @@ const STANDALONE: Partial<Record<Section, string>> = {
   summary: 'bench/moneySummary.ts',
   signin: 'bench/signInBurst.ts',
   reset: 'bench/resetTiming.ts',
+  workers: 'bench/workers.ts',
 };
 
 const { values: options } = parseArgs({

@@ -2,42 +2,20 @@
 // process: how long the burst takes, how many sign-ins were answered or turned away, how long the
 // built app's page and a signed-in read wait meanwhile, and the server's peak memory.
 // Run `npm run build` first.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { startServer, stopServer } from './serverProcess';
 
 const PARALLEL_SIGN_INS = 40;
 const PROBE_EVERY_MS = 50;
 
-const repository = resolve(import.meta.dirname, '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'plumora-bench-'));
-const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', join(repository, 'server', 'src', 'server.ts')],
-  {
-    cwd: join(repository, 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATA_DIR: join(dataDir, 'data'),
-      APP_DIR: join(repository, 'app', 'dist'),
-      LOG_LEVEL: 'warn',
-      AUTH_RATE_LIMIT: '100000',
-      ACCOUNT_ATTEMPT_LIMIT: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-);
-
-const origin = await new Promise<string>((found, failed) => {
-  let output = '';
-  server.stdout.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-    const address = /running at (http:\/\/\S+)/.exec(output)?.[1];
-    if (address !== undefined) found(address);
-  });
-  server.once('exit', (code) => failed(new Error(`the server exited (${code}): ${output}`)));
+const { server, origin } = await startServer({
+  DATA_DIR: join(dataDir, 'data'),
+  LOG_LEVEL: 'warn',
+  AUTH_RATE_LIMIT: '100000',
+  ACCOUNT_ATTEMPT_LIMIT: '100000',
 });
 
 /** The server's resident memory now, or at its peak; Linux only. */
@@ -123,7 +101,6 @@ try {
   console.log(`  longest wait for GET /account/profile:   ${ms(readWaits)}`);
   console.log(`  server memory: ${memoryBefore} before, ${memoryMiB('VmHWM')} at the peak`);
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((done) => server.once('exit', done));
+  await stopServer(server);
   rmSync(dataDir, { recursive: true, force: true });
 }

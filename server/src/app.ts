@@ -114,7 +114,7 @@ export async function buildApp({
   installLimits(app, databaseLimitStore(database.db));
   installAuth(app, config);
   installMail(app, config);
-  await installPush(app, config, pushSender);
+  await installPush(app, config, database, pushSender);
   if (config.admin !== undefined) {
     // The embedded database belongs to this process, so start-up is where an operator gets
     // an administrator while the server runs.

@@ -42,6 +42,8 @@ export interface Config {
   databaseUrl: string | undefined;
   /** Folder of the embedded PGlite database. */
   dataDir: string;
+  /** Server processes started on the one port; more than one needs `databaseUrl`. */
+  workers: number;
   /** The built phone app, served at `/` when the folder exists. */
   appDir: string;
   /** IANA zone of the calendar dates of a request that names no zone the database knows. */
@@ -91,6 +93,7 @@ const DEFAULT_TIMEOUTS: Timeouts = {
 const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 50;
 const DEFAULT_ACCOUNT_ATTEMPT_LIMIT = 10;
 const DEFAULT_SESSION_IDLE_DAYS = 90;
+const MAX_WORKERS = 256;
 const DAY_MS = 24 * 60 * 60_000;
 
 type Environment = Record<string, string | undefined>;
@@ -199,6 +202,14 @@ export function loadConfig(env: Environment = process.env): Config {
     1,
   );
 
+  const workers = wholeNumber('WORKERS', 1, 1, MAX_WORKERS);
+  if (workers > 1 && databaseUrl === undefined) {
+    problems.push(
+      `WORKERS=${workers} needs DATABASE_URL: the embedded database serves one process only. ` +
+        'Set DATABASE_URL to a PostgreSQL database that all the processes share, or leave WORKERS at 1.',
+    );
+  }
+
   const logLevel = read('LOG_LEVEL') ?? 'info';
   if (!isLogLevel(logLevel)) {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
@@ -211,6 +222,7 @@ export function loadConfig(env: Environment = process.env): Config {
     host,
     databaseUrl,
     dataDir: readPath('DATA_DIR', resolve(REPOSITORY_ROOT, 'data')),
+    workers,
     appDir: readPath('APP_DIR', resolve(REPOSITORY_ROOT, 'app', 'dist')),
     timeZone,
     smtpUrl,

@@ -1,5 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
+import {
+  followPrimary,
+  isPrimaryOfWorkers,
+  isWorker,
+  onStopRequest,
+  superviseWorkers,
+} from './cluster';
 import { ConfigError, loadConfig, type Config } from './config';
 import { DataDirLockedError } from './plugins/dataDirLock';
 import { databaseSourceFrom, openDatabase } from './plugins/db';
@@ -9,6 +16,13 @@ const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const config = readConfigOrExit();
+  if (isPrimaryOfWorkers(config.workers)) {
+    superviseWorkers(config.workers, (port) => {
+      console.log(`Plumora is running at ${openUrl(port, config)} in ${config.workers} processes`);
+    });
+    return;
+  }
+  followPrimary();
   const database = await openDatabase(databaseSourceFrom(config), {
     onPoolError: (error) => {
       console.error(`Database connection error: ${error.message}`);
@@ -36,7 +50,12 @@ async function main(): Promise<void> {
     await app.close();
     throw error;
   }
-  console.log(`Plumora is running at ${openUrl(app.server.address() as AddressInfo, config)}`);
+  // The primary of several processes tells the address once, for all of them.
+  if (!isWorker()) {
+    console.log(
+      `Plumora is running at ${openUrl((app.server.address() as AddressInfo).port, config)}`,
+    );
+  }
 }
 
 function readConfigOrExit(): Config {
@@ -52,21 +71,21 @@ function readConfigOrExit(): Config {
 }
 
 /** The address to type into a browser; a wildcard host is reachable as localhost. */
-function openUrl(address: AddressInfo, config: Config): string {
+function openUrl(port: number, config: Config): string {
   const wildcard = config.host === '0.0.0.0' || config.host === '::';
   const host = wildcard ? 'localhost' : config.host;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 function stopOnSignals(close: () => Promise<void>): void {
   let stopping = false;
-  const stop = (signal: NodeJS.Signals) => {
+  const stop = (reason: string) => {
     if (stopping) {
       // A second Ctrl+C means "now".
       process.exit(1);
     }
     stopping = true;
-    console.log(`Received ${signal}, shutting down…`);
+    console.log(`${reason}, shutting down…`);
     setTimeout(() => {
       console.error('Shutdown took too long; exiting.');
       process.exit(1);
@@ -79,8 +98,13 @@ function stopOnSignals(close: () => Promise<void>): void {
       },
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  const onSignal = (signal: NodeJS.Signals) => stop(`Received ${signal}`);
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  // The primary asks as well when it got the signal; once is enough.
+  onStopRequest(() => {
+    if (!stopping) stop('Asked to stop by the primary process');
+  });
 }
 
 /** Node's error when another program already listens on the port. */

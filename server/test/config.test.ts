@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       databaseUrl: undefined,
       dataDir: resolve(REPOSITORY_ROOT, 'data'),
+      workers: 1,
       appDir: resolve(REPOSITORY_ROOT, 'app', 'dist'),
       timeZone: 'UTC',
       smtpUrl: undefined,
@@ -46,6 +47,7 @@ describe('loadConfig', () => {
       HOST: '0.0.0.0',
       DATABASE_URL: 'postgres://plumora@db.internal:5432/plumora',
       DATA_DIR: '/var/lib/plumora',
+      WORKERS: '4',
       APP_DIR: 'web',
       INIT_CWD: '/srv/plumora',
       TIME_ZONE: 'Asia/Dhaka',
@@ -73,6 +75,7 @@ describe('loadConfig', () => {
       host: '0.0.0.0',
       databaseUrl: 'postgres://plumora@db.internal:5432/plumora',
       dataDir: '/var/lib/plumora',
+      workers: 4,
       appDir: '/srv/plumora/web',
       timeZone: 'Asia/Dhaka',
       smtpUrl: 'smtps://mailer:pw@smtp.example.com',
@@ -135,9 +138,21 @@ describe('loadConfig', () => {
     [{ SESSION_IDLE_DAYS: '0' }, 'SESSION_IDLE_DAYS'],
     [{ PASSWORD_HASH_CONCURRENCY: '0' }, 'PASSWORD_HASH_CONCURRENCY'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ WORKERS: '0' }, 'WORKERS'],
   ])('stops on %o with a message naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it('refuses several workers on the embedded database and says to set DATABASE_URL', () => {
+    expect(() => loadConfig({ WORKERS: '2' })).toThrow(
+      'WORKERS=2 needs DATABASE_URL: the embedded database serves one process only. Set ' +
+        'DATABASE_URL to a PostgreSQL database that all the processes share, or leave WORKERS at 1.',
+    );
+    expect(loadConfig({ WORKERS: '1' }).workers).toBe(1);
+    expect(
+      loadConfig({ WORKERS: '2', DATABASE_URL: 'postgres://db.internal/plumora' }).workers,
+    ).toBe(2);
   });
 
   it('reports every bad value at once, without echoing secrets', () => {

@@ -11,6 +11,10 @@ export function isUniqueViolation(error: unknown): boolean {
   return sqlState(error) === '23505';
 }
 
+export function isForeignKeyViolation(error: unknown): boolean {
+  return sqlState(error) === '23503';
+}
+
 // Fields of a driver's error that name a place in the schema, never a value. Its message and
 // "detail" may quote values ("Key (email)=(…) already exists"), so they stay out.
 const SCHEMA_FIELDS = ['schema', 'table', 'column', 'constraint', 'routine'] as const;

@@ -6,6 +6,7 @@ import {
   jsonb,
   numeric,
   pgTable,
+  primaryKey,
   text,
   timestamp,
   unique,
@@ -13,8 +14,8 @@ import {
 } from 'drizzle-orm/pg-core';
 
 // Property names are the JSON keys the app reads, so a selected row can be sent as a record
-// without renaming. Every table but `users` and `rate_limits` belongs to one user through
-// `user_id`, and every query on it must be scoped to the signed-in user.
+// without renaming. Every table but `users`, `rate_limits` and the push relay's belongs to one
+// user through `user_id`, and every query on it must be scoped to the signed-in user.
 
 const createdAt = () => timestamp({ withTimezone: true }).notNull().defaultNow();
 
@@ -145,6 +146,32 @@ export const rateLimits = pgTable(
     resets_at: timestamp({ withTimezone: true }).notNull(),
   },
   (table) => [index('rate_limits_resets_at_idx').on(table.resets_at)],
+);
+
+/**
+ * The development relay's broadcasts while server processes on one PostgreSQL hand them to each
+ * other (see plugins/sharedPushRelay.ts): kept only until the sending process has counted the
+ * devices reached.
+ */
+export const pushRelayMessages = pgTable('push_relay_messages', {
+  id: integer().primaryKey().generatedAlwaysAsIdentity(),
+  /** The event's JSON as the phones receive it, byte for byte. */
+  event: text().notNull(),
+  /** The push tokens it is for. */
+  tokens: text().array().notNull(),
+  created_at: createdAt(),
+});
+
+/** The tokens of a relayed broadcast that some process wrote to an open stream of. */
+export const pushRelayReached = pgTable(
+  'push_relay_reached',
+  {
+    message_id: integer()
+      .notNull()
+      .references(() => pushRelayMessages.id, { onDelete: 'cascade' }),
+    token: text().notNull(),
+  },
+  (table) => [primaryKey({ columns: [table.message_id, table.token] })],
 );
 
 export type User = typeof users.$inferSelect;

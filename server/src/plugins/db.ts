@@ -22,6 +22,12 @@ export interface Database {
   db: Db;
   /** Applies the committed migrations that have not run yet. */
   migrate(): Promise<void>;
+  /**
+   * PostgreSQL only: a connection of its own, outside the pool, for what lasts as long as a
+   * session (LISTEN, session locks); a pooled one would hand those on to the next query. The
+   * embedded database has none: it serves one process, which has no one to talk to.
+   */
+  openSession?: () => Promise<pg.Client>;
   close(): Promise<void>;
 }
 
@@ -79,6 +85,17 @@ export async function openDatabase(
   return {
     db,
     migrate: () => migrateUnderLock(pool),
+    openSession: async () => {
+      // Keep-alive probes from 10 s of quiet on, so that a connection lost without a word (a
+      // network gone, a server powered off) is noticed in minutes rather than the system's hours.
+      const client = new pg.Client({
+        connectionString: source.url,
+        keepAlive: true,
+        keepAliveInitialDelayMillis: 10_000,
+      });
+      await client.connect();
+      return client;
+    },
     close: () => pool.end(),
   };
 }

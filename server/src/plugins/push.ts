@@ -1,8 +1,10 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Config } from '../config';
+import type { Database } from './db';
 import { createFcmPushSender } from './pushFcm';
 import { PushRelay } from './pushRelay';
 import type { PushSender } from './pushTypes';
+import { SharedPushRelay } from './sharedPushRelay';
 
 export type { PushMessage, PushResult, PushSender } from './pushTypes';
 
@@ -21,6 +23,7 @@ declare module 'fastify' {
 export async function installPush(
   app: FastifyInstance,
   settings: Pick<Config, 'googleApplicationCredentials'>,
+  database: Pick<Database, 'db' | 'openSession'>,
   sender?: PushSender,
 ): Promise<void> {
   const relay =
@@ -29,7 +32,7 @@ export async function installPush(
       : null;
   const push =
     sender ??
-    relay ??
+    (relay === null ? undefined : await relayFor(relay, database, app.log)) ??
     (await createFcmPushSender(settings.googleApplicationCredentials ?? '', app.log));
   app.decorate('push', push);
   app.decorate('pushRelay', relay);
@@ -41,6 +44,21 @@ export async function installPush(
   }
   app.addHook('onClose', () => push.close());
   logChoice(app.log, sender !== undefined, relay !== null);
+}
+
+/**
+ * The relay itself on the embedded database, which one process holds; on PostgreSQL, where
+ * other processes may share the database, the relay that reaches their streams too.
+ */
+async function relayFor(
+  relay: PushRelay,
+  { db, openSession }: Pick<Database, 'db' | 'openSession'>,
+  log: FastifyBaseLogger,
+): Promise<PushSender> {
+  if (openSession === undefined) return relay;
+  const shared = new SharedPushRelay(relay, db, openSession, log);
+  await shared.start();
+  return shared;
 }
 
 function logChoice(log: FastifyBaseLogger, injected: boolean, relay: boolean): void {

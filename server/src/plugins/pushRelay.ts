@@ -26,11 +26,19 @@ const DEFAULT_RELAY_OPTIONS: PushRelayOptions = {
 /** How long a phone's EventSource waits before it reconnects after the stream drops. */
 const RECONNECT_AFTER_MS = 10_000;
 
+/** The relay event of a push message. */
+export function relayEvent(message: PushMessage): RelayEvent {
+  return {
+    notification: { title: message.title, body: message.body },
+    data: message.data ?? {},
+  };
+}
+
 /**
  * The development push service: phones hold a Server-Sent Events stream open per push token,
  * and a message for a token is written to its open streams at once. Nothing is queued: a token
- * without an open stream counts as failed. It lives in this process's memory, so it serves one
- * server process, which is what the embedded database allows anyway.
+ * without an open stream counts as failed. It holds this process's streams; server processes
+ * sharing a PostgreSQL database hand each other their messages through plugins/sharedPushRelay.ts.
  */
 export class PushRelay implements PushSender {
   private readonly streams = new Map<string, Set<PassThrough>>();
@@ -71,21 +79,26 @@ export class PushRelay implements PushSender {
   }
 
   send(tokens: readonly string[], message: PushMessage): Promise<PushResult> {
-    const event: RelayEvent = {
-      notification: { title: message.title, body: message.body },
-      data: message.data ?? {},
-    };
+    const unique = new Set(tokens);
+    const sent = this.deliver(unique, JSON.stringify(relayEvent(message))).length;
+    return Promise.resolve({ sent, failed: unique.size - sent, unregistered: [] });
+  }
+
+  /**
+   * Writes the event (a RelayEvent's JSON) to every open stream of the tokens; returns the
+   * tokens it was written to at least once.
+   */
+  deliver(tokens: Iterable<string>, eventJson: string): string[] {
     // JSON.stringify escapes line breaks, so the event is one data line.
-    const frame = `data: ${JSON.stringify(event)}\n\n`;
-    const result: PushResult = { sent: 0, failed: 0, unregistered: [] };
+    const frame = `data: ${eventJson}\n\n`;
+    const reached: string[] = [];
     for (const token of new Set(tokens)) {
       const open = [...(this.streams.get(token) ?? [])].filter((stream) =>
         this.write(stream, frame),
       );
-      if (open.length > 0) result.sent += 1;
-      else result.failed += 1;
+      if (open.length > 0) reached.push(token);
     }
-    return Promise.resolve(result);
+    return reached;
   }
 
   /** Ends every stream and takes no new ones; the phones reconnect to the next server. */

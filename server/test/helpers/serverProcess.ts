@@ -5,6 +5,8 @@ const SERVER_DIR = resolve(import.meta.dirname, '..', '..');
 
 export interface Started {
   process: ChildProcess;
+  /** Everything the process wrote so far, standard output and error together. */
+  output(): string;
   /** Resolves once the output so far matches `pattern`. */
   until(pattern: RegExp): Promise<void>;
   ended: Promise<{ code: number | null; output: string }>;
@@ -30,6 +32,7 @@ export function start(script: string, args: string[], env: Record<string, string
   );
   return {
     process: child,
+    output: () => output,
     ended,
     until: (pattern) =>
       new Promise<void>((done, fail) => {
@@ -41,4 +44,14 @@ export function start(script: string, args: string[], env: Record<string, string
         void ended.then(() => fail(new Error(`exited before ${String(pattern)}: ${output}`)));
       }),
   };
+}
+
+/** Starts the server and resolves with its origin once it listens. */
+export async function startServer(
+  env: Record<string, string>,
+): Promise<Started & { origin: string }> {
+  const server = start('src/server.ts', [], { PORT: '0', ...env });
+  await server.until(/running at http:\/\/\S+/);
+  const origin = /running at (http:\/\/[^\s]+)/.exec(server.output())?.[1] ?? '';
+  return { ...server, origin };
 }

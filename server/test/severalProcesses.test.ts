@@ -1,0 +1,240 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registrationFields } from './helpers/accounts';
+import { relaySessions } from './helpers/relayLocks';
+import { start, startServer, type Started } from './helpers/serverProcess';
+import { createPostgresDatabase, testDatabaseServer } from './helpers/testApp';
+import { openEventStream } from './push/sseClient';
+
+const serverUrl = testDatabaseServer();
+const ADMIN = { email: 'admin@plumora.test', password: 'admin pass 1' };
+
+type Server = Started & { origin: string };
+
+async function call(
+  server: Server,
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<{ status: number; json: unknown }> {
+  const reply = await fetch(`${server.origin}${path}`, {
+    method,
+    headers: {
+      ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(options.token === undefined ? {} : { authorization: `Token ${options.token}` }),
+    },
+    ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
+  });
+  const text = await reply.text();
+  return { status: reply.status, json: text === '' ? undefined : (JSON.parse(text) as unknown) };
+}
+
+async function registerOn(
+  server: Server,
+): Promise<{ email: string; password: string; token: string }> {
+  const fields = registrationFields();
+  const reply = await call(server, 'POST', '/account/registration', { body: fields });
+  expect(reply.status).toBe(201);
+  return {
+    email: fields.email,
+    password: fields.password1,
+    token: (reply.json as { token: string }).token,
+  };
+}
+
+async function stopServer(server: Started): Promise<number | null> {
+  server.process.kill('SIGTERM');
+  return (await server.ended).code;
+}
+
+// Real processes on a real PostgreSQL: what one process keeps to itself would show here.
+describe.runIf(serverUrl !== undefined)(
+  'two server processes started apart on one database',
+  () => {
+    let database: { url: string; drop(): Promise<void> };
+    let a: Server;
+    let b: Server;
+
+    beforeAll(async () => {
+      database = await createPostgresDatabase(serverUrl ?? '');
+      const env = {
+        DATABASE_URL: database.url,
+        ADMIN_EMAIL: ADMIN.email,
+        ADMIN_PASSWORD: ADMIN.password,
+        ACCOUNT_ATTEMPT_LIMIT: '2',
+      };
+      // At the same moment, on a database without tables: both migrate it, one after the other.
+      [a, b] = await Promise.all([startServer(env), startServer(env)]);
+    }, 60_000);
+
+    afterAll(async () => {
+      await Promise.all([a, b].filter((server) => server !== undefined).map(stopServer));
+      await database.drop();
+    });
+
+    it('delivers a broadcast sent through one to a relay stream held by the other', async () => {
+      const user = await registerOn(b);
+      const pushToken = randomBytes(32).toString('base64url');
+      const registered = await call(b, 'POST', '/account/create-fcm-token', {
+        token: user.token,
+        body: { token: pushToken },
+      });
+      expect(registered.status).toBe(201);
+      const phone = await openEventStream(`${b.origin}/account/push-relay?token=${pushToken}`);
+      try {
+        await phone.until((stream) => stream.text().includes(': connected\n\n'));
+        const admin = await call(a, 'POST', '/account/login', { body: ADMIN });
+        const session = (admin.json as { token: string }).token;
+
+        const reply = await call(a, 'POST', '/account/send-push-notification', {
+          token: session,
+          body: { title: 'Sale', body: 'Half price' },
+        });
+
+        expect(reply).toEqual({
+          status: 200,
+          json: { detail: 'Sent to 1 device, 0 failed.', sent: 1, failed: 0 },
+        });
+        await phone.until((stream) => stream.events().length === 1);
+        expect(phone.events()).toEqual([
+          { notification: { title: 'Sale', body: 'Half price' }, data: {} },
+        ]);
+      } finally {
+        phone.close();
+      }
+    });
+
+    it('counts the sign-ins of one account made on either', async () => {
+      const user = await registerOn(a);
+      const login = (server: Server, password: string) =>
+        call(server, 'POST', '/account/login', { body: { email: user.email, password } });
+
+      const statuses = [
+        (await login(a, 'wrong one')).status,
+        (await login(b, 'wrong two')).status,
+        (await login(a, user.password)).status,
+        (await login(b, user.password)).status,
+      ];
+
+      expect(statuses).toEqual([400, 400, 429, 429]);
+    });
+
+    it('gives ids that never collide, and reads the writes made on both from either', async () => {
+      const user = await registerOn(a);
+      const created = await Promise.all(
+        Array.from({ length: 40 }, async (_, index) => {
+          const reply = await call(index % 2 === 0 ? a : b, 'POST', '/todo/create', {
+            token: user.token,
+            body: { title: `item ${index}`, price: '' },
+          });
+          expect(reply.status).toBe(201);
+          return (reply.json as { id: number }).id;
+        }),
+      );
+      const listed = async (server: Server) => {
+        const reply = await call(server, 'GET', '/todo/get-all', { token: user.token });
+        return (reply.json as { results: { id: number }[] }).results.map((item) => item.id).sort();
+      };
+
+      expect(new Set(created).size).toBe(40);
+      expect(await listed(a)).toEqual([...created].sort());
+      expect(await listed(b)).toEqual([...created].sort());
+    });
+  },
+);
+
+describe.runIf(serverUrl !== undefined)('WORKERS', () => {
+  const migrations = (
+    JSON.parse(
+      readFileSync(new URL('../src/db/migrations/meta/_journal.json', import.meta.url), 'utf8'),
+    ) as { entries: unknown[] }
+  ).entries.length;
+
+  it(
+    'starts that many processes on one port of a fresh database, which all stop together',
+    { timeout: 60_000 },
+    async () => {
+      const database = await createPostgresDatabase(serverUrl ?? '');
+      try {
+        const server = await startServer({ DATABASE_URL: database.url, WORKERS: '4' });
+        const client = new pg.Client({ connectionString: database.url });
+        await client.connect();
+        let applied: number;
+        try {
+          const { rows } = await client.query<{ count: number }>(
+            'select count(*)::integer as count from drizzle.__drizzle_migrations',
+          );
+          applied = rows[0]?.count ?? 0;
+        } finally {
+          await client.end();
+        }
+        const replies = await Promise.all(
+          Array.from({ length: 8 }, () => call(server, 'GET', '/account/profile')),
+        );
+        const relaying = (await relaySessions(database.url)).length;
+
+        const code = await stopServer(server);
+
+        expect(server.output()).toMatch(/Plumora is running at http:\/\/\S+ in 4 processes\n/);
+        expect(server.output().match(/running at/g)).toHaveLength(1);
+        expect(applied).toBe(migrations);
+        expect(replies.map((reply) => reply.status)).toEqual(Array(8).fill(401));
+        expect(relaying).toBe(4);
+        expect(code).toBe(0);
+        expect(await relaySessions(database.url)).toEqual([]);
+      } finally {
+        await database.drop();
+      }
+    },
+  );
+
+  it('replaces a process that dies', { timeout: 60_000 }, async () => {
+    const database = await createPostgresDatabase(serverUrl ?? '');
+    try {
+      const server = await startServer({ DATABASE_URL: database.url, WORKERS: '2' });
+      try {
+        const primary = server.process.pid ?? 0;
+        const [worker] = readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8')
+          .trim()
+          .split(' ')
+          .map(Number);
+        const before = await relaySessions(database.url);
+        process.kill(worker ?? 0, 'SIGKILL');
+
+        await server.until(/stopped \(SIGKILL\); starting another in 1 s\./);
+        // One of the two listening now is the replacement.
+        await expect
+          .poll(
+            async () => {
+              const now = await relaySessions(database.url);
+              return {
+                listening: now.length,
+                new: now.filter((pid) => !before.includes(pid)).length,
+              };
+            },
+            { timeout: 20_000 },
+          )
+          .toEqual({ listening: 2, new: 1 });
+        expect((await call(server, 'GET', '/account/profile')).status).toBe(401);
+      } finally {
+        expect(await stopServer(server)).toBe(0);
+      }
+    } finally {
+      await database.drop();
+    }
+  });
+
+  it('stops every process when one cannot start', { timeout: 60_000 }, async () => {
+    const { code, output } = await start('src/server.ts', [], {
+      PORT: '0',
+      WORKERS: '2',
+      DATABASE_URL: 'postgres://nobody@127.0.0.1:1/nothing',
+    }).ended;
+
+    expect(code).toBe(1);
+    expect(output).toContain('A server process could not start; stopping the others.');
+    expect(output).not.toContain('running at');
+  });
+});
