@@ -7,7 +7,7 @@ import { CategoryListPage } from '@/pages/categories/CategoryListPage/CategoryLi
 import { CostCreatePage } from '@/pages/money/CostCreatePage/CostCreatePage';
 import { CostListPage } from '@/pages/money/CostListPage/CostListPage';
 import { ShoppingListPage } from '@/pages/shopping/ShoppingListPage/ShoppingListPage';
-import { renderScreen } from '@/test/renderScreen';
+import { loadShellCode, renderScreen } from '@/test/renderScreen';
 import { answer } from '@/test/server';
 
 // The system back action closes whatever was opened last over a screen (dialog, sheet, date
@@ -252,6 +252,8 @@ const cases: BackCase[] = [
 ];
 
 describe('the system back action', () => {
+  beforeAll(loadShellCode);
+
   it.each(
     cases.map((c) => [
       c.screen,

@@ -1,16 +1,13 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement } from 'react';
 import { lazyScreen } from '@/navigation/lazyScreen';
-import { AboutDeveloperPage } from './about/AboutDeveloperPage/AboutDeveloperPage';
 import { LoginRoute } from './account/LoginRoute/LoginRoute';
-import { ProfilePage } from './account/ProfilePage/ProfilePage';
-import { BasePage } from './base/BasePage/BasePage';
-import { HomePage } from './home/HomePage/HomePage';
 import type { Screens } from './screenRegistry';
 
-// The login screen and the three pages of the page shell come with the first screen: the root
-// shows the login at once and may switch to the home shell in place, and the drawer moves
-// between the shell's pages without a wait. Every other screen loads when it is first opened.
+// The login screen comes with the first screen: the root shows it at once. The page shell and
+// its three pages load as one piece after it (shellScreens.tsx), so that the drawer moves
+// between them without a wait. Every other screen loads when it is first opened.
 
+const ShellScreen = lazyScreen(() => import('./shellScreens').then((module) => module.ShellScreen));
 const Registration = lazyScreen(() =>
   import('./account/Registration/Registration').then((module) => module.Registration),
 );
@@ -50,11 +47,6 @@ const InsightsPage = lazyScreen(() =>
   import('./insights/InsightsPage/InsightsPage').then((module) => module.InsightsPage),
 );
 
-/** A page in the page shell under `title`. */
-function shell(title: string, page: ComponentType) {
-  return createElement(BasePage, { title, page: createElement(page) });
-}
-
 /**
  * The app's screens. Each call makes a new element, so landing on a screen, a shell included,
  * always starts it afresh.
@@ -64,9 +56,9 @@ export const screens: Screens = {
   registration: () => createElement(Registration),
   forgotPassword: () => createElement(ForgotPasswordPage),
   otpVerification: (email) => createElement(OTPVerificationPage, { email }),
-  home: () => shell('Home', HomePage),
-  about: () => shell('About Developer', AboutDeveloperPage),
-  profile: () => shell('Profile', ProfilePage),
+  home: () => createElement(ShellScreen, { page: 'home' }),
+  about: () => createElement(ShellScreen, { page: 'about' }),
+  profile: () => createElement(ShellScreen, { page: 'profile' }),
   categoryList: () => createElement(CategoryListPage),
   categoryCreate: () => createElement(CategoryCreatePage),
   costList: () => createElement(CostListPage),

@@ -219,9 +219,9 @@ export function relayPush(deps: RelayDeps = {}): PushClient {
 
   return {
     tokenIsSecret: true,
-    async initialize() {
-      await loadToken();
-    },
+    // Nothing to wait for before the first screen: the token is read (or made) when first asked
+    // for, which loads the preference store's code.
+    initialize: () => Promise.resolve(),
     requestPermission: requestDisplayPermission,
     getToken: loadToken,
     onTokenRefresh() {

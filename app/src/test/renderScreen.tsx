@@ -26,3 +26,12 @@ export function renderScreen(screen: ReactElement, standIns: Partial<Screens> = 
   );
   return { ...view, stack, exits, systemBack: () => act(() => stack.systemBack()) };
 }
+
+/**
+ * Loads the page shell's code, which the app loads after its first screen. A test file whose
+ * screens land in the shell loads it up front: compiling it on first use, on a busy machine,
+ * can take longer than a test waits for a screen.
+ */
+export function loadShellCode(): Promise<unknown> {
+  return import('@/pages/shellScreens');
+}

@@ -1,32 +1,67 @@
 import { Visibility, VisibilityOff } from '@mui/icons-material';
-import { IconButton, InputAdornment, TextField, type TextFieldProps } from '@mui/material';
-import { useState } from 'react';
+// The parts of MUI's TextField, put together as it does, without the TextField itself: it
+// brings its Select (and with it Menu, Popover and Modal) to every screen with a text field.
+import {
+  FormControl,
+  FormHelperText,
+  IconButton,
+  InputAdornment,
+  InputLabel,
+  OutlinedInput,
+} from '@mui/material';
+import { useId, useState, type HTMLAttributes, type ReactNode } from 'react';
 
-type OutlinedFieldProps = {
+interface OutlinedFieldProps {
   label: string;
   value: string;
   onChange: (value: string) => void;
   /** The validator's message, shown under the field with a red outline. */
   error?: string | null;
-} & Omit<TextFieldProps, 'label' | 'value' | 'onChange' | 'error' | 'variant'>;
+  type?: string;
+  autoComplete?: string;
+  /** The keyboard a phone shows for the field. */
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** What stands at the field's trailing edge, inside its outline. */
+  endAdornment?: ReactNode;
+}
 
 /** An outlined text field whose message, when set, stands under it. */
-export function OutlinedField({ label, value, onChange, error, ...rest }: OutlinedFieldProps) {
+export function OutlinedField({
+  label,
+  value,
+  onChange,
+  error,
+  type,
+  autoComplete,
+  inputMode,
+  endAdornment,
+}: OutlinedFieldProps) {
+  const id = useId();
+  const hasError = Boolean(error);
+  const helperTextId = hasError ? `${id}-helper-text` : undefined;
   return (
-    <TextField
-      variant="outlined"
-      fullWidth
-      label={label}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      error={Boolean(error)}
-      helperText={error ?? undefined}
-      {...rest}
-    />
+    <FormControl className="MuiTextField-root" variant="outlined" fullWidth error={hasError}>
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        fullWidth
+        type={type}
+        autoComplete={autoComplete}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        aria-describedby={helperTextId}
+        inputProps={{ inputMode }}
+        endAdornment={endAdornment}
+      />
+      {hasError && <FormHelperText id={helperTextId}>{error}</FormHelperText>}
+    </FormControl>
   );
 }
 
-type PasswordFieldProps = Omit<OutlinedFieldProps, 'type'> & {
+type PasswordFieldProps = Omit<OutlinedFieldProps, 'type' | 'endAdornment'> & {
   /** Controlled visibility, for screens that keep the flag in their own state. */
   visible?: boolean;
   onToggleVisible?: () => void;
@@ -41,36 +76,25 @@ export function PasswordField({ visible, onToggleVisible, ...rest }: PasswordFie
     <OutlinedField
       {...rest}
       type={isVisible ? 'text' : 'password'}
-      slotProps={{
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={isVisible ? 'Hide password' : 'Show password'}
-                onClick={toggle}
-                edge="end"
-              >
-                {isVisible ? <Visibility /> : <VisibilityOff />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            aria-label={isVisible ? 'Hide password' : 'Show password'}
+            onClick={toggle}
+            edge="end"
+          >
+            {isVisible ? <Visibility /> : <VisibilityOff />}
+          </IconButton>
+        </InputAdornment>
+      }
     />
   );
 }
 
 /**
  * An e-mail address field. Not type="email": browsers strip its spaces, and addresses are
- * checked as typed. The keyboard hint goes on the <input> itself (on the TextField it would
- * land on a wrapper).
+ * checked as typed; the phone still shows its e-mail keyboard.
  */
-export function EmailField(props: Omit<OutlinedFieldProps, 'type' | 'slotProps'>) {
-  return (
-    <OutlinedField
-      autoComplete="email"
-      {...props}
-      slotProps={{ htmlInput: { inputMode: 'email' } }}
-    />
-  );
+export function EmailField(props: Omit<OutlinedFieldProps, 'type' | 'inputMode'>) {
+  return <OutlinedField autoComplete="email" {...props} inputMode="email" />;
 }

@@ -93,6 +93,35 @@ describe('snack bars', () => {
     });
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it('shows a message given before its code has loaded, for its full time', async () => {
+    vi.resetModules(); // a fresh copy of the module, whose code is not loaded yet
+    const fresh = await import('./snackBar');
+    function Show() {
+      const snackBar = fresh.useSnackBar();
+      useEffect(() => snackBar.show('Welcome!'), [snackBar]);
+      return null;
+    }
+    render(
+      <fresh.SnackBarProvider>
+        <Show />
+      </fresh.SnackBarProvider>,
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      await fresh.loadSnackBar();
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Welcome!');
+    act(() => {
+      vi.advanceTimersByTime(SNACK_BAR_MS - 100);
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Welcome!');
+    act(() => {
+      vi.advanceTimersByTime(700);
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 describe('snackBarBottom', () => {

@@ -1,5 +1,5 @@
-import { Snackbar } from '@mui/material';
 import { useScreenSignal } from '@/navigation/NavigatorView';
+import type SnackbarComponent from '@mui/material/Snackbar';
 import {
   createContext,
   useCallback,
@@ -12,6 +12,25 @@ import {
   type ReactNode,
   type RefCallback,
 } from 'react';
+
+type Snackbar = typeof SnackbarComponent;
+let loadedSnackbar: Snackbar | null = null;
+let snackbarLoad: Promise<Snackbar> | null = null;
+
+/**
+ * Loads the snack bar's code, once: the first screen does not wait for it, it comes as soon as
+ * the screen is up. A load that fails is tried again by the next caller.
+ */
+export function loadSnackBar(): Promise<Snackbar> {
+  snackbarLoad ??= import('@mui/material/Snackbar').then(
+    (module) => (loadedSnackbar = module.default),
+    (error: unknown) => {
+      snackbarLoad = null;
+      throw error;
+    },
+  );
+  return snackbarLoad;
+}
 
 /** How long each message stays up. */
 export const SNACK_BAR_MS = 4000;
@@ -88,12 +107,31 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
   }, []);
   const api = useMemo(() => ({ show }), [show]);
   const current = queue[0];
+  // The shown snack bar's element: its time runs from when it is there.
+  const [snackBar, setSnackBar] = useState<HTMLDivElement | null>(null);
+
+  const [Snackbar, setSnackbar] = useState(() => loadedSnackbar);
+  useEffect(() => {
+    if (Snackbar !== null) return;
+    let mounted = true;
+    // After the first paint rather than before it.
+    const start = window.setTimeout(() => {
+      loadSnackBar().then(
+        (loaded) => mounted && setSnackbar(() => loaded),
+        () => undefined,
+      );
+    }, 0);
+    return () => {
+      mounted = false;
+      window.clearTimeout(start);
+    };
+  }, [Snackbar]);
 
   useEffect(() => {
-    if (current === undefined) return;
+    if (current === undefined || snackBar === null) return;
     const timer = window.setTimeout(() => setQueue((rest) => rest.slice(1)), SNACK_BAR_MS);
     return () => window.clearTimeout(timer);
-  }, [current]);
+  }, [current, snackBar]);
 
   const keepClear = useRef(new Set<HTMLElement>());
   const [keepClearChanges, setKeepClearChanges] = useState(0);
@@ -111,12 +149,11 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
     [],
   );
 
-  const snackBar = useRef<HTMLDivElement>(null);
   const [bottom, setBottom] = useState(MARGIN_PX);
   useLayoutEffect(() => {
-    if (current === undefined) return;
+    if (current === undefined || snackBar === null) return;
     function place() {
-      const height = snackBar.current?.getBoundingClientRect().height ?? 0;
+      const height = snackBar!.getBoundingClientRect().height;
       // Elements of screens that are not shown have no boxes.
       const areas = [...keepClear.current]
         .filter((element) => element.getClientRects().length > 0)
@@ -132,21 +169,26 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
       window.removeEventListener('resize', place);
       window.visualViewport?.removeEventListener('resize', place);
     };
-  }, [current, keepClearChanges]);
+  }, [current, snackBar, keepClearChanges]);
 
   return (
     <SnackBarContext.Provider value={api}>
       <KeepClearContext.Provider value={registry}>
         {children}
-        {current && (
+        {current && Snackbar && (
           <Snackbar
-            ref={snackBar}
+            ref={setSnackBar}
             key={current.id}
             open
             message={current.text}
             anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
             slotProps={{ content: { sx: { width: '100%', justifyContent: 'flex-start' } } }}
-            sx={{ left: MARGIN_PX, right: MARGIN_PX, bottom: `${bottom}px`, pointerEvents: 'none' }}
+            sx={{
+              left: MARGIN_PX,
+              right: MARGIN_PX,
+              bottom: `${bottom}px`,
+              pointerEvents: 'none',
+            }}
           />
         )}
       </KeepClearContext.Provider>

@@ -1,27 +1,31 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { TAKA_FONT_FAMILY, takaFontFaces } from './takaFont';
 
 /** The app's seed and primary colour. */
 export const PRIMARY = '#088AB2';
-const SEED_ARGB = 0xff088ab2;
 
-// A Material colour scheme seeded from the app's colour (light, tonal spot, as Material 3
-// derives it).
-const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0);
-const role = (color: { getArgb(s: typeof scheme): number }) => hexFromArgb(color.getArgb(scheme));
+/**
+ * The roles the theme takes from the Material colour scheme seeded from the app's colour (light,
+ * tonal spot, as Material 3 derives it). Written out rather than derived at start-up, which
+ * would ship the colour library with the first screen; theme.test.ts derives them with the
+ * library and checks that they are these.
+ */
+export const SCHEME = {
+  primary: '#146683',
+  secondary: '#4d616c',
+  onSecondary: '#ffffff',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  onSurface: '#171c1f',
+  outlineVariant: '#c0c8cd',
+} as const;
 
 /**
  * The scheme's own primary, a darker tone of the seed: what primary-coloured text and small
  * marks use on white where no other colour is asked for. The seed itself reaches only 3.97:1
  * against white, short of the 4.5:1 that small text needs.
  */
-export const PRIMARY_ON_LIGHT = role(MaterialDynamicColors.primary);
+export const PRIMARY_ON_LIGHT = SCHEME.primary;
 
 /**
  * White on the primary colour is 3.97:1, enough only for large text: from 18.66 px bold (or
@@ -41,17 +45,11 @@ export function createAppTheme(): Theme {
     palette: {
       mode: 'light',
       primary: { main: PRIMARY, contrastText: '#FFFFFF' },
-      secondary: {
-        main: role(MaterialDynamicColors.secondary),
-        contrastText: role(MaterialDynamicColors.onSecondary),
-      },
-      error: {
-        main: role(MaterialDynamicColors.error),
-        contrastText: role(MaterialDynamicColors.onError),
-      },
+      secondary: { main: SCHEME.secondary, contrastText: SCHEME.onSecondary },
+      error: { main: SCHEME.error, contrastText: SCHEME.onError },
       background: { default: '#FFFFFF', paper: '#FFFFFF' },
-      text: { primary: role(MaterialDynamicColors.onSurface) },
-      divider: role(MaterialDynamicColors.outlineVariant),
+      text: { primary: SCHEME.onSurface },
+      divider: SCHEME.outlineVariant,
     },
     shape: { borderRadius: 12 },
     typography: {

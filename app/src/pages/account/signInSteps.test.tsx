@@ -9,7 +9,7 @@ import {
 } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import { screens } from '@/pages/screens';
-import { renderScreen } from '@/test/renderScreen';
+import { loadShellCode, renderScreen } from '@/test/renderScreen';
 import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
 
 // How login and registration settle once their request has a reply: the same steps, each
@@ -98,6 +98,8 @@ async function expectStayed(signIn: SignInScreen) {
 }
 
 describe.each(signInScreens)('the $name screen, once its request settles', (signIn) => {
+  beforeAll(loadShellCode);
+
   it('stores the token, greets and puts the home shell in its place', async () => {
     answer('get', '/money/list', 200, []);
     answer('post', signIn.path, signIn.successStatus, { token: 'tok-123' });
@@ -105,7 +107,7 @@ describe.each(signInScreens)('the $name screen, once its request settles', (sign
     await submit();
 
     expect(await screen.findByText(signIn.greeting)).toBeVisible();
-    expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
     expect(stack.entries()).toHaveLength(1);
     await expect(tokenStore().read()).resolves.toBe('tok-123');
     // The home shell's dashboard asks for the month's total with the new token.

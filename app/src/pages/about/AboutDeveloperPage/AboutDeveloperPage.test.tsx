@@ -2,14 +2,16 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { tokenStore } from '@/core/tokenStore';
 import { screens } from '@/pages/screens';
-import { renderScreen } from '@/test/renderScreen';
+import { loadShellCode, renderScreen } from '@/test/renderScreen';
 import { answer, sent } from '@/test/server';
 
 describe('AboutDeveloperPage', () => {
-  it('shows the picture, the default profile and the thanks, in its shell', () => {
+  beforeAll(loadShellCode);
+
+  it('shows the picture, the default profile and the thanks, in its shell', async () => {
     renderScreen(screens.about());
     expect(
-      within(screen.getByRole('banner')).getByRole('heading', { name: 'About Developer' }),
+      within(await screen.findByRole('banner')).getByRole('heading', { name: 'About Developer' }),
     ).toBeVisible();
     expect(screen.getByRole('img', { name: 'The Plumora team' })).toHaveAttribute(
       'src',

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { tokenStore } from '@/core/tokenStore';
-import { renderScreen } from '@/test/renderScreen';
+import { loadShellCode, renderScreen } from '@/test/renderScreen';
 import { answer, holdReply, sent } from '@/test/server';
 import { LoginRoute } from './LoginRoute';
 
@@ -15,6 +15,8 @@ async function fillIn(email: string, password: string) {
 const loginButton = () => screen.getByRole('button', { name: 'Login' });
 
 describe('LoginRoute', () => {
+  beforeAll(loadShellCode);
+
   it('shows its picture, heading and controls', () => {
     renderScreen(<LoginRoute />);
     expect(screen.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
@@ -54,7 +56,7 @@ describe('LoginRoute', () => {
     await user.click(loginButton());
 
     expect(await screen.findByText('Login successful!')).toBeVisible();
-    expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
     expect(stack.entries()).toHaveLength(1);
     await expect(tokenStore().read()).resolves.toBe('tok-123');
     // The home shell's dashboard loads the month's total next.

@@ -34,7 +34,7 @@ export function OTPVerificationPage({ email }: OTPVerificationPageProps) {
             onChange={s.setOtp}
             error={s.errors.otp}
             autoComplete="one-time-code"
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            inputMode="numeric"
           />
           <PasswordField
             label="New Password"

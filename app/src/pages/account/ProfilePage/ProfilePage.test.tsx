@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
 import { tokenStore } from '@/core/tokenStore';
 import { screens } from '@/pages/screens';
-import { renderScreen } from '@/test/renderScreen';
+import { loadShellCode, renderScreen } from '@/test/renderScreen';
 import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
 
 const ADA = {
@@ -31,12 +31,14 @@ function lineStartingWith(start: string) {
 }
 
 describe('ProfilePage', () => {
+  beforeAll(loadShellCode);
+
   it('shows a spinner until the record arrives, then the record, in its shell', async () => {
     await tokenStore().write('tok');
     const release = holdReply('get', '/account/profile', 200, ADA);
     renderScreen(screens.profile());
     expect(
-      within(screen.getByRole('banner')).getByRole('heading', { name: 'Profile' }),
+      within(await screen.findByRole('banner')).getByRole('heading', { name: 'Profile' }),
     ).toBeVisible();
     expect(screen.getByRole('progressbar', { name: 'Loading profile' })).toBeVisible();
     expect(screen.queryByText('About:')).toBeNull();

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { tokenStore } from '@/core/tokenStore';
-import { renderScreen } from '@/test/renderScreen';
+import { loadShellCode, renderScreen } from '@/test/renderScreen';
 import { answer, holdReply, sent } from '@/test/server';
 import { Registration } from './Registration';
 
@@ -43,6 +43,8 @@ const eyeOf = (label: string) =>
   within(screen.getByLabelText(label).parentElement!).getByRole('button');
 
 describe('Registration', () => {
+  beforeAll(loadShellCode);
+
   it('shows its picture, heading, five empty fields with hidden passwords, and its controls', () => {
     renderScreen(<Registration />);
     expect(screen.getByRole('heading', { name: 'Create Account' })).toBeVisible();
@@ -129,7 +131,7 @@ describe('Registration', () => {
       await user.click(registerButton());
 
       expect(await screen.findByText('Registration successful!')).toBeVisible();
-      expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
+      expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
       expect(stack.entries()).toHaveLength(1);
       await expect(tokenStore().read()).resolves.toBe('new-token');
       // The home shell's dashboard loads the month's total next.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { tokenStore } from '@/core/tokenStore';
-import { renderScreen } from '@/test/renderScreen';
+import { loadShellCode, renderScreen } from '@/test/renderScreen';
 import { answer, sent } from '@/test/server';
 import { screens } from '@/pages/screens';
 import { drawerSwipeAreaWidth, startsInSwipeArea } from './edgeSwipe';
@@ -24,6 +24,8 @@ async function openDrawer() {
 }
 
 describe('BasePage', () => {
+  beforeAll(loadShellCode);
+
   it('opens the drawer from the dashboard button, with its header, entries and Logout', async () => {
     await renderHomeShell();
     expect(appBarTitle('Home')).toBeVisible();

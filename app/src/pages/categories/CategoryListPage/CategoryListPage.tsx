@@ -5,46 +5,67 @@ import {
   Card,
   CircularProgress,
   IconButton,
-  List,
   ListItem,
   ListItemText,
   Stack,
   Typography,
 } from '@mui/material';
+import { memo, useCallback, useId, useRef } from 'react';
 import { AddFab } from '@/ui/AddFab';
-import { useId } from 'react';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { OutlinedField } from '@/ui/OutlinedField';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
+import { useStableCallback } from '@/ui/useStableCallback';
+import { WindowedList } from '@/ui/WindowedList';
 import { useCategoryListPage, type EditSheet, type ListedCategory } from './useCategoryListPage';
 
 const EDIT_BLUE = '#1976D2';
 const DELETE_RED = '#D32F2F';
+/** A card with one line of name and description. */
+const CARD_HEIGHT = 72;
 
 /** The account's cost categories, with edit in a bottom sheet, delete after a confirmation. */
 export function CategoryListPage() {
   const s = useCategoryListPage();
+  const body = useRef<HTMLElement>(null);
+  // One pair of callbacks for every card, so that opening the sheet or the dialog redraws none.
+  const openEdit = useStableCallback((record: ListedCategory) => s.openEditModal(record));
+  const askToDelete = useStableCallback((record: ListedCategory) => s.confirmDelete(record.id));
+  const { categories } = s;
+  const renderCard = useCallback(
+    (index: number) => (
+      <CategoryCard record={categories[index]!} onEdit={openEdit} onDelete={askToDelete} />
+    ),
+    [categories, openEdit, askToDelete],
+  );
+  const keyAt = useCallback((index: number) => categories[index]!.id, [categories]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title="Categories List" onBack={s.goHome} />
 
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      <Box
+        component="main"
+        ref={body}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+      >
         {s.isLoading ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading categories" />
           </Box>
         ) : (
-          <List sx={{ px: 1.5, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom) + 96px)' }}>
-            {s.categories.map((record) => (
-              <CategoryCard
-                key={record.id}
-                record={record}
-                onEdit={() => s.openEditModal(record)}
-                onDelete={() => s.confirmDelete(record.id)}
-              />
-            ))}
-          </List>
+          <WindowedList
+            scrollElement={body}
+            count={s.categories.length}
+            itemKey={keyAt}
+            renderItem={renderCard}
+            estimatedHeight={CARD_HEIGHT}
+            gap={12}
+            paddingTop={12}
+            paddingX={12}
+            // Below the last card's gap, room to scroll it clear of the add button.
+            paddingBottom="calc(env(safe-area-inset-bottom) + 108px)"
+          />
         )}
       </Box>
 
@@ -71,21 +92,26 @@ export function CategoryListPage() {
   );
 }
 
-function CategoryCard(props: { record: ListedCategory; onEdit: () => void; onDelete: () => void }) {
-  const { record, onEdit, onDelete } = props;
+interface CategoryCardProps {
+  record: ListedCategory;
+  onEdit: (record: ListedCategory) => void;
+  onDelete: (record: ListedCategory) => void;
+}
+
+const CategoryCard = memo(function CategoryCard({ record, onEdit, onDelete }: CategoryCardProps) {
   return (
-    <Card component="li" variant="elevation" elevation={1} sx={{ mb: 1.5, listStyle: 'none' }}>
+    <Card variant="elevation" elevation={1}>
       <ListItem
         component="div"
         secondaryAction={
           <Stack direction="row" spacing={0.5}>
-            <IconButton aria-label="Edit" onClick={onEdit} sx={{ color: EDIT_BLUE }}>
+            <IconButton aria-label="Edit" onClick={() => onEdit(record)} sx={{ color: EDIT_BLUE }}>
               <Edit />
             </IconButton>
             <IconButton
               aria-label="Delete"
               edge="end"
-              onClick={onDelete}
+              onClick={() => onDelete(record)}
               sx={{ color: DELETE_RED }}
             >
               <Delete />
@@ -102,7 +128,7 @@ function CategoryCard(props: { record: ListedCategory; onEdit: () => void; onDel
       </ListItem>
     </Card>
   );
-}
+});
 
 interface EditCategorySheetProps {
   open: boolean;

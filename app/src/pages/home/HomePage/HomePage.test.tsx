@@ -6,7 +6,7 @@ import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
 import type { Screens } from '@/pages/screenRegistry';
 import { screens } from '@/pages/screens';
-import { renderScreen } from '@/test/renderScreen';
+import { loadShellCode, renderScreen } from '@/test/renderScreen';
 import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
 
 const totalCard = () => screen.getByTestId('total-cost-card');
@@ -21,7 +21,9 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50))
 async function renderDashboard(body: JsonBodyType = [], standIns: Partial<Screens> = {}) {
   await tokenStore().write('tok');
   answer('get', '/money/list', 200, body);
-  return renderScreen(screens.home(), standIns);
+  const view = renderScreen(screens.home(), standIns);
+  await screen.findByTestId('total-cost-card'); // the shell's code loads first
+  return view;
 }
 
 function pullToRefresh() {
@@ -44,9 +46,16 @@ function StandIn({ name }: { name: string }) {
 }
 
 describe('HomePage', () => {
+  beforeAll(loadShellCode);
+
   it('asks for the current month with the token and shows the total card and shortcuts', async () => {
-    await renderDashboard([{ amount: '1250.5' }]);
-    expect(within(totalCard()).getByText('Loading...')).toBeVisible();
+    await tokenStore().write('tok');
+    const release = holdReply('get', '/money/list', 200, [{ amount: '1250.5' }]);
+    renderScreen(screens.home());
+    expect(
+      within(await screen.findByTestId('total-cost-card')).getByText('Loading...'),
+    ).toBeVisible();
+    release();
     await totalShown('৳ 1250.50');
     expect(within(totalCard()).getByText('THIS MONTH')).toBeVisible();
 

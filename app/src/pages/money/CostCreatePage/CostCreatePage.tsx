@@ -45,7 +45,7 @@ export function CostCreatePage() {
         value={s.amount}
         onChange={s.setAmount}
         error={s.errors.amount}
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        inputMode="decimal"
       />
       {s.isCategoryLoading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>

@@ -51,6 +51,31 @@ async function openList(costs: JsonBodyType = [lunch, flat]) {
 }
 
 describe('CostListPage', () => {
+  it('draws only the cards in view of a long list, the total of all, and the card scrolled to', async () => {
+    const costs = Array.from({ length: 2000 }, (_, index) => ({
+      ...lunch,
+      id: index + 1,
+      title: `Cost ${index + 1}`,
+      amount: '1.25',
+    }));
+    await openList(costs);
+    await totalShown('2500.00');
+    expect(screen.getByText('Cost 1')).toBeVisible();
+    expect(screen.queryByText('Cost 2000')).toBeNull();
+    expect(cards().length).toBeLessThan(30);
+
+    const body = screen.getByRole('main');
+    // Nothing is laid out here: the body says it has scrolled past every card.
+    Object.defineProperty(body, 'scrollTop', { configurable: true, value: 2000 * 200 });
+    act(() => {
+      body.dispatchEvent(new Event('scroll'));
+    });
+    const last = await screen.findByText('Cost 2000');
+    expect(within(last.closest('li')!).getByText('Type: Daily Food')).toBeVisible();
+    expect(screen.queryByText('Cost 1')).toBeNull();
+    expect(cards().length).toBeLessThan(30);
+  });
+
   it('loads the costs and categories with the token and shows one card per cost', async () => {
     await openList();
 

@@ -1,19 +1,15 @@
 import { Delete, FilterList, InfoOutlined } from '@mui/icons-material';
-import {
-  Box,
-  Card,
-  CircularProgress,
-  Divider,
-  IconButton,
-  List,
-  ListItem,
-  Typography,
-} from '@mui/material';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { styled } from '@mui/material/styles';
+import { memo, useCallback, useRef } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { formatMoney, TAKA } from '@/core/rules/money';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { LARGE_BOLD_TEXT } from '@/ui/theme';
+import { useStableCallback } from '@/ui/useStableCallback';
+import { WindowedList } from '@/ui/WindowedList';
 import { CostFilterSheet } from '../CostFilterSheet/CostFilterSheet';
 import type { CostCard } from './costRecords';
 import { useCostListPage } from './useCostListPage';
@@ -23,10 +19,20 @@ const ACTIVE_FILTER_COLOR = '#FFEB3B';
 // Material's green 800: green that reads on the white card (4.5:1 and more).
 const AMOUNT_COLOR = '#2E7D32';
 const BIN_COLOR = '#F44336';
+/** A card with one line of title and description, at the phone's width. */
+const CARD_HEIGHT = 150;
 
 /** The recorded costs as cards, with their total, a filter and delete. */
 export function CostListPage() {
   const s = useCostListPage();
+  const body = useRef<HTMLElement>(null);
+  const { cards } = s;
+  const askToDelete = useStableCallback(s.askToDelete);
+  const renderCard = useCallback(
+    (index: number) => <CostCardItem card={cards[index]!} onDelete={askToDelete} />,
+    [cards, askToDelete],
+  );
+  const keyAt = useCallback((index: number) => costKey(cards[index]!, index), [cards]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -54,7 +60,7 @@ export function CostListPage() {
         </Typography>
       </ScreenAppBar>
 
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" ref={body} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {s.isLoading ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading costs" />
@@ -62,11 +68,19 @@ export function CostListPage() {
         ) : s.cards.length === 0 ? (
           <EmptyList isFilterActive={s.isFilterActive} />
         ) : (
-          <List aria-label="Costs" sx={{ px: 1.5, pt: 1.5, pb: 12 }}>
-            {s.cards.map((card, index) => (
-              <CostCardItem key={costKey(card, index)} card={card} onDelete={s.askToDelete} />
-            ))}
-          </List>
+          <WindowedList
+            aria-label="Costs"
+            scrollElement={body}
+            count={s.cards.length}
+            itemKey={keyAt}
+            renderItem={renderCard}
+            estimatedHeight={CARD_HEIGHT}
+            gap={12}
+            paddingTop={12}
+            paddingX={12}
+            // Below the last card's gap, room to scroll it clear of the add button.
+            paddingBottom="108px"
+          />
         )}
       </Box>
 
@@ -128,36 +142,61 @@ interface CostCardItemProps {
   onDelete: (id: number) => void;
 }
 
-function CostCardItem({ card, onDelete }: CostCardItemProps) {
+// One styled element per card, its lines plain elements under it: a long list draws cards as
+// it scrolls, and each styled part would cost a style computation per card. The lines look as
+// MUI's Typography (body1) and Divider would draw them.
+const CostCardRoot = styled('div')(({ theme }) => ({
+  boxSizing: 'border-box',
+  width: '100%',
+  overflow: 'hidden',
+  padding: '12px 16px 4px',
+  borderRadius: 36,
+  backgroundColor: '#fff',
+  color: theme.palette.text.primary,
+  boxShadow: theme.shadows[3],
+  fontFamily: theme.typography.fontFamily,
+  fontSize: '1rem',
+  fontWeight: 400,
+  lineHeight: 1.5,
+  '& h2, & p': { margin: 0 },
+  '& .cost-head': { display: 'flex', alignItems: 'baseline', gap: 12 },
+  '& h2': { flex: '1 1 0%', fontSize: 17, fontWeight: 700 },
+  '& .cost-amount': { color: AMOUNT_COLOR, fontWeight: 600, whiteSpace: 'nowrap' },
+  '& .cost-type': { marginTop: 4 },
+  '& .cost-description': { marginTop: 2, fontSize: 14, color: grey[600] },
+  '& hr': {
+    margin: '8px 0 0',
+    flexShrink: 0,
+    borderWidth: '0 0 thin',
+    borderStyle: 'solid',
+    borderColor: theme.palette.divider,
+  },
+  '& .cost-foot': { display: 'flex', alignItems: 'center' },
+  '& .cost-created': { flex: '1 1 0%', fontSize: 14 },
+  '& .MuiIconButton-root:not(.Mui-disabled)': { color: BIN_COLOR },
+}));
+
+const CostCardItem = memo(function CostCardItem({ card, onDelete }: CostCardItemProps) {
   const { id } = card;
   return (
-    <ListItem disablePadding sx={{ mb: 1.5 }}>
-      <Card elevation={3} sx={{ width: '100%', borderRadius: 3, px: 2, pt: 1.5, pb: 0.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5 }}>
-          <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
-            {card.title}
-          </Typography>
-          <Typography sx={{ color: AMOUNT_COLOR, fontWeight: 600, whiteSpace: 'nowrap' }}>
-            {`Amount: ${card.amount} ${TAKA}`}
-          </Typography>
-        </Box>
-        <Typography sx={{ mt: 0.5 }}>{`Type: ${card.categoryName}`}</Typography>
-        <Typography sx={{ mt: 0.25, fontSize: 14, color: 'grey.600' }}>
-          {`Description: ${card.description}`}
-        </Typography>
-        <Divider sx={{ mt: 1 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ flex: 1, fontSize: 14 }}>{`Created At: ${card.createdAt}`}</Typography>
-          <IconButton
-            aria-label="Delete cost"
-            disabled={id === null}
-            onClick={() => id !== null && onDelete(id)}
-            sx={{ color: BIN_COLOR }}
-          >
-            <Delete />
-          </IconButton>
-        </Box>
-      </Card>
-    </ListItem>
+    <CostCardRoot>
+      <div className="cost-head">
+        <h2>{card.title}</h2>
+        <p className="cost-amount">{`Amount: ${card.amount} ${TAKA}`}</p>
+      </div>
+      <p className="cost-type">{`Type: ${card.categoryName}`}</p>
+      <p className="cost-description">{`Description: ${card.description}`}</p>
+      <hr />
+      <div className="cost-foot">
+        <p className="cost-created">{`Created At: ${card.createdAt}`}</p>
+        <IconButton
+          aria-label="Delete cost"
+          disabled={id === null}
+          onClick={() => id !== null && onDelete(id)}
+        >
+          <Delete />
+        </IconButton>
+      </div>
+    </CostCardRoot>
   );
-}
+});

@@ -2,15 +2,17 @@ import { Delete } from '@mui/icons-material';
 import { Box, ButtonBase, Card, Divider, IconButton, Switch, Typography } from '@mui/material';
 import { green, grey, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
+import { memo } from 'react';
 import { PRIMARY, PRIMARY_ON_LIGHT } from '@/ui/theme';
+import type { ShoppingItemRecord } from '../shoppingApi';
 import type { ShoppingItemCardTexts } from '../shoppingItem';
 
 interface ShoppingItemCardProps {
-  completed: boolean;
+  item: ShoppingItemRecord;
   texts: ShoppingItemCardTexts;
-  onOpen: () => void;
-  onCompletedChange: (completed: boolean) => void;
-  onDelete: () => void;
+  onOpen: (item: ShoppingItemRecord) => void;
+  onCompletedChange: (item: ShoppingItemRecord, completed: boolean) => void;
+  onDelete: (item: ShoppingItemRecord) => void;
 }
 
 // Grey that stays readable on the white card and on the completed card's green alike.
@@ -21,15 +23,18 @@ const SWITCH_TARGET_PX = 48;
 /**
  * One shopping item: a tap anywhere on the card edits it; the switch marks it done; the bin
  * deletes it. The card's tap target is a button of its own that lies under the switch and the
- * bin, beside them rather than around them, so no control sits inside another.
+ * bin, beside them rather than around them, so no control sits inside another. The callbacks
+ * get the card's item, so that one set of them serves every card; a card is drawn again only
+ * when its item changes (its texts are made from it).
  */
-export function ShoppingItemCard({
-  completed,
+export const ShoppingItemCard = memo(function ShoppingItemCard({
+  item,
   texts,
   onOpen,
   onCompletedChange,
   onDelete,
 }: ShoppingItemCardProps) {
+  const completed = item.isCompleted;
   return (
     <Card
       data-completed={completed}
@@ -45,7 +50,7 @@ export function ShoppingItemCard({
     >
       <ButtonBase
         aria-label={texts.editLabel}
-        onClick={onOpen}
+        onClick={() => onOpen(item)}
         sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -65,7 +70,10 @@ export function ShoppingItemCard({
           </Typography>
           <Typography sx={{ color: '#000', overflowWrap: 'anywhere' }}>{texts.price}</Typography>
         </Box>
-        <CompletedSwitch checked={completed} onChange={onCompletedChange} />
+        <CompletedSwitch
+          checked={completed}
+          onChange={(checked) => onCompletedChange(item, checked)}
+        />
       </Box>
       <Divider sx={{ my: 1, borderColor: grey[300] }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -74,13 +82,22 @@ export function ShoppingItemCard({
         </Typography>
         <IconButton
           aria-label="Delete"
-          onClick={onDelete}
+          onClick={() => onDelete(item)}
           sx={{ position: 'relative', color: red[500] }}
         >
           <Delete />
         </IconButton>
       </Box>
     </Card>
+  );
+}, sameItem);
+
+function sameItem(before: ShoppingItemCardProps, after: ShoppingItemCardProps): boolean {
+  return (
+    before.item === after.item &&
+    before.onOpen === after.onOpen &&
+    before.onCompletedChange === after.onCompletedChange &&
+    before.onDelete === after.onDelete
   );
 }
 

@@ -1,11 +1,20 @@
-import { Box, CircularProgress, Stack, Typography } from '@mui/material';
-import { AddFab } from '@/ui/AddFab';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { ScreenAppBar } from '@/ui/ScreenAppBar';
+import { useCallback, useRef } from 'react';
+import { AddFab } from '@/ui/AddFab';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { ScreenAppBar } from '@/ui/ScreenAppBar';
+import { useStableCallback } from '@/ui/useStableCallback';
+import { WindowedList } from '@/ui/WindowedList';
+import type { ShoppingItemRecord } from '../shoppingApi';
 import { ShoppingItemCard } from './ShoppingItemCard';
 import { UpdateItemSheet } from './UpdateItemSheet';
 import { useShoppingListPage } from './useShoppingListPage';
+
+/** A card whose texts fit their lines, at the phone's width. */
+const CARD_HEIGHT = 160;
+
+const itemKey = (index: number) => index;
 
 interface ShoppingListPageProps {
   /** The completed items instead of the open ones, for the life of the screen. */
@@ -15,10 +24,34 @@ interface ShoppingListPageProps {
 /** The shopping items of one mode as cards: switch them done, edit, delete, add. */
 export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
   const s = useShoppingListPage(showCompleted);
+  const body = useRef<HTMLElement>(null);
+  // One set of callbacks for every card, so that opening the sheet or the dialog redraws none.
+  const openCard = useStableCallback((item: ShoppingItemRecord) => {
+    if (item.id !== null) s.showUpdateConfirmationDialog(item.id, item);
+  });
+  const flipCompleted = useStableCallback((item: ShoppingItemRecord, completed: boolean) => {
+    if (item.id !== null) s.flipCompleted(item.id, completed);
+  });
+  const askToDelete = useStableCallback((item: ShoppingItemRecord) => {
+    if (item.id !== null) s.showDeleteConfirmationDialog(item.id);
+  });
+  const { cards } = s;
+  const renderCard = useCallback(
+    (index: number) => (
+      <ShoppingItemCard
+        item={cards[index]!.item}
+        texts={cards[index]!.texts}
+        onOpen={openCard}
+        onCompletedChange={flipCompleted}
+        onDelete={askToDelete}
+      />
+    ),
+    [cards, openCard, flipCompleted, askToDelete],
+  );
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title={s.title} onBack={s.back} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" ref={body} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {s.isLoading ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <Box sx={{ p: 2, borderRadius: 3, bgcolor: grey[100], display: 'flex' }}>
@@ -30,37 +63,17 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
             <Typography sx={{ color: grey[600] }}>No items found.</Typography>
           </Box>
         ) : (
-          <Stack
-            component="ul"
-            spacing={1.5}
-            sx={{
-              listStyle: 'none',
-              m: 0,
-              p: 2,
-              pb: 'calc(env(safe-area-inset-bottom) + 96px)',
-            }}
-          >
-            {s.cards.map(({ item, texts }, index) => {
-              const { id } = item;
-              return (
-                <li key={index}>
-                  <ShoppingItemCard
-                    completed={item.isCompleted}
-                    texts={texts}
-                    onOpen={() => {
-                      if (id !== null) s.showUpdateConfirmationDialog(id, item);
-                    }}
-                    onCompletedChange={(completed) => {
-                      if (id !== null) s.flipCompleted(id, completed);
-                    }}
-                    onDelete={() => {
-                      if (id !== null) s.showDeleteConfirmationDialog(id);
-                    }}
-                  />
-                </li>
-              );
-            })}
-          </Stack>
+          <WindowedList
+            scrollElement={body}
+            count={s.cards.length}
+            itemKey={itemKey}
+            renderItem={renderCard}
+            estimatedHeight={CARD_HEIGHT}
+            gap={12}
+            paddingTop={16}
+            paddingX={16}
+            paddingBottom="calc(env(safe-area-inset-bottom) + 96px)"
+          />
         )}
       </Box>
       <AddFab label="Add item" onClick={s.openCreate} />

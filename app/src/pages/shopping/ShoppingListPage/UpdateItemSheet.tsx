@@ -42,7 +42,7 @@ export function UpdateItemSheet({
           label="Price"
           value={texts.price}
           onChange={onPriceChange}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          inputMode="decimal"
         />
       </Stack>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 3, mb: 1 }}>

@@ -1,0 +1,23 @@
+import { AboutDeveloperPage } from './about/AboutDeveloperPage/AboutDeveloperPage';
+import { ProfilePage } from './account/ProfilePage/ProfilePage';
+import { BasePage } from './base/BasePage/BasePage';
+import { HomePage } from './home/HomePage/HomePage';
+
+/** The pages that the page shell shows, by name. */
+export type ShellPageName = 'home' | 'about' | 'profile';
+
+/**
+ * A page in the page shell: the registry's part that loads after the first screen (screens.ts
+ * opens it lazily). The shell and its three pages come as one piece, so that once the shell is
+ * up the drawer moves between its pages without a wait.
+ */
+export function ShellScreen({ page }: { page: ShellPageName }) {
+  switch (page) {
+    case 'home':
+      return <BasePage title="Home" page={<HomePage />} />;
+    case 'about':
+      return <BasePage title="About Developer" page={<AboutDeveloperPage />} />;
+    case 'profile':
+      return <BasePage title="Profile" page={<ProfilePage />} />;
+  }
+}

@@ -1,0 +1,115 @@
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useDeferredValue, type Key, type ReactNode, type RefObject } from 'react';
+
+export interface WindowedListProps {
+  /** The element that scrolls the list: the screen's body, which holds nothing else. */
+  scrollElement: RefObject<HTMLElement | null>;
+  count: number;
+  itemKey: (index: number) => Key;
+  /** The item at `index`; keep it stable (useCallback) so an unchanged list is not redrawn. */
+  renderItem: (index: number) => ReactNode;
+  /** A typical item's height in px: where items not yet drawn are taken to lie. */
+  estimatedHeight: number;
+  /** Space between two items, in px. */
+  gap: number;
+  /** Space above the first item and at either side, in px. */
+  paddingTop: number;
+  paddingX: number;
+  /** Space below the last item, any CSS length (it may make room for the add button). */
+  paddingBottom: string;
+  'aria-label'?: string;
+}
+
+/** Items drawn past either end of the view, so that a slow scroll finds them ready. */
+const OVERSCAN = 2;
+
+type ListVirtualizer = Virtualizer<HTMLElement, HTMLLIElement>;
+
+/**
+ * A screen-long list that draws only the items in view, and a few on either side, whatever its
+ * length. Items may be of any height: each is measured once drawn, and the list's height and
+ * the positions below it follow. A list of few items draws them all, as a plain list would.
+ */
+export const WindowedList = memo(function WindowedList(props: WindowedListProps) {
+  const { count, itemKey, renderItem, estimatedHeight, gap, paddingTop, paddingX } = props;
+  const virtualizer: ListVirtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => props.scrollElement.current,
+    getItemKey: itemKey,
+    estimateSize: () => estimatedHeight,
+    gap,
+    paddingStart: paddingTop,
+    overscan: OVERSCAN,
+    observeElementRect: observeViewport,
+    measureElement: measureDrawnItem,
+  });
+  // While the list scrolls, the cards coming into view are drawn in the background, a few at a
+  // time between frames, so that a fast scroll never holds the screen up; otherwise at once.
+  const current = virtualizer.getVirtualItems();
+  const deferred = useDeferredValue(current);
+  const items = virtualizer.isScrolling ? deferred : current;
+  return (
+    <ul
+      aria-label={props['aria-label']}
+      style={{
+        position: 'relative',
+        boxSizing: 'content-box',
+        height: virtualizer.getTotalSize(),
+        margin: 0,
+        padding: `0 0 ${props.paddingBottom}`,
+        listStyle: 'none',
+      }}
+    >
+      {items.map((item) => (
+        <li
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: paddingX,
+            right: paddingX,
+            transform: `translateY(${item.start}px)`,
+          }}
+        >
+          {renderItem(item.index)}
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+/**
+ * The scrolling element's size. A screen beneath another one is not laid out and measures 0,
+ * as does every element where nothing lays pages out (tests): the window's height stands in,
+ * so that a screenful is drawn rather than one item.
+ */
+function observeViewport(
+  instance: ListVirtualizer,
+  callback: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    callback(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+}
+
+/**
+ * An item's height once drawn, to the fraction of a pixel, as a plain list would stack it
+ * (rounded heights would shift each card a little further from where it belongs). Hiding the
+ * screen (another one pushed over it) makes every item measure 0 for a moment; that is not its
+ * height, and taking it would draw the whole list.
+ */
+function measureDrawnItem(
+  element: HTMLLIElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: ListVirtualizer,
+): number {
+  const height = entry?.borderBoxSize[0]?.blockSize ?? element.getBoundingClientRect().height;
+  if (height > 0) return height;
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
+}
