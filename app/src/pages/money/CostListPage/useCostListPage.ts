@@ -9,6 +9,7 @@ import {
 } from '@/pages/categories/categoriesApi';
 import { useScreens } from '@/pages/screenRegistry';
 import { useRequests } from '@/pages/useRequests';
+import { cardsOnDraw } from '@/ui/cardsOnDraw';
 import { useSnackBar } from '@/ui/snackBar';
 import { costListOf, costsApi, totalOf, type CostRecord } from '../costsApi';
 import {
@@ -41,12 +42,12 @@ export function useCostListPage() {
   // A delete that ends later reloads under the filter in force then, not the one it started with.
   const appliedFilter = useRef<CostFilter>(NO_FILTER);
 
-  // The cards are made once per reply of either list, with each category keyword's name looked
-  // up in a map rather than searched for card by card.
+  // The cards are made once per reply of either list, each when the list first draws it, with
+  // each category keyword's name looked up in a map rather than searched for card by card.
   const totalAmount = useMemo(() => totalOf(costs), [costs]);
   const cards = useMemo(() => {
     const names = categoryNamesOf(categories);
-    return costs.map((cost) => costCard(cost, names));
+    return cardsOnDraw(costs, (cost) => costCard(cost, names));
   }, [costs, categories]);
 
   function setCostToDelete(id: number | null) {

@@ -5,6 +5,7 @@ import { useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { useScreens } from '@/pages/screenRegistry';
 import { useRequests } from '@/pages/useRequests';
+import { cardsOnDraw } from '@/ui/cardsOnDraw';
 import { useSnackBar } from '@/ui/snackBar';
 import { shoppingApi, shoppingListOf, type ShoppingItemRecord } from '../shoppingApi';
 import { cardTexts, editTexts, type ShoppingItemEditTexts } from '../shoppingItem';
@@ -35,8 +36,12 @@ export function useShoppingListPage(showCompleted: boolean) {
   const [edit, setEdit] = useState<ShoppingItemEditTexts>(emptyEditTexts);
   const [editingId, setEditingId] = useState<number | null>(null);
   const [deletingId, setDeletingId] = useState<number | null>(null);
-  // Each card's texts are made once per reply (and per switch flip), not on every redraw.
-  const cards = useMemo(() => items.map((item) => ({ item, texts: cardTexts(item) })), [items]);
+  // Each card's texts are made once per reply (and per switch flip), when the list first draws
+  // the card, not on every redraw.
+  const cards = useMemo(
+    () => cardsOnDraw(items, (item) => ({ item, texts: cardTexts(item) })),
+    [items],
+  );
 
   /** Whether the reply is the success of a request whose success is status 200; else says so. */
   function succeeded(reply: Reply, failure: string): boolean {
