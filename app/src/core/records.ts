@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { onDemand, type OnDemand } from './onDemand';
 
 // How replies become typed records: each area's requests module declares its records with the
 // readers below, and decodes a reply once, where it arrives. Fields read leniently: a value of
@@ -53,21 +54,19 @@ export function record<const E extends v.ObjectEntries>(entries: E) {
 }
 
 /**
- * Each element of `list` read by `schema`, in order, or the first that does not read, as
- * "`what` 1 is not a JSON object: …".
+ * Each element of `list` read by `schema` when first asked for, or the first element that is not
+ * a JSON object, as "`what` 1 is not a JSON object: …". `schema` must be a `record` of lenient
+ * fields, which reads every JSON object: then that is all there is to check, and it is checked
+ * now, in one pass that makes nothing, while a long list reads only the records it shows.
  */
-export function readEach<T>(
+export function readOnDemand<T>(
   list: readonly unknown[],
   schema: v.GenericSchema<unknown, T>,
   what: string,
-): Decoded<T[]> {
-  const values: T[] = [];
-  for (const [index, element] of list.entries()) {
-    const read = v.safeParse(schema, element);
-    if (!read.success) {
-      return problem(`${what} ${index} is not a JSON object: ${JSON.stringify(element)}`);
-    }
-    values.push(read.output);
+): Decoded<OnDemand<T>> {
+  const index = list.findIndex((element) => !isJsonObject(element));
+  if (index >= 0) {
+    return problem(`${what} ${index} is not a JSON object: ${JSON.stringify(list[index])}`);
   }
-  return decoded(values);
+  return decoded(onDemand(list.length, (at) => v.parse(schema, list[at])));
 }

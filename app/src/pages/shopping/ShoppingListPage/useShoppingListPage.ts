@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
 import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
+import { onDemand } from '@/core/onDemand';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { useScreens } from '@/pages/screenRegistry';
 import { useRequests } from '@/pages/useRequests';
-import { cardsOnDraw } from '@/ui/cardsOnDraw';
 import { useSnackBar } from '@/ui/snackBar';
 import { shoppingApi, shoppingListOf, type ShoppingItemRecord } from '../shoppingApi';
 import { cardTexts, editTexts, type ShoppingItemEditTexts } from '../shoppingItem';
@@ -39,7 +39,11 @@ export function useShoppingListPage(showCompleted: boolean) {
   // Each card's texts are made once per reply (and per switch flip), when the list first draws
   // the card, not on every redraw.
   const cards = useMemo(
-    () => cardsOnDraw(items, (item) => ({ item, texts: cardTexts(item) })),
+    () =>
+      onDemand(items.length, (index) => {
+        const item = items[index]!;
+        return { item, texts: cardTexts(item) };
+      }),
     [items],
   );
 
