@@ -58,6 +58,9 @@ export const WindowedList = memo(function WindowedList(props: WindowedListProps)
         margin: 0,
         padding: `0 0 ${props.paddingBottom}`,
         listStyle: 'none',
+        // While it scrolls, the cards passing under a resting pointer are not hovered, entered
+        // or left: each would set its buttons' hover and ripple up, a frame's work per card.
+        pointerEvents: virtualizer.isScrolling ? 'none' : undefined,
       }}
     >
       {items.map((item) => (
