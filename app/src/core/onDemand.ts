@@ -21,3 +21,10 @@ export function onDemand<T>(length: number, make: (index: number) => T): OnDeman
     },
   };
 }
+
+/** A list with no values. */
+export function noValues<T>(): OnDemand<T> {
+  return onDemand(0, (index) => {
+    throw new RangeError(`an empty list has no value ${index}`);
+  });
+}

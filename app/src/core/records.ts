@@ -26,21 +26,31 @@ export function jsonTextOf(value: unknown): string | null {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/** A string as it is; anything else null. */
+export function stringOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * An id that can go back into a request path: an integer a number holds exactly. One past 2^53
+ * has already lost digits and would name another record, so it counts as none: null.
+ */
+export function idOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
 /** Readers of single fields, each with its default. */
 export const field = {
   /** A string as it is; anything else null. */
-  string: lenient((value) => (typeof value === 'string' ? value : null)),
+  string: lenient(stringOf),
   /** A string as it is, a number in its shortest form; anything else null. */
   stringOrNumber: lenient((value) =>
     typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null,
   ),
   /** A string as it is, any other value but null as its JSON text; null and none give null. */
   jsonText: lenient(jsonTextOf),
-  /**
-   * An id that can go back into a request path: an integer a number holds exactly. One past
-   * 2^53 has already lost digits and would name another record, so it counts as none: null.
-   */
-  id: lenient((value) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null)),
+  /** An id that can go back into a request path (`idOf`); anything else null. */
+  id: lenient(idOf),
   /** Only the JSON value true is true. */
   isTrue: lenient((value) => value === true),
 };

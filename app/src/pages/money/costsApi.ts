@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
 import { parseDecimal } from '@/core/rules/decimal';
-import { onDemand, type OnDemand } from '@/core/onDemand';
+import { noValues, type OnDemand } from '@/core/onDemand';
 import {
   decoded,
   field,
@@ -89,12 +89,8 @@ export interface CostList {
   total: number;
 }
 
-const noCost = (index: number): never => {
-  throw new RangeError(`an empty list has no cost ${index}`);
-};
-
 /** The list before a reply, and of a JSON null. */
-export const NO_COSTS: CostList = { costs: onDemand(0, noCost), total: 0 };
+export const NO_COSTS: CostList = { costs: noValues(), total: 0 };
 
 function costListFrom(list: readonly unknown[]): Decoded<CostList> {
   const costs = readOnDemand(list, costRecord, 'cost record');

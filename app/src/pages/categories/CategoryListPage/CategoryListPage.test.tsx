@@ -101,6 +101,26 @@ describe('CategoryListPage', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it.each([
+    ['an entry that is not an object', [food, 3]],
+    ['an entry without an id', [food, { name: 'Rent' }]],
+    ['an id that is text', [food, { ...rent, id: '12' }]],
+    ['an id past 2^53', [food, { ...rent, id: 2 ** 53 + 2 }]],
+    ['an entry without a name', [food, { ...rent, name: null }]],
+  ])('reports a list with %s and shows no card of it', async (_, results) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await tokenStore().write('tok');
+    answer('get', LIST, 200, { results });
+    renderScreen(<CategoryListPage />);
+    expect(
+      await screen.findByText('The server sent an unexpected reply. Please try again.'),
+    ).toBeVisible();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: \{"results":/));
+    expect(screen.queryByText('Food')).toBeNull();
+    expect(screen.queryByRole('listitem')).toBeNull();
+    log.mockRestore();
+  });
+
   it('keeps the entries and reports a success reply that is not a category list', async () => {
     await showList();
     answerRaw('get', LIST, () => new Response('<html>oops</html>', { status: 200 }));

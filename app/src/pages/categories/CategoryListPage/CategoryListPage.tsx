@@ -18,12 +18,16 @@ import { OutlinedField } from '@/ui/OutlinedField';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { useStableCallback } from '@/ui/useStableCallback';
 import { WindowedList } from '@/ui/WindowedList';
-import { useCategoryListPage, type EditSheet, type ListedCategory } from './useCategoryListPage';
+import type { ListedCategory } from '../categoriesApi';
+import { useCategoryListPage, type EditSheet } from './useCategoryListPage';
 
 const EDIT_BLUE = '#1976D2';
 const DELETE_RED = '#D32F2F';
 /** A card with one line of name and description. */
 const CARD_HEIGHT = 72;
+
+// By place in the list: a key read from the record would read every record to ask for it.
+const itemKey = (index: number) => index;
 
 /** The account's cost categories, with edit in a bottom sheet, delete after a confirmation. */
 export function CategoryListPage() {
@@ -35,11 +39,10 @@ export function CategoryListPage() {
   const { categories } = s;
   const renderCard = useCallback(
     (index: number) => (
-      <CategoryCard record={categories[index]!} onEdit={openEdit} onDelete={askToDelete} />
+      <CategoryCard record={categories.at(index)} onEdit={openEdit} onDelete={askToDelete} />
     ),
     [categories, openEdit, askToDelete],
   );
-  const keyAt = useCallback((index: number) => categories[index]!.id, [categories]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title="Categories List" onBack={s.goHome} />
@@ -57,7 +60,7 @@ export function CategoryListPage() {
           <WindowedList
             scrollElement={body}
             count={s.categories.length}
-            itemKey={keyAt}
+            itemKey={itemKey}
             renderItem={renderCard}
             estimatedHeight={CARD_HEIGHT}
             gap={12}
