@@ -12,7 +12,7 @@ const rent = { id: 12, name: 'House Rent', keyword: 'house_rent', description: '
 
 /** The card that shows `name` as its title. */
 function card(name: string) {
-  const title = screen.getByText(name, { selector: '.MuiListItemText-primary' });
+  const title = screen.getByText(name, { selector: '.category-name' });
   return within(title.closest('li')!);
 }
 
@@ -39,9 +39,7 @@ describe('CategoryListPage', () => {
 
     expect(await screen.findByText('Food')).toBeVisible();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    const titles = [...document.querySelectorAll('.MuiListItemText-primary')].map(
-      (node) => node.textContent,
-    );
+    const titles = [...document.querySelectorAll('.category-name')].map((node) => node.textContent);
     expect(titles).toEqual(['Food', 'House Rent']);
     expect(card('Food').getByText('No description')).toBeVisible();
     expect(card('House Rent').getByText('Monthly')).toBeVisible();
