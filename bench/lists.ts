@@ -49,6 +49,8 @@ export const LIST_SCREENS: readonly ListScreen[] = [
 export interface ListRun {
   /** Tap on the drawer entry to the frame with the first card. */
   firstCard: number;
+  /** Of that time, the list request's wait for the server's first byte (not slowed down). */
+  serverWait: number;
   /** Tap on the first card's bin to the frame with the dialog. */
   dialog: number;
   /** Durations of the tasks over 50 ms while scrolling from top to bottom. */
@@ -85,13 +87,24 @@ export async function measureListOnce(
     await entry.waitFor();
 
     const firstCard = await timeTap(page, { text: firstCardText }, () => entry.click());
-    progress(`${label}: first card after ${ms(firstCard)}`);
-    const { domNodes, heapBytes } = await page.evaluate(() => ({
-      domNodes: document.getElementsByTagName('*').length,
-      heapBytes:
-        (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
-          ?.usedJSHeapSize ?? 0,
-    }));
+    const { domNodes, heapBytes, serverWait } = await page.evaluate(
+      (listPath) => ({
+        serverWait: performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname === listPath)
+          .map((entry) => {
+            const timing = entry as PerformanceResourceTiming;
+            return timing.responseStart - timing.requestStart;
+          })
+          .at(-1)!,
+        domNodes: document.getElementsByTagName('*').length,
+        heapBytes:
+          (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
+            ?.usedJSHeapSize ?? 0,
+      }),
+      screen.listPath,
+    );
+    progress(`${label}: first card after ${ms(firstCard)} (server's wait ${ms(serverWait)})`);
 
     const bin = page.locator(screen.deleteButton).first();
     const dialog = await timeTap(page, { selector: '[role="alertdialog"]' }, () => bin.click());
@@ -109,6 +122,7 @@ export async function measureListOnce(
     );
     return {
       firstCard,
+      serverWait,
       dialog,
       longTasks: scroll.longTasks,
       scrolledFrames: scroll.frames,
@@ -125,6 +139,7 @@ export interface ListFigures {
   size: number;
   runs: ListRun[];
   firstCard: number;
+  serverWait: number;
   dialog: number;
   longTaskCount: number;
   longestTask: number;
@@ -139,6 +154,7 @@ export function summarise(screen: string, size: number, runs: ListRun[]): ListFi
     size,
     runs,
     firstCard: median(runs.map((run) => run.firstCard)),
+    serverWait: median(runs.map((run) => run.serverWait)),
     dialog: median(runs.map((run) => run.dialog)),
     longTaskCount: median(runs.map((run) => run.longTasks.length)),
     longestTask: median(runs.map((run) => Math.max(0, ...run.longTasks))),

@@ -183,13 +183,16 @@ async function runLists(browser: Browser, origin: string): Promise<void> {
   );
   console.log(
     `scroll: from the first card to the last in ${SCROLL_FRAMES} frames, stopped after ${SCROLL_BUDGET_MS / 1000} s;` +
-      ' long tasks: tasks over 50 ms meanwhile (PerformanceObserver "longtask")\n',
+      ' long tasks: tasks over 50 ms meanwhile (PerformanceObserver "longtask");' +
+      " server's wait: the list request's time to its first byte, which the slowed CPU does not" +
+      ' touch\n',
   );
   const rows: string[][] = [
     [
       'screen',
       'items',
       'tap → first card',
+      "of it, server's wait",
       'tap → delete dialog',
       'scrolled frames',
       'long tasks',
@@ -198,7 +201,14 @@ async function runLists(browser: Browser, origin: string): Promise<void> {
       'JS heap',
     ],
   ];
-  const ratios: string[][] = [['screen', 'first card 10,000 / 100', 'dialog 10,000 / 100']];
+  const ratios: string[][] = [
+    [
+      'screen',
+      'first card 10,000 / 100',
+      "first card less the server's wait",
+      'dialog 10,000 / 100',
+    ],
+  ];
   for (const screen of LIST_SCREENS) {
     const token = (size: number) =>
       screen.name === 'category list' ? categoryUser(size) : listUser(size);
@@ -224,6 +234,7 @@ async function runLists(browser: Browser, origin: string): Promise<void> {
         screen.name,
         f.size.toLocaleString('en-US'),
         ms(f.firstCard),
+        ms(f.serverWait),
         ms(f.dialog),
         `${f.scrolledFrames} of ${SCROLL_FRAMES}`,
         String(f.longTaskCount),
@@ -236,6 +247,7 @@ async function runLists(browser: Browser, origin: string): Promise<void> {
     ratios.push([
       screen.name,
       ratio(large.firstCard / small.firstCard),
+      ratio((large.firstCard - large.serverWait) / (small.firstCard - small.serverWait)),
       ratio(large.dialog / small.dialog),
     ]);
   }

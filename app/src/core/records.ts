@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { onDemand, type OnDemand } from './onDemand';
 
 // How replies become typed records: each area's requests module declares its records with the
 // readers below, and decodes a reply once, where it arrives. Fields read leniently: a value of
@@ -25,21 +26,31 @@ export function jsonTextOf(value: unknown): string | null {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/** A string as it is; anything else null. */
+export function stringOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * An id that can go back into a request path: an integer a number holds exactly. One past 2^53
+ * has already lost digits and would name another record, so it counts as none: null.
+ */
+export function idOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
 /** Readers of single fields, each with its default. */
 export const field = {
   /** A string as it is; anything else null. */
-  string: lenient((value) => (typeof value === 'string' ? value : null)),
+  string: lenient(stringOf),
   /** A string as it is, a number in its shortest form; anything else null. */
   stringOrNumber: lenient((value) =>
     typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null,
   ),
   /** A string as it is, any other value but null as its JSON text; null and none give null. */
   jsonText: lenient(jsonTextOf),
-  /**
-   * An id that can go back into a request path: an integer a number holds exactly. One past
-   * 2^53 has already lost digits and would name another record, so it counts as none: null.
-   */
-  id: lenient((value) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null)),
+  /** An id that can go back into a request path (`idOf`); anything else null. */
+  id: lenient(idOf),
   /** Only the JSON value true is true. */
   isTrue: lenient((value) => value === true),
 };
@@ -53,21 +64,19 @@ export function record<const E extends v.ObjectEntries>(entries: E) {
 }
 
 /**
- * Each element of `list` read by `schema`, in order, or the first that does not read, as
- * "`what` 1 is not a JSON object: …".
+ * Each element of `list` read by `schema` when first asked for, or the first element that is not
+ * a JSON object, as "`what` 1 is not a JSON object: …". `schema` must be a `record` of lenient
+ * fields, which reads every JSON object: then that is all there is to check, and it is checked
+ * now, in one pass that makes nothing, while a long list reads only the records it shows.
  */
-export function readEach<T>(
+export function readOnDemand<T>(
   list: readonly unknown[],
   schema: v.GenericSchema<unknown, T>,
   what: string,
-): Decoded<T[]> {
-  const values: T[] = [];
-  for (const [index, element] of list.entries()) {
-    const read = v.safeParse(schema, element);
-    if (!read.success) {
-      return problem(`${what} ${index} is not a JSON object: ${JSON.stringify(element)}`);
-    }
-    values.push(read.output);
+): Decoded<OnDemand<T>> {
+  const index = list.findIndex((element) => !isJsonObject(element));
+  if (index >= 0) {
+    return problem(`${what} ${index} is not a JSON object: ${JSON.stringify(list[index])}`);
   }
-  return decoded(values);
+  return decoded(onDemand(list.length, (at) => v.parse(schema, list[at])));
 }

@@ -58,6 +58,9 @@ export const WindowedList = memo(function WindowedList(props: WindowedListProps)
         margin: 0,
         padding: `0 0 ${props.paddingBottom}`,
         listStyle: 'none',
+        // While it scrolls, the cards passing under a resting pointer are not hovered, entered
+        // or left: each would set its buttons' hover and ripple up, a frame's work per card.
+        pointerEvents: virtualizer.isScrolling ? 'none' : undefined,
       }}
     >
       {items.map((item) => (
@@ -96,16 +99,18 @@ function observeViewport(
 
 /**
  * An item's height once drawn, to the fraction of a pixel, as a plain list would stack it
- * (rounded heights would shift each card a little further from where it belongs). Hiding the
- * screen (another one pushed over it) makes every item measure 0 for a moment; that is not its
- * height, and taking it would draw the whole list.
+ * (rounded heights would shift each card a little further from where it belongs). It comes
+ * from the resize observer, after the browser has laid the item out: asking the item itself
+ * as it is added would make the browser lay the page out once per item, mid-scroll. Until
+ * then, and while the screen is hidden (another one pushed over it, when every item measures
+ * 0), the item keeps its last height or the estimate.
  */
 function measureDrawnItem(
   element: HTMLLIElement,
   entry: ResizeObserverEntry | undefined,
   instance: ListVirtualizer,
 ): number {
-  const height = entry?.borderBoxSize[0]?.blockSize ?? element.getBoundingClientRect().height;
+  const height = entry?.borderBoxSize[0]?.blockSize ?? 0;
   if (height > 0) return height;
   const index = instance.indexFromElement(element);
   return (

@@ -1,6 +1,16 @@
 import * as v from 'valibot';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
-import { decoded, field, isJsonObject, problem, record, type Decoded } from '@/core/records';
+import { onDemand, type OnDemand } from '@/core/onDemand';
+import {
+  decoded,
+  field,
+  idOf,
+  isJsonObject,
+  problem,
+  record,
+  stringOf,
+  type Decoded,
+} from '@/core/records';
 
 /** A category body, its keys in the order the caller builds them (name, keyword, description). */
 export type CategoryBody = Record<string, unknown>;
@@ -39,11 +49,8 @@ export function categoryOf(json: unknown): CategoryRecord {
   return read.success ? read.output : NOTHING;
 }
 
-/**
- * The categories of a list reply: its "results", in order, where a missing or null "results"
- * is an empty list.
- */
-export function categoryListOf(reply: Reply): Decoded<CategoryRecord[]> {
+/** The "results" of a list reply, where a missing or null "results" is an empty list. */
+function resultsOf(reply: Reply): Decoded<unknown[]> {
   const json = reply.json();
   if (!isJsonObject(json)) return problem(`the reply is not a JSON object: ${bodyForLog(reply)}`);
   const results = json['results'];
@@ -51,5 +58,43 @@ export function categoryListOf(reply: Reply): Decoded<CategoryRecord[]> {
   if (!Array.isArray(results)) {
     return problem(`"results" is not an array: ${JSON.stringify(results)}`);
   }
-  return decoded(results.map(categoryOf));
+  return decoded(results);
+}
+
+/**
+ * The categories of a list reply: its "results", in order, where a missing or null "results"
+ * is an empty list.
+ */
+export function categoryListOf(reply: Reply): Decoded<CategoryRecord[]> {
+  const results = resultsOf(reply);
+  return results.ok ? decoded(results.value.map(categoryOf)) : results;
+}
+
+/** A category that the category list shows: one that edit and delete can address. */
+export interface ListedCategory {
+  id: number;
+  name: string;
+  description: string | null;
+}
+
+/**
+ * The categories of a list reply as the category list shows them, in order, each read when its
+ * card is first drawn; null when the reply is not a category list or one of its categories has
+ * no id or no name: so that a garbled reply never passes for an empty list nor puts up a card
+ * whose edit or delete would address no category. That is checked now, in one pass that makes
+ * nothing.
+ */
+export function listedCategoriesOf(reply: Reply): OnDemand<ListedCategory> | null {
+  const results = resultsOf(reply);
+  if (!results.ok) return null;
+  const list = results.value;
+  const addressable = list.every(
+    (entry) =>
+      isJsonObject(entry) && idOf(entry['id']) !== null && stringOf(entry['name']) !== null,
+  );
+  if (!addressable) return null;
+  return onDemand(list.length, (index) => {
+    const { id, name, description } = categoryOf(list[index]);
+    return { id: id!, name: name!, description };
+  });
 }

@@ -1,13 +1,15 @@
 import * as v from 'valibot';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
 import { parseDecimal } from '@/core/rules/decimal';
+import { noValues, type OnDemand } from '@/core/onDemand';
 import {
   decoded,
   field,
+  isJsonObject,
   jsonTextOf,
   lenient,
   problem,
-  readEach,
+  readOnDemand,
   record,
   type Decoded,
 } from '@/core/records';
@@ -45,16 +47,16 @@ function inOrder(query: CostListQuery): Record<string, string> {
   return ordered;
 }
 
-/** An amount as the backend sent it: a string as it is, a number in its shortest form. */
-const amount = lenient((value) => {
-  const text = jsonTextOf(value);
-  return {
-    /** As received, for the card; a cost without an amount shows 0. */
-    text: text ?? '0',
-    /** What it adds to a total: a text that is not a number, or none, adds 0. */
-    value: (text === null ? null : parseDecimal(text)) ?? 0,
-  };
-});
+/** What an amount adds to a total: a text that is not a number, or none, adds 0. */
+function amountValueOf(text: string | null): number {
+  return (text === null ? null : parseDecimal(text)) ?? 0;
+}
+
+/**
+ * An amount as the backend sent it, for the card: a string as it is, a number in its shortest
+ * form; a cost without an amount shows 0.
+ */
+const amount = lenient((value) => jsonTextOf(value) ?? '0');
 
 const costRecord = v.pipe(
   record({
@@ -81,30 +83,45 @@ const costRecord = v.pipe(
 /** A cost as the screens read it, with the defaults for what the record leaves out. */
 export type CostRecord = v.InferOutput<typeof costRecord>;
 
-function costsOf(list: readonly unknown[]): Decoded<CostRecord[]> {
-  return readEach(list, costRecord, 'cost record');
+/** The costs of a list reply, each read when first asked for, and the sum of them all. */
+export interface CostList {
+  costs: OnDemand<CostRecord>;
+  total: number;
+}
+
+/** The list before a reply, and of a JSON null. */
+export const NO_COSTS: CostList = { costs: noValues(), total: 0 };
+
+function costListFrom(list: readonly unknown[]): Decoded<CostList> {
+  const costs = readOnDemand(list, costRecord, 'cost record');
+  return costs.ok ? decoded({ costs: costs.value, total: totalOf(list) }) : costs;
+}
+
+/**
+ * The sum of the amounts, added in list order, unrounded: read straight from the reply's
+ * records, in one pass that leaves the records themselves unread.
+ */
+function totalOf(list: readonly unknown[]): number {
+  let total = 0;
+  for (const element of list) {
+    if (isJsonObject(element)) total += amountValueOf(jsonTextOf(element['amount']));
+  }
+  return total;
 }
 
 /** The costs of a cost list reply, in reply order; a JSON null is an empty list. */
-export function costListOf(reply: Reply): Decoded<CostRecord[]> {
+export function costListOf(reply: Reply): Decoded<CostList> {
   const json = reply.json();
   if (json === undefined) return problem(`the reply is not JSON: ${bodyForLog(reply)}`);
-  if (json === null) return decoded([]);
+  if (json === null) return decoded(NO_COSTS);
   if (!Array.isArray(json)) return problem(`the reply is not a JSON array: ${bodyForLog(reply)}`);
-  return costsOf(json);
+  return costListFrom(json);
 }
 
 /** The sum of the month's costs of a month's list reply, which must be a JSON array. */
 export function monthTotalOf(reply: Reply): Decoded<number> {
   const json = reply.json();
   if (!Array.isArray(json)) return problem(`the reply is not a JSON array: ${bodyForLog(reply)}`);
-  const costs = costsOf(json);
-  return costs.ok ? decoded(totalOf(costs.value)) : costs;
-}
-
-/** The sum of the amounts, added in list order, unrounded. */
-export function totalOf(costs: readonly CostRecord[]): number {
-  let total = 0;
-  for (const cost of costs) total += cost.amount.value;
-  return total;
+  const list = costListFrom(json);
+  return list.ok ? decoded(list.value.total) : list;
 }

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
-import { decoded, field, isJsonObject, problem, record, type Decoded } from '@/core/records';
+import type { OnDemand } from '@/core/onDemand';
+import { field, isJsonObject, problem, readOnDemand, record, type Decoded } from '@/core/records';
 
 /** A shopping item body, its keys in the order the caller builds them. */
 export type ShoppingItemBody = Record<string, unknown>;
@@ -44,19 +45,16 @@ const shoppingItemRecord = v.pipe(
 export type ShoppingItemRecord = v.InferOutput<typeof shoppingItemRecord>;
 
 /**
- * The items of a list reply: its "results", in order. An entry that is not an object has
- * nothing to show or act on and is left out.
+ * The items of a list reply: its "results", in order, each read when its card is first drawn.
+ * An entry that is not an object has nothing to show or act on and is left out.
  */
-export function shoppingListOf(reply: Reply): Decoded<ShoppingItemRecord[]> {
+export function shoppingListOf(reply: Reply): Decoded<OnDemand<ShoppingItemRecord>> {
   const json = reply.json();
   const results = isJsonObject(json) ? json['results'] : undefined;
   if (!Array.isArray(results)) {
     return problem(`the reply holds no "results" array: ${bodyForLog(reply)}`);
   }
-  const items: ShoppingItemRecord[] = [];
-  for (const entry of results) {
-    const read = v.safeParse(shoppingItemRecord, entry);
-    if (read.success) items.push(read.output);
-  }
-  return decoded(items);
+  // A copy only in the rare reply that has entries to leave out.
+  const entries = results.every(isJsonObject) ? results : results.filter(isJsonObject);
+  return readOnDemand(entries, shoppingItemRecord, 'shopping item');
 }

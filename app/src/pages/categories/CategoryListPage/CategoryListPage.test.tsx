@@ -12,7 +12,7 @@ const rent = { id: 12, name: 'House Rent', keyword: 'house_rent', description: '
 
 /** The card that shows `name` as its title. */
 function card(name: string) {
-  const title = screen.getByText(name, { selector: '.MuiListItemText-primary' });
+  const title = screen.getByText(name, { selector: '.category-name' });
   return within(title.closest('li')!);
 }
 
@@ -39,9 +39,7 @@ describe('CategoryListPage', () => {
 
     expect(await screen.findByText('Food')).toBeVisible();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    const titles = [...document.querySelectorAll('.MuiListItemText-primary')].map(
-      (node) => node.textContent,
-    );
+    const titles = [...document.querySelectorAll('.category-name')].map((node) => node.textContent);
     expect(titles).toEqual(['Food', 'House Rent']);
     expect(card('Food').getByText('No description')).toBeVisible();
     expect(card('House Rent').getByText('Monthly')).toBeVisible();
@@ -99,6 +97,26 @@ describe('CategoryListPage', () => {
       await screen.findByText('Cannot reach the server. Check your connection and try again.'),
     ).toBeVisible();
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['an entry that is not an object', [food, 3]],
+    ['an entry without an id', [food, { name: 'Rent' }]],
+    ['an id that is text', [food, { ...rent, id: '12' }]],
+    ['an id past 2^53', [food, { ...rent, id: 2 ** 53 + 2 }]],
+    ['an entry without a name', [food, { ...rent, name: null }]],
+  ])('reports a list with %s and shows no card of it', async (_, results) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await tokenStore().write('tok');
+    answer('get', LIST, 200, { results });
+    renderScreen(<CategoryListPage />);
+    expect(
+      await screen.findByText('The server sent an unexpected reply. Please try again.'),
+    ).toBeVisible();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: \{"results":/));
+    expect(screen.queryByText('Food')).toBeNull();
+    expect(screen.queryByRole('listitem')).toBeNull();
+    log.mockRestore();
   });
 
   it('keeps the entries and reports a success reply that is not a category list', async () => {

@@ -1,15 +1,6 @@
 import { Delete, Edit } from '@mui/icons-material';
-import {
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  IconButton,
-  ListItem,
-  ListItemText,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { memo, useCallback, useId, useRef } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { BottomSheet } from '@/ui/BottomSheet';
@@ -18,12 +9,16 @@ import { OutlinedField } from '@/ui/OutlinedField';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { useStableCallback } from '@/ui/useStableCallback';
 import { WindowedList } from '@/ui/WindowedList';
-import { useCategoryListPage, type EditSheet, type ListedCategory } from './useCategoryListPage';
+import type { ListedCategory } from '../categoriesApi';
+import { useCategoryListPage, type EditSheet } from './useCategoryListPage';
 
 const EDIT_BLUE = '#1976D2';
 const DELETE_RED = '#D32F2F';
 /** A card with one line of name and description. */
 const CARD_HEIGHT = 72;
+
+// By place in the list: a key read from the record would read every record to ask for it.
+const itemKey = (index: number) => index;
 
 /** The account's cost categories, with edit in a bottom sheet, delete after a confirmation. */
 export function CategoryListPage() {
@@ -35,11 +30,10 @@ export function CategoryListPage() {
   const { categories } = s;
   const renderCard = useCallback(
     (index: number) => (
-      <CategoryCard record={categories[index]!} onEdit={openEdit} onDelete={askToDelete} />
+      <CategoryCard record={categories.at(index)} onEdit={openEdit} onDelete={askToDelete} />
     ),
     [categories, openEdit, askToDelete],
   );
-  const keyAt = useCallback((index: number) => categories[index]!.id, [categories]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title="Categories List" onBack={s.goHome} />
@@ -57,7 +51,7 @@ export function CategoryListPage() {
           <WindowedList
             scrollElement={body}
             count={s.categories.length}
-            itemKey={keyAt}
+            itemKey={itemKey}
             renderItem={renderCard}
             estimatedHeight={CARD_HEIGHT}
             gap={12}
@@ -98,35 +92,66 @@ interface CategoryCardProps {
   onDelete: (record: ListedCategory) => void;
 }
 
+// One styled element per card, its lines plain elements under it: a long list draws cards as
+// it scrolls, and each styled part would cost a style computation per card. It looks as MUI's
+// Card (elevation 1), ListItem with its actions, ListItemText and Stack drew it.
+const CategoryCardRoot = styled('div')(({ theme }) => ({
+  overflow: 'hidden',
+  borderRadius: theme.shape.borderRadius,
+  backgroundColor: theme.palette.background.paper,
+  color: theme.palette.text.primary,
+  boxShadow: theme.shadows[1],
+  transition: theme.transitions.create('box-shadow'),
+  '& .category-row': {
+    position: 'relative',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    boxSizing: 'border-box',
+    width: '100%',
+    padding: '8px 104px 8px 16px',
+    textAlign: 'left',
+  },
+  '& .category-texts': { flex: '1 1 auto', minWidth: 0, margin: '6px 0' },
+  '& .category-name': { display: 'block', margin: 0, ...theme.typography.body1, fontWeight: 600 },
+  '& .category-description': {
+    margin: 0,
+    ...theme.typography.body2,
+    color: theme.palette.text.secondary,
+  },
+  '& .category-actions': {
+    position: 'absolute',
+    right: 16,
+    top: '50%',
+    transform: 'translateY(-50%)',
+    display: 'flex',
+  },
+  '& .category-edit': { color: EDIT_BLUE },
+  '& .category-delete': { color: DELETE_RED, marginLeft: 4 },
+}));
+
 const CategoryCard = memo(function CategoryCard({ record, onEdit, onDelete }: CategoryCardProps) {
   return (
-    <Card variant="elevation" elevation={1}>
-      <ListItem
-        component="div"
-        secondaryAction={
-          <Stack direction="row" spacing={0.5}>
-            <IconButton aria-label="Edit" onClick={() => onEdit(record)} sx={{ color: EDIT_BLUE }}>
-              <Edit />
-            </IconButton>
-            <IconButton
-              aria-label="Delete"
-              edge="end"
-              onClick={() => onDelete(record)}
-              sx={{ color: DELETE_RED }}
-            >
-              <Delete />
-            </IconButton>
-          </Stack>
-        }
-        sx={{ pr: 13 }}
-      >
-        <ListItemText
-          primary={record.name}
-          secondary={record.description ?? 'No description'}
-          slotProps={{ primary: { sx: { fontWeight: 600 } } }}
-        />
-      </ListItem>
-    </Card>
+    <CategoryCardRoot>
+      <div className="category-row">
+        <div className="category-texts">
+          <span className="category-name">{record.name}</span>
+          <p className="category-description">{record.description ?? 'No description'}</p>
+        </div>
+        <div className="category-actions">
+          <IconButton className="category-edit" aria-label="Edit" onClick={() => onEdit(record)}>
+            <Edit />
+          </IconButton>
+          <IconButton
+            className="category-delete"
+            aria-label="Delete"
+            onClick={() => onDelete(record)}
+          >
+            <Delete />
+          </IconButton>
+        </div>
+      </div>
+    </CategoryCardRoot>
   );
 });
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { bodyForLog, type Reply } from '@/core/backend';
+import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
+import { noValues } from '@/core/onDemand';
 import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
 import { categoryKeyword } from '@/core/rules/keyword';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
@@ -8,14 +9,7 @@ import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { useScreens } from '@/pages/screenRegistry';
 import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
-import { categoriesApi, categoryListOf } from '../categoriesApi';
-
-/** A category that the list shows: one that edit and delete can address. */
-export interface ListedCategory {
-  id: number;
-  name: string;
-  description: string | null;
-}
+import { categoriesApi, listedCategoriesOf, type ListedCategory } from '../categoriesApi';
 
 /** The texts of the edit sheet, made afresh each time it opens. */
 export interface EditSheet {
@@ -29,7 +23,7 @@ export function useCategoryListPage() {
   const screens = useScreens();
   const snackBar = useSnackBar();
   const requests = useRequests();
-  const [categories, setCategories] = useState<ListedCategory[]>([]);
+  const [categories, setCategories] = useState(noValues<ListedCategory>);
   const [isLoading, setIsLoading] = useState(false);
   // The sheet's texts outlive its closing so that it slides away with them still in it.
   const [editSheet, setEditSheet] = useState<EditSheet | null>(null);
@@ -40,21 +34,6 @@ export function useCategoryListPage() {
     snackBar.show(message);
   }
 
-  /**
-   * The categories of a list reply, or null when it is not one: so that a garbled reply never
-   * passes for an empty list nor puts up a card whose edit or delete would address no category.
-   */
-  function listedOf(reply: Reply): ListedCategory[] | null {
-    const read = categoryListOf(reply);
-    if (!read.ok) return null;
-    const listed: ListedCategory[] = [];
-    for (const { id, name, description } of read.value) {
-      if (id === null || name === null) return null;
-      listed.push({ id, name, description });
-    }
-    return listed;
-  }
-
   // Loads are not serialised: each successful reply replaces the list when it arrives, and each
   // load, whichever ends first, ends the loading state.
   async function fetchCategories() {
@@ -62,7 +41,7 @@ export function useCategoryListPage() {
     const reply = await requests.sendAuthorised(categoriesApi.list);
     setIsLoading(false);
     if (reply?.status !== 200) return;
-    const listed = listedOf(reply);
+    const listed = listedCategoriesOf(reply);
     if (listed === null) {
       // Not a list at all: keep what is shown rather than blank it without a word.
       debugLog(`Error: ${bodyForLog(reply)}`);

@@ -22,6 +22,9 @@ const BIN_COLOR = '#F44336';
 /** A card with one line of title and description, at the phone's width. */
 const CARD_HEIGHT = 150;
 
+// By place in the list: a key made from the record would build every card to ask for it.
+const itemKey = (index: number) => index;
+
 /** The recorded costs as cards, with their total, a filter and delete. */
 export function CostListPage() {
   const s = useCostListPage();
@@ -29,10 +32,9 @@ export function CostListPage() {
   const { cards } = s;
   const askToDelete = useStableCallback(s.askToDelete);
   const renderCard = useCallback(
-    (index: number) => <CostCardItem card={cards[index]!} onDelete={askToDelete} />,
+    (index: number) => <CostCardItem card={cards.at(index)} onDelete={askToDelete} />,
     [cards, askToDelete],
   );
-  const keyAt = useCallback((index: number) => costKey(cards[index]!, index), [cards]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -72,7 +74,7 @@ export function CostListPage() {
             aria-label="Costs"
             scrollElement={body}
             count={s.cards.length}
-            itemKey={keyAt}
+            itemKey={itemKey}
             renderItem={renderCard}
             estimatedHeight={CARD_HEIGHT}
             gap={12}
@@ -107,10 +109,6 @@ export function CostListPage() {
       />
     </Box>
   );
-}
-
-function costKey(card: CostCard, index: number): string {
-  return card.id === null ? `at-${index}` : `${card.id}-${index}`;
 }
 
 function EmptyList({ isFilterActive }: { isFilterActive: boolean }) {

@@ -59,7 +59,7 @@ export function costCard(cost: CostRecord, names: CategoryNames): CostCard {
     id: cost.id,
     title: cost.title,
     // Shown as it came; a cost without an amount counts 0 in the total and shows so.
-    amount: cost.amount.text,
+    amount: cost.amount,
     categoryName: cost.type === null ? 'Unknown' : (names.get(cost.type) ?? cost.type),
     description: cost.description,
     createdAt: cost.createdAt === null ? '' : formatCostCreatedAt(cost.createdAt),

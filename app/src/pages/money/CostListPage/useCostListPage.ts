@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { debugLog } from '@/core/debugLog';
+import { onDemand } from '@/core/onDemand';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import {
@@ -10,7 +11,7 @@ import {
 import { useScreens } from '@/pages/screenRegistry';
 import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
-import { costListOf, costsApi, totalOf, type CostRecord } from '../costsApi';
+import { costListOf, costsApi, NO_COSTS, type CostList } from '../costsApi';
 import {
   NO_FILTER,
   categoryNamesOf,
@@ -25,7 +26,7 @@ export function useCostListPage() {
   const screens = useScreens();
   const snackBar = useSnackBar();
   const requests = useRequests();
-  const [costs, setCosts] = useState<CostRecord[]>([]);
+  const [list, setList] = useState<CostList>(NO_COSTS);
   const [categories, setCategories] = useState<CategoryRecord[]>([]);
   // The first load starts as the screen appears; loading from the start spares a flash of the
   // empty-list hint before it.
@@ -41,13 +42,13 @@ export function useCostListPage() {
   // A delete that ends later reloads under the filter in force then, not the one it started with.
   const appliedFilter = useRef<CostFilter>(NO_FILTER);
 
-  // The cards are made once per reply of either list, with each category keyword's name looked
-  // up in a map rather than searched for card by card.
-  const totalAmount = useMemo(() => totalOf(costs), [costs]);
+  // The cards are made once per reply of either list, each when the list first draws it, with
+  // each category keyword's name looked up in a map rather than searched for card by card.
   const cards = useMemo(() => {
     const names = categoryNamesOf(categories);
-    return costs.map((cost) => costCard(cost, names));
-  }, [costs, categories]);
+    const { costs } = list;
+    return onDemand(costs.length, (index) => costCard(costs.at(index), names));
+  }, [list, categories]);
 
   function setCostToDelete(id: number | null) {
     pendingDelete.current = id;
@@ -76,7 +77,7 @@ export function useCostListPage() {
       return;
     }
     const read = costListOf(reply);
-    if (read.ok) setCosts(read.value);
+    if (read.ok) setList(read.value);
     else debugLog(`Cost fetch error: ${read.problem}`);
   }
 
@@ -125,7 +126,7 @@ export function useCostListPage() {
     categories,
     isLoading,
     isCategoryLoading,
-    totalAmount,
+    totalAmount: list.total,
     filter,
     isFilterActive: isFilterActive(filter),
     backToHome,

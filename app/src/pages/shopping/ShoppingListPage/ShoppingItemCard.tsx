@@ -1,7 +1,7 @@
 import { Delete } from '@mui/icons-material';
-import { Box, ButtonBase, Card, Divider, IconButton, Switch, Typography } from '@mui/material';
+import { ButtonBase, IconButton, Switch } from '@mui/material';
 import { green, grey, red } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { PRIMARY, PRIMARY_ON_LIGHT } from '@/ui/theme';
 import type { ShoppingItemRecord } from '../shoppingApi';
@@ -20,6 +20,73 @@ const GREY_TEXT = grey[700];
 /** The drawn switch is 70 % of its normal size; its touch target stays at least this big. */
 const SWITCH_TARGET_PX = 48;
 
+// One styled element per card, its lines plain elements under it, and the controls' looks set
+// from it too: a long list draws cards as it scrolls, and each styled part or `sx` would cost a
+// style computation per card. It looks as MUI's Card (elevation 3), Typography (body1, body2)
+// and Divider drew it.
+const CardRoot = styled('div')(({ theme }) => ({
+  position: 'relative',
+  overflow: 'hidden',
+  boxSizing: 'border-box',
+  padding: '12px 16px',
+  borderRadius: theme.shape.borderRadius,
+  border: `1px solid ${grey[300]}`,
+  backgroundColor: theme.palette.background.paper,
+  color: theme.palette.text.primary,
+  boxShadow: theme.shadows[3],
+  transition: theme.transitions.create('box-shadow'),
+  '&[data-completed="true"]': { backgroundColor: green[100] },
+  '& .card-open': { position: 'absolute', inset: 0, borderRadius: 'inherit' },
+  '& .card-row': { display: 'flex', alignItems: 'center', justifyContent: 'space-between' },
+  '& .card-texts': { width: 200, minWidth: 0 },
+  '& p': { margin: 0, ...theme.typography.body1, overflowWrap: 'anywhere' },
+  '& .card-name': { fontWeight: 700, color: '#000' },
+  '&[data-completed="true"] .card-name': { color: GREY_TEXT, textDecoration: 'line-through' },
+  '& .card-description': { color: GREY_TEXT },
+  '& .card-price': { color: '#000' },
+  '& hr': {
+    margin: '8px 0',
+    flexShrink: 0,
+    borderWidth: '0 0 thin',
+    borderStyle: 'solid',
+    borderColor: grey[300],
+  },
+  '& p.card-date': { ...theme.typography.body2, color: GREY_TEXT, overflowWrap: 'normal' },
+  '& .card-delete': { position: 'relative', color: red[500] },
+  // The completion switch, drawn at 70 % of its normal size inside a label that keeps the whole
+  // touch target tappable. Its track carries an outline dark enough to be seen against either
+  // card colour, so the off state does not fade into the card.
+  '& .card-switch': {
+    position: 'relative',
+    flexShrink: 0,
+    minWidth: SWITCH_TARGET_PX,
+    minHeight: SWITCH_TARGET_PX,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+  },
+  '& .card-switch .MuiSwitch-root': { transform: 'scale(0.7)' },
+  '& .card-switch .MuiSwitch-track': { boxSizing: 'border-box', border: '2px solid', opacity: 1 },
+  '& .card-switch .MuiSwitch-switchBase.Mui-checked': { color: PRIMARY },
+  '& .card-switch .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+    // Half strength on the fill only, so that the outline stays whole.
+    backgroundColor: alpha(PRIMARY, 0.5),
+    borderColor: PRIMARY_ON_LIGHT,
+    opacity: 1,
+  },
+  '& .card-switch .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': {
+    backgroundColor: grey[300],
+    borderColor: GREY_TEXT,
+    opacity: 1,
+  },
+  '& .card-switch .MuiSwitch-switchBase:not(.Mui-checked) .MuiSwitch-thumb': {
+    boxShadow: `0 0 0 1px ${GREY_TEXT}`,
+  },
+}));
+
+const SWITCH_INPUT = { input: { 'aria-label': 'Completed' } };
+
 /**
  * One shopping item: a tap anywhere on the card edits it; the switch marks it done; the bin
  * deletes it. The card's tap target is a button of its own that lies under the switch and the
@@ -36,59 +103,30 @@ export const ShoppingItemCard = memo(function ShoppingItemCard({
 }: ShoppingItemCardProps) {
   const completed = item.isCompleted;
   return (
-    <Card
-      data-completed={completed}
-      elevation={3}
-      sx={{
-        position: 'relative',
-        borderRadius: 1,
-        border: `1px solid ${grey[300]}`,
-        bgcolor: completed ? green[100] : undefined,
-        px: 2,
-        py: 1.5,
-      }}
-    >
-      <ButtonBase
-        aria-label={texts.editLabel}
-        onClick={() => onOpen(item)}
-        sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Box sx={{ width: 200, minWidth: 0 }}>
-          <Typography
-            sx={{
-              fontWeight: 700,
-              color: completed ? GREY_TEXT : '#000',
-              textDecoration: completed ? 'line-through' : 'none',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {texts.name}
-          </Typography>
-          <Typography sx={{ color: GREY_TEXT, overflowWrap: 'anywhere' }}>
-            {texts.description}
-          </Typography>
-          <Typography sx={{ color: '#000', overflowWrap: 'anywhere' }}>{texts.price}</Typography>
-        </Box>
-        <CompletedSwitch
-          checked={completed}
-          onChange={(checked) => onCompletedChange(item, checked)}
-        />
-      </Box>
-      <Divider sx={{ my: 1, borderColor: grey[300] }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography variant="body2" sx={{ color: GREY_TEXT }}>
-          {texts.date}
-        </Typography>
-        <IconButton
-          aria-label="Delete"
-          onClick={() => onDelete(item)}
-          sx={{ position: 'relative', color: red[500] }}
-        >
+    <CardRoot data-completed={completed}>
+      <ButtonBase className="card-open" aria-label={texts.editLabel} onClick={() => onOpen(item)} />
+      <div className="card-row">
+        <div className="card-texts">
+          <p className="card-name">{texts.name}</p>
+          <p className="card-description">{texts.description}</p>
+          <p className="card-price">{texts.price}</p>
+        </div>
+        <label className="card-switch" data-testid="completed-switch-target">
+          <Switch
+            checked={completed}
+            onChange={(event) => onCompletedChange(item, event.target.checked)}
+            slotProps={SWITCH_INPUT}
+          />
+        </label>
+      </div>
+      <hr />
+      <div className="card-row">
+        <p className="card-date">{texts.date}</p>
+        <IconButton className="card-delete" aria-label="Delete" onClick={() => onDelete(item)}>
           <Delete />
         </IconButton>
-      </Box>
-    </Card>
+      </div>
+    </CardRoot>
   );
 }, sameItem);
 
@@ -98,54 +136,5 @@ function sameItem(before: ShoppingItemCardProps, after: ShoppingItemCardProps): 
     before.onOpen === after.onOpen &&
     before.onCompletedChange === after.onCompletedChange &&
     before.onDelete === after.onDelete
-  );
-}
-
-/**
- * The completion switch, drawn at 70 % of its normal size inside a label that keeps the whole
- * touch target tappable. Its track carries an outline dark enough to be seen against either
- * card colour, so the off state does not fade into the card.
- */
-function CompletedSwitch(props: { checked: boolean; onChange: (checked: boolean) => void }) {
-  return (
-    <Box
-      component="label"
-      data-testid="completed-switch-target"
-      sx={{
-        position: 'relative',
-        flexShrink: 0,
-        minWidth: SWITCH_TARGET_PX,
-        minHeight: SWITCH_TARGET_PX,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <Switch
-        checked={props.checked}
-        onChange={(event) => props.onChange(event.target.checked)}
-        slotProps={{ input: { 'aria-label': 'Completed' } }}
-        sx={{
-          transform: 'scale(0.7)',
-          '& .MuiSwitch-track': { boxSizing: 'border-box', border: '2px solid', opacity: 1 },
-          '& .MuiSwitch-switchBase.Mui-checked': { color: PRIMARY },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-            // Half strength on the fill only, so that the outline stays whole.
-            bgcolor: alpha(PRIMARY, 0.5),
-            borderColor: PRIMARY_ON_LIGHT,
-            opacity: 1,
-          },
-          '& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': {
-            bgcolor: grey[300],
-            borderColor: GREY_TEXT,
-            opacity: 1,
-          },
-          '& .MuiSwitch-switchBase:not(.Mui-checked) .MuiSwitch-thumb': {
-            boxShadow: `0 0 0 1px ${GREY_TEXT}`,
-          },
-        }}
-      />
-    </Box>
   );
 }

@@ -110,6 +110,12 @@ describe('ShoppingListPage', () => {
     expect(screen.getByText(text)).toBeVisible();
   });
 
+  it('leaves out the entries that are not objects and shows the rest in reply order', async () => {
+    await renderList([3, milk, null, 'bread', [bread], bread]);
+    const names = screen.getAllByText(/^Name: /).map((name) => name.textContent);
+    expect(names).toEqual(['Name: Milk', 'Name: Bread']);
+  });
+
   it('shows an item with a null "is_completed" as open', async () => {
     await renderList([{ ...milk, is_completed: null }]);
     expect(screen.getByRole('switch', { name: 'Completed' })).not.toBeChecked();

@@ -39,8 +39,8 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
   const renderCard = useCallback(
     (index: number) => (
       <ShoppingItemCard
-        item={cards[index]!.item}
-        texts={cards[index]!.texts}
+        item={cards.at(index).item}
+        texts={cards.at(index).texts}
         onOpen={openCard}
         onCompletedChange={flipCompleted}
         onDelete={askToDelete}

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
+import { noValues, onDemand } from '@/core/onDemand';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { useScreens } from '@/pages/screenRegistry';
@@ -30,13 +31,21 @@ export function useShoppingListPage(showCompleted: boolean) {
   const screens = useScreens();
   const snackBar = useSnackBar();
   const requests = useRequests();
-  const [items, setItems] = useState<ShoppingItemRecord[]>([]);
+  const [items, setItems] = useState(noValues<ShoppingItemRecord>);
   const [isLoading, setIsLoading] = useState(true);
   const [edit, setEdit] = useState<ShoppingItemEditTexts>(emptyEditTexts);
   const [editingId, setEditingId] = useState<number | null>(null);
   const [deletingId, setDeletingId] = useState<number | null>(null);
-  // Each card's texts are made once per reply (and per switch flip), not on every redraw.
-  const cards = useMemo(() => items.map((item) => ({ item, texts: cardTexts(item) })), [items]);
+  // Each card's texts are made once per reply (and per switch flip), when the list first draws
+  // the card, not on every redraw.
+  const cards = useMemo(
+    () =>
+      onDemand(items.length, (index) => {
+        const item = items.at(index);
+        return { item, texts: cardTexts(item) };
+      }),
+    [items],
+  );
 
   /** Whether the reply is the success of a request whose success is status 200; else says so. */
   function succeeded(reply: Reply, failure: string): boolean {
@@ -68,7 +77,10 @@ export function useShoppingListPage(showCompleted: boolean) {
   /** Flips the card at once, then tells the backend; a failure leaves the flip until a reload. */
   function flipCompleted(id: number, completed: boolean) {
     setItems((current) =>
-      current.map((item) => (item.id === id ? { ...item, isCompleted: completed } : item)),
+      onDemand(current.length, (index) => {
+        const item = current.at(index);
+        return item.id === id ? { ...item, isCompleted: completed } : item;
+      }),
     );
     void completedTodoStatus(id, completed);
   }
