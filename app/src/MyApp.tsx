@@ -1,4 +1,7 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+// The toolkit's own provider, which @mui/material's wraps: that one also brings the CSS-variables
+// provider, which a theme without CSS variables never uses, to the first screen.
+import { ThemeProvider } from '@mui/system';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { readToken } from '@/core/tokenStore';
 import { NavigatorView } from '@/navigation/NavigatorView';
