@@ -1,7 +1,7 @@
 // The toolkit's own provider, which @mui/material's wraps: that one also brings the CSS-variables
 // provider, which a theme without CSS variables never uses. MUI's components read the theme the
 // same way from either.
-import { ThemeProvider } from '@mui/system';
+import ThemeProvider from '@mui/system/ThemeProvider';
 import type { ReactNode } from 'react';
 import { createAppTheme } from './theme';
 
