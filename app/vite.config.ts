@@ -43,6 +43,8 @@ export default defineConfig(({ command, mode }) => {
       env: { TZ: 'UTC' },
       // Screen tests drive a real navigator through user events; leave room on a busy machine.
       testTimeout: 15_000,
+      // A file that loads the page shell's code up front (loadShellCode) compiles MUI there.
+      hookTimeout: 30_000,
       // Its ES modules import siblings without file extensions, which Node refuses.
       server: { deps: { inline: ['@material/material-color-utilities'] } },
     },

@@ -165,6 +165,10 @@ function printSizes(startup: StartupFigures | undefined): void {
     ),
     row('whole app', sizesOf(appDir, allScripts(appDir))),
   ]);
+  console.log(
+    `\n${startup === undefined ? 'loaded by index.html' : 'fetched before Login works'}:`,
+  );
+  for (const path of login) console.log(`  ${path}`);
 }
 
 function printStartup(figures: StartupFigures): void {

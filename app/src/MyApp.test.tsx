@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { tokenStore } from '@/core/tokenStore';
+import { loadShellCode } from '@/test/renderScreen';
 import { answer, sent } from '@/test/server';
 import { MyApp } from './MyApp';
 
@@ -9,6 +10,8 @@ const pushTokenRequests = () =>
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('MyApp', () => {
+  beforeAll(() => loadShellCode());
+
   it('shows the login screen and keeps it when no token is stored, registering nothing', async () => {
     render(<MyApp />);
     expect(screen.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();

@@ -1,5 +1,4 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { readToken } from '@/core/tokenStore';
 import { NavigatorView } from '@/navigation/NavigatorView';
 import { ScreenStack } from '@/navigation/screenStack';
@@ -9,14 +8,14 @@ import { screens } from '@/pages/screens';
 import { appPushClient } from '@/platform/push';
 import { exitApp, listenForSystemBack } from '@/platform/systemBack';
 import { SnackBarProvider } from '@/ui/snackBar';
-import { createAppTheme } from '@/ui/theme';
+import '@/ui/baseline.css';
 
 /**
- * The root: shows the login screen at once, reads the stored session token once, and when one
+ * The root: with the page's base styles (baseline.css) and no MUI theme, which the screens that
+ * load later bring along (lazyScreen), it shows the login screen at once, reads the stored session token once, and when one
  * is stored switches in place to the home shell and registers the push token in the background.
  */
 export function MyApp() {
-  const theme = useMemo(() => createAppTheme(), []);
   const [stack] = useState(() => new ScreenStack(screens.login(), exitApp));
 
   // One registration per root, also when a development re-run of the effect reads the token twice.
@@ -41,13 +40,10 @@ export function MyApp() {
   }, [stack]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <SnackBarProvider>
-        <ScreensProvider value={screens}>
-          <NavigatorView stack={stack} />
-        </ScreensProvider>
-      </SnackBarProvider>
-    </ThemeProvider>
+    <SnackBarProvider>
+      <ScreensProvider value={screens}>
+        <NavigatorView stack={stack} />
+      </ScreensProvider>
+    </SnackBarProvider>
   );
 }

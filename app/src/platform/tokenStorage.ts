@@ -1,5 +1,8 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
+// Preferences' browser implementation, which the plugin otherwise loads on first use: the root
+// reads the token at once, and a load of its own would be one more request before that.
+import '@capacitor/preferences/dist/esm/web';
 import { isNativeApp } from './device';
 
 /** Persistent storage for one string value under one key. */

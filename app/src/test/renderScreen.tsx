@@ -1,12 +1,11 @@
-import { ThemeProvider } from '@mui/material';
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { NavigatorView } from '@/navigation/NavigatorView';
 import { ScreenStack } from '@/navigation/screenStack';
 import { ScreensProvider, type Screens } from '@/pages/screenRegistry';
 import { screens as appScreens } from '@/pages/screens';
+import { AppThemeProvider } from '@/ui/AppThemeProvider';
 import { SnackBarProvider } from '@/ui/snackBar';
-import { createAppTheme } from '@/ui/theme';
 
 /**
  * Renders `screen` as the only screen of a real navigator, under the app's snack bars. The
@@ -16,13 +15,13 @@ export function renderScreen(screen: ReactElement, standIns: Partial<Screens> = 
   const exits = { count: 0 };
   const stack = new ScreenStack(screen, () => exits.count++);
   const view = render(
-    <ThemeProvider theme={createAppTheme()}>
+    <AppThemeProvider>
       <SnackBarProvider>
         <ScreensProvider value={{ ...appScreens, ...standIns }}>
           <NavigatorView stack={stack} />
         </ScreensProvider>
       </SnackBarProvider>
-    </ThemeProvider>,
+    </AppThemeProvider>,
   );
   return { ...view, stack, exits, systemBack: () => act(() => stack.systemBack()) };
 }
@@ -33,5 +32,5 @@ export function renderScreen(screen: ReactElement, standIns: Partial<Screens> = 
  * can take longer than a test waits for a screen.
  */
 export function loadShellCode(): Promise<unknown> {
-  return import('@/pages/shellScreens');
+  return Promise.all([import('@/pages/shellScreens'), import('@/ui/AppThemeProvider')]);
 }

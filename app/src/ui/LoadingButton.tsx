@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress } from '@mui/material';
+import { PlainButton } from './PlainButton';
 import { useKeepClearOfSnackBars } from './snackBar';
 
 interface LoadingButtonProps {
@@ -20,28 +20,26 @@ export function LoadingButton({
 }: LoadingButtonProps) {
   const keepClear = useKeepClearOfSnackBars();
   return (
-    <Button
+    <PlainButton
       ref={keepClear}
-      type={type}
       variant="contained"
-      fullWidth
+      type={type}
       disabled={loading}
       onClick={onClick}
-      sx={{
-        py: 1.5,
-        borderRadius: 3,
-        color: '#fff',
-        '&.Mui-disabled': { bgcolor: 'primary.main', color: '#fff', opacity: 0.85 },
-      }}
     >
       {loading ? (
-        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.5 }}>
-          <CircularProgress size={18} thickness={5} sx={{ color: '#fff' }} aria-label="busy" />
+        <span className="plain-busy">
+          {/* MUI's indeterminate CircularProgress, 18 px, thickness 5 */}
+          <span className="plain-spinner" role="progressbar" aria-label="busy">
+            <svg viewBox="22 22 44 44">
+              <circle cx="44" cy="44" r="19.5" fill="none" strokeWidth="5" />
+            </svg>
+          </span>
           {busyLabel}
-        </Box>
+        </span>
       ) : (
         label
       )}
-    </Button>
+    </PlainButton>
   );
 }

@@ -1,5 +1,6 @@
 import { useScreenSignal } from '@/navigation/NavigatorView';
 import type SnackbarComponent from '@mui/material/Snackbar';
+import type { AppThemeProvider as AppThemeProviderComponent } from './AppThemeProvider';
 import {
   createContext,
   useCallback,
@@ -13,23 +14,41 @@ import {
   type RefCallback,
 } from 'react';
 
-type Snackbar = typeof SnackbarComponent;
-let loadedSnackbar: Snackbar | null = null;
-let snackbarLoad: Promise<Snackbar> | null = null;
+interface SnackbarCode {
+  Snackbar: typeof SnackbarComponent;
+  /** It stands outside every screen, so it brings the app's theme itself. */
+  AppThemeProvider: typeof AppThemeProviderComponent;
+}
+let loadedSnackbar: SnackbarCode | null = null;
+let snackbarLoad: Promise<SnackbarCode> | null = null;
 
 /**
  * Loads the snack bar's code, once: the first screen does not wait for it, it comes as soon as
  * the screen is up. A load that fails is tried again by the next caller.
  */
-export function loadSnackBar(): Promise<Snackbar> {
-  snackbarLoad ??= import('@mui/material/Snackbar').then(
-    (module) => (loadedSnackbar = module.default),
+export function loadSnackBar(): Promise<SnackbarCode> {
+  snackbarLoad ??= Promise.all([
+    import('@mui/material/Snackbar'),
+    import('./AppThemeProvider'),
+  ]).then(
+    ([snackbar, theme]) =>
+      (loadedSnackbar = { Snackbar: snackbar.default, AppThemeProvider: theme.AppThemeProvider }),
     (error: unknown) => {
       snackbarLoad = null;
       throw error;
     },
   );
   return snackbarLoad;
+}
+
+/** Runs `task` when the page is idle (soon after, where browsers cannot tell); gives its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(task, { timeout: 2000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(task, 0);
+  return () => window.clearTimeout(handle);
 }
 
 /** How long each message stays up. */
@@ -110,22 +129,25 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
   // The shown snack bar's element: its time runs from when it is there.
   const [snackBar, setSnackBar] = useState<HTMLDivElement | null>(null);
 
-  const [Snackbar, setSnackbar] = useState(() => loadedSnackbar);
+  const [code, setCode] = useState(() => loadedSnackbar);
+  const waiting = current !== undefined;
   useEffect(() => {
-    if (Snackbar !== null) return;
+    if (code !== null) return;
     let mounted = true;
-    // After the first paint rather than before it.
-    const start = window.setTimeout(() => {
+    const load = () => {
       loadSnackBar().then(
-        (loaded) => mounted && setSnackbar(() => loaded),
+        (loaded) => mounted && setCode(loaded),
         () => undefined,
       );
-    }, 0);
+    };
+    // Once the first screen is up and the page has nothing else to do, unless a message waits.
+    const cancel = waiting ? null : whenIdle(load);
+    if (waiting) load();
     return () => {
       mounted = false;
-      window.clearTimeout(start);
+      cancel?.();
     };
-  }, [Snackbar]);
+  }, [code, waiting]);
 
   useEffect(() => {
     if (current === undefined || snackBar === null) return;
@@ -175,21 +197,22 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
     <SnackBarContext.Provider value={api}>
       <KeepClearContext.Provider value={registry}>
         {children}
-        {current && Snackbar && (
-          <Snackbar
-            ref={setSnackBar}
-            key={current.id}
-            open
-            message={current.text}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            slotProps={{ content: { sx: { width: '100%', justifyContent: 'flex-start' } } }}
-            sx={{
-              left: MARGIN_PX,
-              right: MARGIN_PX,
-              bottom: `${bottom}px`,
-              pointerEvents: 'none',
-            }}
-          />
+        {current && code && (
+          <code.AppThemeProvider key={current.id}>
+            <code.Snackbar
+              ref={setSnackBar}
+              open
+              message={current.text}
+              anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+              slotProps={{ content: { sx: { width: '100%', justifyContent: 'flex-start' } } }}
+              sx={{
+                left: MARGIN_PX,
+                right: MARGIN_PX,
+                bottom: `${bottom}px`,
+                pointerEvents: 'none',
+              }}
+            />
+          </code.AppThemeProvider>
         )}
       </KeepClearContext.Provider>
     </SnackBarContext.Provider>

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { TAKA_FONT_FAMILY, takaFontFaces } from './takaFont';
+import { TAKA_FONT_FAMILY } from './takaFont';
 
 /** The app's seed and primary colour. */
 export const PRIMARY = '#088AB2';
@@ -57,7 +57,6 @@ export function createAppTheme(): Theme {
       button: { textTransform: 'none', fontWeight: 700 },
     },
     components: {
-      MuiCssBaseline: { styleOverrides: takaFontFaces },
       MuiAppBar: {
         defaultProps: { color: 'primary', elevation: 0 },
       },

@@ -1,5 +1,6 @@
-import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { PlainButton } from '@/ui/PlainButton';
+import './authLayout.css';
 
 interface AuthLayoutProps {
   picture: string;
@@ -7,44 +8,30 @@ interface AuthLayoutProps {
   children: ReactNode;
 }
 
-/** The signed-out screens' frame: no app bar, a picture and a bold heading over a centred form. */
+/**
+ * The signed-out screens' frame: no app bar, a picture and a bold heading over a centred form.
+ * Plain elements on a static style sheet (authLayout.css): the login screen is the first one.
+ */
 export function AuthLayout({ picture, heading, children }: AuthLayoutProps) {
   return (
-    <Box
-      component="main"
-      sx={{
-        flex: 1,
-        bgcolor: '#fff',
-        overflowY: 'auto',
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'center',
-        minHeight: '100dvh',
-      }}
-    >
-      <Box sx={{ width: '100%', maxWidth: 480, px: 3, py: 4, textAlign: 'center' }}>
-        <Box
-          component="img"
-          src={picture}
-          alt=""
-          sx={{ width: '80%', maxWidth: 320, height: 'auto', mb: 2 }}
-        />
-        <Typography component="h1" variant="h5" sx={{ fontWeight: 700, mb: 3 }}>
-          {heading}
-        </Typography>
-        <Box sx={{ textAlign: 'left' }}>{children}</Box>
-      </Box>
-    </Box>
+    <main className="auth-frame">
+      <div className="auth-column">
+        {/* The pictures are 600 × 450: the space stays the same while one loads. */}
+        <img className="auth-picture" src={picture} alt="" width={600} height={450} />
+        <h1 className="auth-heading">{heading}</h1>
+        <div className="auth-form">{children}</div>
+      </div>
+    </main>
   );
 }
 
 /** The black text link under a signed-out form, such as "Back to Login". */
 export function AuthLink({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <Box sx={{ textAlign: 'center', mt: 2 }}>
-      <Button variant="text" onClick={onClick} sx={{ color: 'common.black' }}>
+    <div className="auth-link">
+      <PlainButton variant="text" black onClick={onClick}>
         {label}
-      </Button>
-    </Box>
+      </PlainButton>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
-import { Box, Button, Stack } from '@mui/material';
 import { LoadingButton } from '@/ui/LoadingButton';
 import { EmailField, PasswordField } from '@/ui/OutlinedField';
+import { PlainButton } from '@/ui/PlainButton';
 import { AuthLayout, AuthLink } from '../AuthLayout';
 import { useLoginRoute } from './useLoginRoute';
 
@@ -8,15 +8,14 @@ export function LoginRoute() {
   const s = useLoginRoute();
   return (
     <AuthLayout picture="assets/images/login.png" heading="Welcome Back!">
-      <Box
-        component="form"
+      <form
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
           void s.loginUser();
         }}
       >
-        <Stack spacing={2}>
+        <div className="auth-fields">
           <EmailField
             label="Enter Email"
             value={s.email}
@@ -32,14 +31,14 @@ export function LoginRoute() {
             visible={s.isPasswordVisible}
             onToggleVisible={s.togglePasswordVisible}
           />
-        </Stack>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5, mb: 2 }}>
-          <Button variant="text" onClick={s.openForgotPassword}>
+        </div>
+        <div className="auth-aside">
+          <PlainButton variant="text" onClick={s.openForgotPassword}>
             Forgot Password?
-          </Button>
-        </Box>
+          </PlainButton>
+        </div>
         <LoadingButton type="submit" loading={s.isLoading} label="Login" busyLabel="Loading..." />
-      </Box>
+      </form>
       <AuthLink label="Don't have an account? Register" onClick={s.openRegistration} />
     </AuthLayout>
   );
