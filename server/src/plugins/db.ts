@@ -1,7 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
-import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
+import { sql, type SQL } from 'drizzle-orm';
+import { PgDialect, type PgDatabase, type PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 import { drizzle as drizzlePostgres } from 'drizzle-orm/node-postgres';
@@ -17,6 +18,30 @@ export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
 type DbTransaction = Parameters<Parameters<Db['transaction']>[0]>[0];
 /** Either the database or an open transaction: what helpers that only run queries take. */
 export type Queryable = Db | DbTransaction;
+
+/**
+ * Runs a statement and hands back its rows as the driver decodes them: no per-row mapping, so
+ * the statement itself writes every column in the form the caller sends on (timestamps arrive
+ * as text, numeric as its own text, integers as numbers). PGlite and node-postgres both answer
+ * `{ rows }`.
+ */
+export async function selectRows<Row>(db: Queryable, statement: SQL): Promise<Row[]> {
+  const rows = ((await db.execute(statement)) as { rows?: unknown }).rows;
+  if (!Array.isArray(rows)) throw new Error('the database answered without rows');
+  return rows as Row[];
+}
+
+const dialect = new PgDialect();
+
+/**
+ * A fragment without parameters, turned into its SQL text once: statements that run on every
+ * request then do not build the same column list again each time.
+ */
+export function renderedOnce(fragment: SQL): SQL {
+  const { sql: text, params } = dialect.sqlToQuery(fragment);
+  if (params.length > 0) throw new Error('a fragment rendered once cannot hold parameters');
+  return sql.raw(text);
+}
 
 export interface Database {
   db: Db;

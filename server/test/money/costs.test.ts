@@ -54,6 +54,7 @@ describe('POST /money/create', () => {
       created_at: expect.stringMatching(ISO_WITH_OFFSET) as string,
     });
     expect(Date.parse(body.created_at)).toBeGreaterThanOrEqual(before - 1000);
+    expect(await storedCostsOf(user)).toEqual([body]);
     const [stored] = await app.db.select().from(costs).where(eq(costs.id, body.id));
     expect(stored).toMatchObject({ amount: '12.50', type: 'daily_food', category });
   });

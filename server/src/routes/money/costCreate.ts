@@ -1,10 +1,11 @@
-import { and, eq } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { categories, costs } from '../../db/schema';
 import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
+import { selectRows } from '../../plugins/db';
 import { keepAmountNumbersAsWritten } from './amountJson';
-import { costColumns, costRecord, CostRecord } from './costRecord';
+import { costRecordColumns, CostRecord } from './costRecord';
 import { decimalProblemText, parseMoneyDecimal } from '../../rules/decimal';
 import { MAX_DECIMAL_TEXT_LENGTH, MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from '../textLimits';
 import { MAX_RECORD_ID } from '../recordId';
@@ -43,22 +44,25 @@ export function costCreateRoute(app: App): void {
             }
             // The share lock holds off a delete or rename of the category until the cost
             // is stored under its current keyword.
-            const [owned] = await tx
-              .select({ keyword: categories.keyword })
-              .from(categories)
-              .where(and(eq(categories.id, category), eq(categories.user_id, user.id)))
-              .for('share');
+            const [owned] = await selectRows<{ keyword: string }>(
+              tx,
+              sql`select ${categories.keyword} from ${categories}
+                  where ${categories.id} = ${category} and ${categories.user_id} = ${user.id}
+                  for share`,
+            );
             if (owned === undefined) throw new HttpError(400, UNKNOWN_CATEGORY);
             type = owned.keyword;
           }
-          const [row] = await tx
-            .insert(costs)
-            .values({ user_id: user.id, title, amount: amount.value, type, category, description })
-            .returning(costColumns);
+          const [row] = await selectRows<CostRecord>(
+            tx,
+            sql`insert into ${costs} (user_id, title, amount, type, category_id, description)
+                values (${user.id}, ${title}, ${amount.value}, ${type}, ${category}, ${description})
+                returning ${costRecordColumns}`,
+          );
           if (row === undefined) throw new Error('the new cost was not returned');
           return row;
         });
-        return reply.code(201).send(costRecord(created));
+        return reply.code(201).send(created);
       },
     );
     done();

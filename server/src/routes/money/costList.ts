@@ -1,11 +1,12 @@
-import { and, desc, eq, sql, type SQL } from 'drizzle-orm';
+import { and, eq, sql, type SQL } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { costs } from '../../db/schema';
 import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
+import { selectRows } from '../../plugins/db';
 import { calendarTimeZone } from '../calendarTimeZone';
 import { calendarDateFrom } from './calendarDate';
-import { costColumns, costRecord, CostRecord } from './costRecord';
+import { costRecordColumns, CostRecord } from './costRecord';
 import { MAX_KEYWORD_LENGTH } from '../textLimits';
 
 const CostListQuery = Type.Object({
@@ -66,12 +67,11 @@ export function costListRoute(app: App): void {
         conditions.push(eq(costs.type, filterValue));
       }
 
-      const rows = await app.db
-        .select(costColumns)
-        .from(costs)
-        .where(and(...conditions))
-        .orderBy(desc(costs.created_at), desc(costs.id));
-      return rows.map(costRecord);
+      return selectRows<CostRecord>(
+        app.db,
+        sql`select ${costRecordColumns} from ${costs} where ${and(...conditions)}
+            order by ${costs.created_at} desc, ${costs.id} desc`,
+      );
     },
   );
 }

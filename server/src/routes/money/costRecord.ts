@@ -1,5 +1,7 @@
+import { sql } from 'drizzle-orm';
 import { Type, type Static } from 'typebox';
 import { costs } from '../../db/schema';
+import { renderedOnce } from '../../plugins/db';
 
 export const CostRecord = Type.Object({
   id: Type.Integer(),
@@ -15,16 +17,13 @@ export const CostRecord = Type.Object({
 });
 export type CostRecord = Static<typeof CostRecord>;
 
-export const costColumns = {
-  id: costs.id,
-  title: costs.title,
-  amount: costs.amount,
-  type: costs.type,
-  category: costs.category,
-  description: costs.description,
-  created_at: costs.created_at,
-};
-
-export function costRecord(row: Omit<CostRecord, 'created_at'> & { created_at: Date }) {
-  return { ...row, created_at: row.created_at.toISOString() };
-}
+/**
+ * The columns of a cost record, under its keys. The database writes each one as the reply sends
+ * it, so the rows go out as they come: "amount" as numeric(12,2)'s text, "created_at" in UTC with
+ * milliseconds, as Date#toISOString writes it (to_char's MS drops the microseconds as a Date
+ * does).
+ */
+export const costRecordColumns = renderedOnce(sql`
+  ${costs.id}, ${costs.title}, ${costs.amount}, ${costs.type}, ${costs.category} as "category",
+  ${costs.description},
+  to_char(${costs.created_at} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as "created_at"`);
