@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import pino from 'pino';
 import { buildApp } from './app';
 import {
   followPrimary,
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
     );
     process.exit(1);
   }
-  const app = await buildApp({ config, database });
+  const app = await buildApp({ config, database, logStream: bufferedStandardOutput() });
   stopOnSignals(() => app.close());
   try {
     await app.listen({ host: config.host, port: config.port });
@@ -56,6 +57,16 @@ async function main(): Promise<void> {
       `Plumora is running at ${openUrl((app.server.address() as AddressInfo).port, config)}`,
     );
   }
+}
+
+/**
+ * Standard output for the log, written a block at a time (4 KiB, or what has come within a
+ * second) rather than once per line: a busy server logs two lines a request, and a write for
+ * each cost it a good part of its time. What is still buffered is written when the process
+ * exits.
+ */
+function bufferedStandardOutput() {
+  return pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 1000 });
 }
 
 function readConfigOrExit(): Config {
