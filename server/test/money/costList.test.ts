@@ -81,6 +81,25 @@ describe('GET /money/list', () => {
     });
   });
 
+  it('writes each record with its keys in order, as compact JSON', async () => {
+    const user = await signInNewUser(utcApp);
+    const category = (
+      await user.send('POST', '/money/category/create', { name: 'Daily Food', description: null })
+    ).json<{ id: number }>().id;
+    const id = await costAt(utcApp, user, '2024-03-05T08:07:00Z', {
+      title: 'Tea "cha" \\ ভাত\u2028\t',
+      category,
+    });
+
+    const reply = await user.send('GET', '/money/list');
+
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.body).toBe(
+      `[{"id":${id},"title":"Tea \\"cha\\" \\\\ ভাত\u2028\\t","amount":"10.00","type":"daily_food",` +
+        `"category":${category},"description":"","created_at":"2024-03-05T08:07:00.000Z"}]`,
+    );
+  });
+
   // The database writes "created_at" itself: it must come out as Date#toISOString wrote it,
   // microseconds dropped (not rounded), whatever offset the instant was stored with.
   it.each([

@@ -27,6 +27,11 @@ export function costListRoute(app: App): void {
         querystring: CostListQuery,
         response: { 200: Type.Array(CostRecord), 400: ErrorReply },
       },
+      // The rows hold the record's keys and no others, in the schema's order (costRecordColumns),
+      // so JSON.stringify writes what the schema's serializer would, and as one flat string:
+      // the serializer's pieces had to be joined again to count the reply's bytes, which made
+      // a list of 1,000 costs take half as long again to write.
+      serializerCompiler: () => JSON.stringify,
     },
     async (request) => {
       const user = requireUser(request);
