@@ -62,11 +62,19 @@ async function main(): Promise<void> {
 /**
  * Standard output for the log, written a block at a time (4 KiB, or what has come within a
  * second) rather than once per line: a busy server logs two lines a request, and a write for
- * each cost it a good part of its time. What is still buffered is written when the process
- * exits.
+ * each cost it a good part of its time. Written in place, as Node writes to a pipe or a file;
+ * what is still buffered goes out when the process exits.
  */
 function bufferedStandardOutput() {
-  return pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 1000 });
+  const output = pino.destination({ dest: 1, sync: true, minLength: 4096, periodicFlush: 1000 });
+  process.on('exit', () => {
+    try {
+      output.flushSync();
+    } catch {
+      // Standard output is gone: there is nowhere left to write to.
+    }
+  });
+  return output;
 }
 
 function readConfigOrExit(): Config {
