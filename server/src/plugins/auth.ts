@@ -4,7 +4,7 @@ import { sessionTokens, users } from '../db/schema';
 import { HttpError } from '../http';
 import { PasswordHasher, type HashingLimits, type ScryptParams } from '../security/passwords';
 import { hashSessionToken, newSessionToken } from '../security/sessionTokens';
-import { renderedOnce, selectRows, type Db, type Queryable } from './db';
+import { statementText, type Db, type Queryable, type Statements } from './db';
 
 /** The signed-in user, as the auth check finds them. */
 export interface SessionUser {
@@ -50,7 +50,7 @@ export function installAuth(app: FastifyInstance, settings: AuthSettings): void 
     const user =
       token === undefined
         ? undefined
-        : await findUserBySessionToken(app.db, token, settings.sessionIdleMs);
+        : await findUserBySessionToken(app, token, settings.sessionIdleMs);
     if (user === undefined) throw new HttpError(401, INVALID_TOKEN);
     request.user = user;
   });
@@ -85,11 +85,12 @@ export async function issueSessionToken(db: Queryable, userId: number): Promise<
   return token;
 }
 
-// Every authenticated request runs this lookup, so its text is built once.
-const SESSION_USER = renderedOnce(sql`
+// Every authenticated request runs this lookup.
+const FIND_SESSION_USER = statementText(sql`
   select ${users.id}, ${users.email}, ${users.is_superuser},
     (extract(epoch from ${sessionTokens.last_used_at}) * 1000)::float8 as "last_used_ms"
-  from ${sessionTokens} inner join ${users} on ${users.id} = ${sessionTokens.user_id}`);
+  from ${sessionTokens} inner join ${users} on ${users.id} = ${sessionTokens.user_id}
+  where ${sessionTokens.token_hash} = $1 limit 1`);
 
 /**
  * The user of a session token, unless the session has been idle for `idleMs` (it is deleted
@@ -97,15 +98,14 @@ const SESSION_USER = renderedOnce(sql`
  * one moves that forward.
  */
 async function findUserBySessionToken(
-  db: Db,
+  { db, statements }: { db: Db; statements: Statements },
   token: string,
   idleMs: number,
 ): Promise<SessionUser | undefined> {
   const tokenHash = hashSessionToken(token);
-  const [row] = await selectRows<SessionUser & { last_used_ms: number }>(
-    db,
-    sql`${SESSION_USER} where ${sessionTokens.token_hash} = ${tokenHash} limit 1`,
-  );
+  const [row] = await statements.rows<SessionUser & { last_used_ms: number }>(FIND_SESSION_USER, [
+    tokenHash,
+  ]);
   if (row === undefined) return undefined;
   const now = Date.now();
   if (row.last_used_ms <= now - idleMs) {
