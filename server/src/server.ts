@@ -60,13 +60,14 @@ async function main(): Promise<void> {
 }
 
 /**
- * Standard output for the log, written a block at a time (4 KiB, or what has come within a
- * second) rather than once per line: a busy server logs two lines a request, and a write for
- * each cost it a good part of its time. Written in place, as Node writes to a pipe or a file;
- * what is still buffered goes out when the process exits.
+ * Standard output for the log, written a block at a time (from 2 KiB, or what has come within
+ * a second) rather than once per line: a write for every line cost a busy server a good part of
+ * each request's time. Written in place, as Node writes to a pipe or a file. With lines of the
+ * usual length a block stays under the 4 KiB that a pipe takes in one piece, so the lines of
+ * several processes (WORKERS) do not mix. What is still buffered goes out when the process exits.
  */
 function bufferedStandardOutput() {
-  const output = pino.destination({ dest: 1, sync: true, minLength: 4096, periodicFlush: 1000 });
+  const output = pino.destination({ dest: 1, sync: true, minLength: 2048, periodicFlush: 1000 });
   process.on('exit', () => {
     try {
       output.flushSync();
