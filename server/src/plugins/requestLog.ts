@@ -1,4 +1,9 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 // Why a request was refused, from the error handler, for the request's one log line.
 const refusals = new WeakMap<FastifyRequest, string>();
@@ -23,7 +28,10 @@ export class OneLinePerRequest extends LogController {
   ): void {
     if (this.isLogDisabled(request)) return;
     if (error) reply.log.error({ ...lineOf(request, reply), err: error }, 'request errored');
-    else reply.log.info(lineOf(request, reply), 'request completed');
+    else {
+      const line = { [this.requestIdLogLabel]: request.id, ...lineOf(request, reply) };
+      unredacted(request.server.log).info(line, 'request completed');
+    }
   }
 
   // An event stream ends when its reader goes away: that is its completion.
@@ -34,6 +42,22 @@ export class OneLinePerRequest extends LogController {
       reply.log.info(lineOf(request, reply), 'stream closed by the client');
     }
   }
+}
+
+// The line of a completed request holds only what the serializers and this controller write:
+// method, the URL with its secrets masked, host and client, the status, the time and the
+// refusal's text. Redaction, which guards free-form log calls, finds nothing in it and took
+// about a tenth of a short request's time, so that line goes through a logger without it. The
+// same line with an error keeps it.
+const withoutRedaction = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>();
+
+function unredacted(logger: FastifyBaseLogger): FastifyBaseLogger {
+  let plain = withoutRedaction.get(logger);
+  if (plain === undefined) {
+    plain = logger.child({}, { redact: [] });
+    withoutRedaction.set(logger, plain);
+  }
+  return plain;
 }
 
 function lineOf(request: FastifyRequest, reply: FastifyReply) {
