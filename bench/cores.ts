@@ -22,11 +22,20 @@ function hasTaskset(): boolean {
   }
 }
 
+/**
+ * The highest core a run may use: `BENCH_LAST_CORE` when set (two benchmarks on one machine each
+ * get their own six cores), else the machine's last core, as a test run elsewhere on the machine
+ * tends to fill the first ones.
+ */
+function lastCore(count: number): number {
+  const chosen = Number(process.env.BENCH_LAST_CORE ?? Number.NaN);
+  return Number.isInteger(chosen) && chosen >= 3 && chosen < count ? chosen : count - 1;
+}
+
 export function planCores(): CorePlan {
   const count = availableParallelism();
   if (!hasTaskset() || count < 4) return { pinned: false, server: '', load: '', browser: '' };
-  // The last cores: a test run elsewhere on the machine tends to fill the first ones.
-  const last = count - 1;
+  const last = lastCore(count);
   const browserFirst = Math.max(0, last - 5);
   return {
     pinned: true,
