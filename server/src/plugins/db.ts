@@ -53,7 +53,7 @@ type RunStatement = <Row>(text: string, params: readonly unknown[]) => Promise<R
 
 /**
  * Fixed statements straight to the driver, for the few that every request of the busiest routes
- * runs (the session lookup, the cost insert): Drizzle's path costs some 15 µs a statement on top
+ * runs (the session lookup, the cost list, the cost insert): Drizzle's path costs some 15 µs a statement on top
  * of the driver's, a good part of a short request. Rows come as the driver decodes them:
  * integers and doubles as numbers, numeric and text as text, booleans (select no timestamps:
  * the two drivers decode them differently). A failure is a DrizzleQueryError, as the query
