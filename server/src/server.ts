@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
-import pino from 'pino';
 import { buildApp } from './app';
+import { standardOutputInBlocks } from './logOutput';
 import {
   followPrimary,
   isPrimaryOfWorkers,
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
     );
     process.exit(1);
   }
-  const app = await buildApp({ config, database, logStream: bufferedStandardOutput() });
+  const app = await buildApp({ config, database, logStream: standardOutputInBlocks() });
   stopOnSignals(() => app.close());
   try {
     await app.listen({ host: config.host, port: config.port });
@@ -57,25 +57,6 @@ async function main(): Promise<void> {
       `Plumora is running at ${openUrl((app.server.address() as AddressInfo).port, config)}`,
     );
   }
-}
-
-/**
- * Standard output for the log, written a block at a time (from 2 KiB, or what has come within
- * a second) rather than once per line: a write for every line cost a busy server a good part of
- * each request's time. Written in place, as Node writes to a pipe or a file. With lines of the
- * usual length a block stays under the 4 KiB that a pipe takes in one piece, so the lines of
- * several processes (WORKERS) do not mix. What is still buffered goes out when the process exits.
- */
-function bufferedStandardOutput() {
-  const output = pino.destination({ dest: 1, sync: true, minLength: 2048, periodicFlush: 1000 });
-  process.on('exit', () => {
-    try {
-      output.flushSync();
-    } catch {
-      // Standard output is gone: there is nowhere left to write to.
-    }
-  });
-  return output;
 }
 
 function readConfigOrExit(): Config {
