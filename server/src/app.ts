@@ -16,7 +16,7 @@ import { answerClientError, errorForLog, installErrorHandler } from './plugins/e
 import { databaseLimitStore, installLimits } from './plugins/limits';
 import { installMail } from './plugins/mail';
 import { installPush, type PushSender } from './plugins/push';
-import { OneLinePerRequest } from './plugins/requestLog';
+import { OneLinePerRequest, requestLogger } from './plugins/requestLog';
 import { clientKey, rateLimitStoreOn } from './plugins/rateLimitStore';
 import { installSecurityHeaders } from './plugins/securityHeaders';
 import { installWebApp } from './plugins/webApp';
@@ -90,6 +90,7 @@ export async function buildApp({
       ...(logStream === undefined ? {} : { stream: logStream }),
     },
     logController: new OneLinePerRequest(),
+    childLoggerFactory: requestLogger,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: fastifyTrustProxy(config.trustProxy),
     // A client that sends its request slowly, a byte now and then, would otherwise hold its

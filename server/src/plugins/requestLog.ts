@@ -1,9 +1,11 @@
 import {
   LogController,
   type FastifyBaseLogger,
+  type FastifyServerOptions,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import pino from 'pino';
 
 // Why a request was refused, from the error handler, for the request's one log line.
 const refusals = new WeakMap<FastifyRequest, string>();
@@ -69,3 +71,27 @@ function lineOf(request: FastifyRequest, reply: FastifyReply) {
     ...(refusal === undefined ? {} : { refusal }),
   };
 }
+
+/**
+ * The logger of each request: the app's with the request's id bound, as Fastify's own, made
+ * cheaper. Pino passes every binding through the redaction of the wildcard paths, which parses
+ * those paths again for each request; the id, a text Fastify made, is written into the child as
+ * JSON directly. The child's own lines are redacted as before.
+ */
+export const requestLogger: NonNullable<FastifyServerOptions['childLoggerFactory']> = (
+  logger,
+  bindings,
+  options,
+) => {
+  const { reqId, ...others } = bindings;
+  if (
+    typeof reqId !== 'string' ||
+    Object.keys(others).length > 0 ||
+    Object.keys(options).length > 0
+  ) {
+    return logger.child(bindings, options);
+  }
+  const child = logger.child({}) as FastifyBaseLogger & Record<symbol, string>;
+  child[pino.symbols.chindingsSym] += `,"reqId":${JSON.stringify(reqId)}`;
+  return child;
+};
