@@ -19,8 +19,9 @@ const COST_FIELDS = `id, title, amount, type, category_id as category, descripti
 const FIND_USER = `select users.id from session_tokens
   inner join users on users.id = session_tokens.user_id
   where session_tokens.token_hash = $1 limit 1`;
+// Qualified, so that the order is the instant's: a bare created_at would sort by the text above.
 const LIST_COSTS = `select ${COST_FIELDS} from costs where user_id = $1
-  order by created_at desc, id desc`;
+  order by costs.created_at desc, costs.id desc`;
 const CATEGORY_KEYWORD = `select keyword from categories where id = $1 and user_id = $2 for share`;
 const INSERT_COST = `insert into costs (user_id, title, amount, type, category_id, description)
   values ($1, $2, $3, $4, $5, $6) returning ${COST_FIELDS}`;

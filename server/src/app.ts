@@ -1,4 +1,3 @@
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyRequest } from 'fastify';
@@ -17,8 +16,9 @@ import { answerClientError, errorForLog, installErrorHandler } from './plugins/e
 import { databaseLimitStore, installLimits } from './plugins/limits';
 import { installMail } from './plugins/mail';
 import { installPush, type PushSender } from './plugins/push';
-import { OneLinePerRequest } from './plugins/requestLog';
+import { OneLinePerRequest, requestLogger } from './plugins/requestLog';
 import { clientKey, rateLimitStoreOn } from './plugins/rateLimitStore';
+import { installSecurityHeaders } from './plugins/securityHeaders';
 import { installWebApp } from './plugins/webApp';
 import { accountRoutes } from './routes/account';
 import { ensureAdministrator } from './routes/account/administrators';
@@ -90,6 +90,7 @@ export async function buildApp({
       ...(logStream === undefined ? {} : { stream: logStream }),
     },
     logController: new OneLinePerRequest(),
+    childLoggerFactory: requestLogger,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: fastifyTrustProxy(config.trustProxy),
     // A client that sends its request slowly, a byte now and then, would otherwise hold its
@@ -122,23 +123,7 @@ export async function buildApp({
     app.log.info({ email: config.admin.email, outcome: outcome.kind }, 'administrator account');
   }
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        // Emotion (MUI's styling) injects <style> elements at run time.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-        // Self-hosted servers often run on plain HTTP inside a home network.
-        upgradeInsecureRequests: null,
-      },
-    },
-  });
+  installSecurityHeaders(app);
   await installCors(app, config.corsOrigins);
   await app.register(fastifyRateLimit, {
     global: false,

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
+import { standardOutputInBlocks } from './logOutput';
 import {
   followPrimary,
   isPrimaryOfWorkers,
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
     );
     process.exit(1);
   }
-  const app = await buildApp({ config, database });
+  const app = await buildApp({ config, database, logStream: standardOutputInBlocks() });
   stopOnSignals(() => app.close());
   try {
     await app.listen({ host: config.host, port: config.port });

@@ -64,6 +64,35 @@ describe('the API shell', () => {
     });
   });
 
+  it.each([
+    ['a 404', 'GET', '/account/unknown', false, 404],
+    ['a 401 of the session check', 'GET', '/money/list', false, 401],
+    ['a 200 of the API', 'GET', '/money/list', true, 200],
+    ['a 201 of the API', 'POST', '/money/create', true, 201],
+    ['a 500', 'GET', '/todo/test-crash', false, 500],
+  ] as const)(
+    'sends the security headers with %s',
+    async (_case, method, url, signedIn, status) => {
+      const headers = signedIn ? { authorization: `Token ${(await register(app)).token}` } : {};
+      const reply = await app.inject({
+        method,
+        url,
+        headers,
+        ...(method === 'POST' ? { payload: { title: 'Tea', amount: '1' } } : {}),
+      });
+
+      expect(reply.statusCode).toBe(status);
+      expect(reply.headers).toMatchObject({
+        'content-security-policy': expect.stringContaining("default-src 'self'") as string,
+        'strict-transport-security': 'max-age=31536000; includeSubDomains',
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+        'referrer-policy': 'no-referrer',
+        'cross-origin-opener-policy': 'same-origin',
+      });
+    },
+  );
+
   it('sends security headers with a policy that lets the built app run', async () => {
     const reply = await app.inject({ method: 'GET', url: '/account/unknown' });
 

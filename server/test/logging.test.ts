@@ -98,6 +98,41 @@ it('never writes a password, a session token or the Authorization header to the 
   }
 });
 
+it("binds the request's id to the lines it logs itself, redacted as any", async () => {
+  lines.length = 0;
+  const user = await app.inject({
+    method: 'POST',
+    url: '/account/registration',
+    payload: {
+      first_name: 'Id',
+      last_name: 'Test',
+      email: 'id@example.com',
+      phone: '',
+      password1: 'Sup3r-Secret-Pass',
+      password2: 'Sup3r-Secret-Pass',
+    },
+  });
+  const token = user.json<{ token: string }>().token;
+  for (let n = 0; n < 2; n += 1) {
+    await app.inject({
+      method: 'GET',
+      url: '/account/test-whoami',
+      headers: { authorization: `Token ${token}` },
+    });
+  }
+
+  const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+  const own = logged.filter((line) => line.msg === 'debug');
+  const completed = logged.filter(
+    (line) =>
+      line.msg === 'request completed' &&
+      (line.req as { url?: string }).url === '/account/test-whoami',
+  );
+  expect(own.map((line) => line.reqId)).toEqual(completed.map((line) => line.reqId));
+  expect(new Set(own.map((line) => line.reqId)).size).toBe(2);
+  expect(own[0]).toMatchObject({ token: '[redacted]', body: { password: '[redacted]' } });
+});
+
 it('logs a failing query with its statement and error code, never its parameters', async () => {
   lines.length = 0;
   const direct = await app.inject({ method: 'POST', url: '/account/test-failing-insert' });

@@ -1,10 +1,10 @@
-import { and, eq, lt, lte } from 'drizzle-orm';
+import { and, eq, lt, lte, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionTokens, users } from '../db/schema';
 import { HttpError } from '../http';
 import { PasswordHasher, type HashingLimits, type ScryptParams } from '../security/passwords';
 import { hashSessionToken, newSessionToken } from '../security/sessionTokens';
-import type { Db, Queryable } from './db';
+import { statementText, type Db, type Queryable, type Statements } from './db';
 
 /** The signed-in user, as the auth check finds them. */
 export interface SessionUser {
@@ -50,7 +50,7 @@ export function installAuth(app: FastifyInstance, settings: AuthSettings): void 
     const user =
       token === undefined
         ? undefined
-        : await findUserBySessionToken(app.db, token, settings.sessionIdleMs);
+        : await findUserBySessionToken(app, token, settings.sessionIdleMs);
     if (user === undefined) throw new HttpError(401, INVALID_TOKEN);
     request.user = user;
   });
@@ -85,35 +85,34 @@ export async function issueSessionToken(db: Queryable, userId: number): Promise<
   return token;
 }
 
+// Every authenticated request runs this lookup.
+const FIND_SESSION_USER = statementText(sql`
+  select ${users.id}, ${users.email}, ${users.is_superuser},
+    (extract(epoch from ${sessionTokens.last_used_at}) * 1000)::float8 as "last_used_ms"
+  from ${sessionTokens} inner join ${users} on ${users.id} = ${sessionTokens.user_id}
+  where ${sessionTokens.token_hash} = $1 limit 1`);
+
 /**
  * The user of a session token, unless the session has been idle for `idleMs` (it is deleted
  * then, and answers as an unknown token would). A use more than a day after the last recorded
  * one moves that forward.
  */
 async function findUserBySessionToken(
-  db: Db,
+  { db, statements }: { db: Db; statements: Statements },
   token: string,
   idleMs: number,
 ): Promise<SessionUser | undefined> {
   const tokenHash = hashSessionToken(token);
-  const [row] = await db
-    .select({
-      id: users.id,
-      email: users.email,
-      is_superuser: users.is_superuser,
-      last_used_at: sessionTokens.last_used_at,
-    })
-    .from(sessionTokens)
-    .innerJoin(users, eq(users.id, sessionTokens.user_id))
-    .where(eq(sessionTokens.token_hash, tokenHash))
-    .limit(1);
+  const [row] = await statements.rows<SessionUser & { last_used_ms: number }>(FIND_SESSION_USER, [
+    tokenHash,
+  ]);
   if (row === undefined) return undefined;
   const now = Date.now();
-  if (row.last_used_at.getTime() <= now - idleMs) {
+  if (row.last_used_ms <= now - idleMs) {
     await db.delete(sessionTokens).where(eq(sessionTokens.token_hash, tokenHash));
     return undefined;
   }
-  if (row.last_used_at.getTime() <= now - LAST_USE_PRECISION_MS) {
+  if (row.last_used_ms <= now - LAST_USE_PRECISION_MS) {
     // Conditional, so that parallel requests of one session write it once.
     await db
       .update(sessionTokens)

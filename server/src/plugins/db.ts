@@ -1,7 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
-import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
+import { DrizzleQueryError, sql, type SQL } from 'drizzle-orm';
+import { PgDialect, type PgDatabase, type PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 import { drizzle as drizzlePostgres } from 'drizzle-orm/node-postgres';
@@ -18,8 +19,105 @@ type DbTransaction = Parameters<Parameters<Db['transaction']>[0]>[0];
 /** Either the database or an open transaction: what helpers that only run queries take. */
 export type Queryable = Db | DbTransaction;
 
+/**
+ * Runs a statement and hands back its rows as the driver decodes them: no per-row mapping, so
+ * the statement itself writes every column in the form the caller sends on (timestamps arrive
+ * as text, numeric as its own text, integers as numbers). PGlite and node-postgres both answer
+ * `{ rows }`.
+ */
+export async function selectRows<Row>(db: Queryable, statement: SQL): Promise<Row[]> {
+  const rows = ((await db.execute(statement)) as { rows?: unknown }).rows;
+  if (!Array.isArray(rows)) throw new Error('the database answered without rows');
+  return rows as Row[];
+}
+
+const dialect = new PgDialect();
+
+/**
+ * The text of a statement or fragment without parameters, rendered once. A statement for
+ * `Statements` writes its placeholders itself: $1, $2… in the order of its parameters.
+ */
+export function statementText(fragment: SQL): string {
+  const { sql: text, params } = dialect.sqlToQuery(fragment);
+  if (params.length > 0) throw new Error('a statement rendered once cannot hold parameters');
+  return text;
+}
+
+/** A fragment without parameters, rendered once, for statements built on every request. */
+export function renderedOnce(fragment: SQL): SQL {
+  return sql.raw(statementText(fragment));
+}
+
+/** Runs one fixed statement; the rows come back as the driver decodes them. */
+type RunStatement = <Row>(text: string, params: readonly unknown[]) => Promise<Row[]>;
+
+/**
+ * Fixed statements straight to the driver, for the few that every request of the busiest routes
+ * runs (the session lookup, the cost list, the cost insert): Drizzle's path costs some 15 µs a statement on top
+ * of the driver's, a good part of a short request. Rows come as the driver decodes them:
+ * integers and doubles as numbers, numeric and text as text, booleans (select no timestamps:
+ * the two drivers decode them differently). A failure is a DrizzleQueryError, as the query
+ * builder's are, so that it is logged and recognised the same way.
+ */
+export interface Statements {
+  rows: RunStatement;
+  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (rows: RunStatement) => Promise<T>): Promise<T>;
+}
+
+interface DriverQueries {
+  query(text: string, params: unknown[]): Promise<{ rows: unknown[] }>;
+}
+
+function statementRunner(driver: DriverQueries, logQuery?: (text: string) => void): RunStatement {
+  return async <Row>(text: string, params: readonly unknown[]) => {
+    logQuery?.(text);
+    try {
+      return (await driver.query(text, [...params])).rows as Row[];
+    } catch (error) {
+      throw new DrizzleQueryError(text, [...params], error as Error);
+    }
+  };
+}
+
+function pgliteStatements(client: PGlite, logQuery?: (text: string) => void): Statements {
+  return {
+    rows: statementRunner(client, logQuery),
+    transaction: (work) => client.transaction((tx) => work(statementRunner(tx, logQuery))),
+  };
+}
+
+function poolStatements(pool: pg.Pool, logQuery?: (text: string) => void): Statements {
+  const run = statementRunner(pool, logQuery);
+  return {
+    rows: run,
+    async transaction(work) {
+      const client = await pool.connect();
+      const runOnClient = statementRunner(client, logQuery);
+      let broken = false;
+      try {
+        await runOnClient('begin', []);
+        try {
+          const result = await work(runOnClient);
+          await runOnClient('commit', []);
+          return result;
+        } catch (error) {
+          await runOnClient('rollback', []).catch(() => {
+            // A connection that cannot even roll back is closed rather than reused.
+            broken = true;
+          });
+          throw error;
+        }
+      } finally {
+        client.release(broken);
+      }
+    },
+  };
+}
+
 export interface Database {
   db: Db;
+  statements: Statements;
   /** Applies the committed migrations that have not run yet. */
   migrate(): Promise<void>;
   /**
@@ -69,6 +167,7 @@ export async function openDatabase(
     const db = drizzlePglite({ client, schema, ...(logger === undefined ? {} : { logger }) });
     return {
       db,
+      statements: pgliteStatements(client, logQuery),
       migrate: () => migratePglite(db, { migrationsFolder: MIGRATIONS_FOLDER }),
       close: async () => {
         try {
@@ -84,6 +183,7 @@ export async function openDatabase(
   const db = drizzlePostgres({ client: pool, schema, ...(logger === undefined ? {} : { logger }) });
   return {
     db,
+    statements: poolStatements(pool, logQuery),
     migrate: () => migrateUnderLock(pool),
     openSession: async () => {
       // Keep-alive probes from 10 s of quiet on, so that a connection lost without a word (a
@@ -143,12 +243,14 @@ async function lockFolder(dataDir: string): Promise<DataDirLock> {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    statements: Statements;
   }
 }
 
-/** Makes `app.db` available everywhere and closes the database with the app. */
+/** Makes `app.db` and `app.statements` available everywhere and closes the database with the app. */
 export function installDatabase(app: FastifyInstance, database: Database): void {
   app.decorate('db', database.db);
+  app.decorate('statements', database.statements);
   app.addHook('onClose', async () => {
     await database.close();
   });

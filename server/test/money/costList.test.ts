@@ -1,4 +1,4 @@
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { costs } from '../../src/db/schema';
 import type { App } from '../../src/http';
@@ -79,6 +79,47 @@ describe('GET /money/list', () => {
       description: '',
       created_at: '2024-03-05T08:07:00.000Z',
     });
+  });
+
+  it('writes each record with its keys in order, as compact JSON', async () => {
+    const user = await signInNewUser(utcApp);
+    const category = (
+      await user.send('POST', '/money/category/create', { name: 'Daily Food', description: null })
+    ).json<{ id: number }>().id;
+    const id = await costAt(utcApp, user, '2024-03-05T08:07:00Z', {
+      title: 'Tea "cha" \\ ভাত\u2028\t',
+      category,
+    });
+
+    const reply = await user.send('GET', '/money/list');
+
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.body).toBe(
+      `[{"id":${id},"title":"Tea \\"cha\\" \\\\ ভাত\u2028\\t","amount":"10.00","type":"daily_food",` +
+        `"category":${category},"description":"","created_at":"2024-03-05T08:07:00.000Z"}]`,
+    );
+  });
+
+  // The database writes "created_at" itself: it must come out as Date#toISOString wrote it,
+  // microseconds dropped (not rounded), whatever offset the instant was stored with.
+  it.each([
+    ['2024-03-05 08:07:00+00', '2024-03-05T08:07:00.000Z'],
+    ['2024-03-05 08:07:00.5+00', '2024-03-05T08:07:00.500Z'],
+    ['2024-03-05 08:07:00.123999+00', '2024-03-05T08:07:00.123Z'],
+    ['2024-12-31 23:59:59.999999+00', '2024-12-31T23:59:59.999Z'],
+    ['2025-01-01 05:30:00+06', '2024-12-31T23:30:00.000Z'],
+    ['2024-10-27 01:30:00-09:30', '2024-10-27T11:00:00.000Z'],
+  ])('sends a cost stored at %s with created_at %s', async (stored, sent) => {
+    const user = await signInNewUser(utcApp);
+    const id = await costAt(utcApp, user, '2024-01-01T00:00:00Z');
+    await utcApp.db.execute(
+      sql`update ${costs} set created_at = ${stored}::timestamptz where ${costs.id} = ${id}`,
+    );
+
+    const reply = await user.send('GET', '/money/list');
+
+    expect(reply.json<CostJson[]>().map((cost) => cost.created_at)).toEqual([sent]);
+    expect(new Date(sent).toISOString()).toBe(sent);
   });
 
   it('answers an empty array for a user without costs', async () => {

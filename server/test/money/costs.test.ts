@@ -54,6 +54,7 @@ describe('POST /money/create', () => {
       created_at: expect.stringMatching(ISO_WITH_OFFSET) as string,
     });
     expect(Date.parse(body.created_at)).toBeGreaterThanOrEqual(before - 1000);
+    expect(await storedCostsOf(user)).toEqual([body]);
     const [stored] = await app.db.select().from(costs).where(eq(costs.id, body.id));
     expect(stored).toMatchObject({ amount: '12.50', type: 'daily_food', category });
   });
@@ -86,6 +87,7 @@ describe('POST /money/create', () => {
     ['7', '7.00'],
     ['9999999999.99', '9999999999.99'],
     ['0.10', '0.10'],
+    ['-0.10', '-0.10'],
   ])('stores the amount %s exactly as %s', async (amountJson, stored) => {
     const user = await signInNewUser(app);
 
@@ -98,6 +100,19 @@ describe('POST /money/create', () => {
     expect(reply.statusCode).toBe(201);
     expect(reply.json()).toMatchObject({ amount: stored });
     expect((await storedCostsOf(user)).map((cost) => cost.amount)).toEqual([stored]);
+  });
+
+  it('keeps a number amount as written under a key spelt with escapes', async () => {
+    const user = await signInNewUser(app);
+
+    const reply = await user.sendRaw(
+      'POST',
+      '/money/create',
+      '{"title": "Tea \\"chai\\"", "\\u0061mount": 0.125}',
+    );
+
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ detail: 'The field "amount" may have at most two decimals.' });
   });
 
   const NOT_A_NUMBER = 'The field "amount" must be a decimal number such as 12.50.';
@@ -199,6 +214,16 @@ describe('POST /money/create', () => {
     [
       'a prototype key',
       '{"title": "Tea", "amount": "1", "__proto__": {"x": 1}}',
+      'The request body is not valid JSON.',
+    ],
+    [
+      'a prototype key written with escapes',
+      '{"title": "Tea", "amount": "1", "\\u005f_proto__": {"x": 1}}',
+      'The request body is not valid JSON.',
+    ],
+    [
+      'a constructor key with a prototype',
+      '{"title": "Tea", "amount": "1", "constructor": {"prototype": {"x": 1}}}',
       'The request body is not valid JSON.',
     ],
     ['a list', '[]', 'The request body must be an object.'],

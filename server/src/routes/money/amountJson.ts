@@ -16,11 +16,20 @@ export function keepAmountNumbersAsWritten(scope: App): void {
       return;
     }
     try {
-      done(null, JSON.parse(text, reviveAmountAsWritten));
+      done(null, needsReviver(text) ? JSON.parse(text, reviveAmountAsWritten) : JSON.parse(text));
     } catch {
       done(new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY(), undefined);
     }
   });
+}
+
+// A reviver makes JSON.parse several times slower. A text without a backslash writes every key
+// as it is, so when none of these shows, the reviver would change nothing and refuse nothing.
+const AMOUNT_AS_NUMBER = /"amount"\s*:\s*[-\d]/;
+const FORBIDDEN_KEY = /"(?:__proto__|constructor)"/;
+
+function needsReviver(text: string): boolean {
+  return text.includes('\\') || AMOUNT_AS_NUMBER.test(text) || FORBIDDEN_KEY.test(text);
 }
 
 interface ReviverContext {

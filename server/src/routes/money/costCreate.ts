@@ -1,10 +1,11 @@
-import { and, eq } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { categories, costs } from '../../db/schema';
 import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
+import { statementText } from '../../plugins/db';
 import { keepAmountNumbersAsWritten } from './amountJson';
-import { costColumns, costRecord, CostRecord } from './costRecord';
+import { costRecordColumns, CostRecord } from './costRecord';
 import { decimalProblemText, parseMoneyDecimal } from '../../rules/decimal';
 import { MAX_DECIMAL_TEXT_LENGTH, MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from '../textLimits';
 import { MAX_RECORD_ID } from '../recordId';
@@ -19,6 +20,16 @@ const CostCreateBody = Type.Object({
 });
 
 const UNKNOWN_CATEGORY = 'The chosen category does not exist.';
+
+// The share lock holds off a delete or rename of the category until the cost is stored under
+// its current keyword.
+const CATEGORY_KEYWORD_FOR_SHARE = statementText(sql`
+  select ${categories.keyword} from ${categories}
+  where ${categories.id} = $1 and ${categories.user_id} = $2 for share`);
+
+const INSERT_COST = statementText(sql`
+  insert into ${costs} (user_id, title, amount, type, category_id, description)
+  values ($1, $2, $3, $4, $5, $6) returning ${costRecordColumns}`);
 
 export function costCreateRoute(app: App): void {
   // In a scope of its own, so that the amount-keeping JSON parser serves this route only.
@@ -35,30 +46,32 @@ export function costCreateRoute(app: App): void {
         const amount = parseMoneyDecimal(request.body.amount);
         if (!amount.ok) throw new HttpError(400, decimalProblemText('amount', amount.problem));
 
-        const created = await scope.db.transaction(async (tx) => {
+        if (category !== null && (category < 1 || category > MAX_RECORD_ID)) {
+          throw new HttpError(400, UNKNOWN_CATEGORY);
+        }
+
+        const created = await scope.statements.transaction(async (rows) => {
           let type: string | null = null;
           if (category !== null) {
-            if (category < 1 || category > MAX_RECORD_ID) {
-              throw new HttpError(400, UNKNOWN_CATEGORY);
-            }
-            // The share lock holds off a delete or rename of the category until the cost
-            // is stored under its current keyword.
-            const [owned] = await tx
-              .select({ keyword: categories.keyword })
-              .from(categories)
-              .where(and(eq(categories.id, category), eq(categories.user_id, user.id)))
-              .for('share');
+            const [owned] = await rows<{ keyword: string }>(CATEGORY_KEYWORD_FOR_SHARE, [
+              category,
+              user.id,
+            ]);
             if (owned === undefined) throw new HttpError(400, UNKNOWN_CATEGORY);
             type = owned.keyword;
           }
-          const [row] = await tx
-            .insert(costs)
-            .values({ user_id: user.id, title, amount: amount.value, type, category, description })
-            .returning(costColumns);
+          const [row] = await rows<CostRecord>(INSERT_COST, [
+            user.id,
+            title,
+            amount.value,
+            type,
+            category,
+            description,
+          ]);
           if (row === undefined) throw new Error('the new cost was not returned');
           return row;
         });
-        return reply.code(201).send(costRecord(created));
+        return reply.code(201).send(created);
       },
     );
     done();

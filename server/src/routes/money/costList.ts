@@ -1,11 +1,12 @@
-import { and, desc, eq, sql, type SQL } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { costs } from '../../db/schema';
 import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
+import { statementText } from '../../plugins/db';
 import { calendarTimeZone } from '../calendarTimeZone';
 import { calendarDateFrom } from './calendarDate';
-import { costColumns, costRecord, CostRecord } from './costRecord';
+import { costRecordColumns, CostRecord } from './costRecord';
 import { MAX_KEYWORD_LENGTH } from '../textLimits';
 
 const CostListQuery = Type.Object({
@@ -18,6 +19,15 @@ const CostListQuery = Type.Object({
 // The only filter the app offers: the category, by its keyword in the cost's "type".
 const FILTERS = ['keyword'] as const;
 
+// The statement's parts, rendered once; the conditions a query asks for go between them, each
+// with the next parameter's number.
+const OWN_COSTS = statementText(
+  sql`select ${costRecordColumns} from ${costs} where ${costs.user_id} = $1`,
+);
+const CREATED_AT = statementText(sql`${costs.created_at}`);
+const OF_TYPE = statementText(sql`${costs.type}`);
+const NEWEST_FIRST = statementText(sql` order by ${costs.created_at} desc, ${costs.id} desc`);
+
 export function costListRoute(app: App): void {
   app.get(
     '/list',
@@ -26,11 +36,18 @@ export function costListRoute(app: App): void {
         querystring: CostListQuery,
         response: { 200: Type.Array(CostRecord), 400: ErrorReply },
       },
+      // The rows hold the record's keys and no others, in the schema's order (costRecordColumns),
+      // so JSON.stringify writes what the schema's serializer would, and as one flat string:
+      // the serializer's pieces had to be joined again to count the reply's bytes, which made
+      // a list of 1,000 costs take half as long again to write.
+      serializerCompiler: () => JSON.stringify,
     },
     async (request) => {
       const user = requireUser(request);
       const query = request.query;
-      const conditions: SQL[] = [eq(costs.user_id, user.id)];
+      const params: unknown[] = [user.id];
+      const param = (value: unknown) => `$${params.push(value)}`;
+      let statement = OWN_COSTS;
 
       // Calendar days are the days of the phone's time zone (or of the server's TIME_ZONE): a
       // day runs from its local midnight to the next one, and PostgreSQL turns both into
@@ -39,16 +56,14 @@ export function costListRoute(app: App): void {
       const startDate = calendarDateFrom('start_date', query.start_date);
       const endDate = calendarDateFrom('end_date', query.end_date);
       if (startDate !== undefined || endDate !== undefined) {
-        const timeZone = await calendarTimeZone(app, request);
+        const zone = param(await calendarTimeZone(app, request));
         if (startDate !== undefined) {
-          conditions.push(
-            sql`${costs.created_at} >= (${startDate}::date::timestamp AT TIME ZONE ${timeZone})`,
-          );
+          const day = param(startDate);
+          statement += ` and ${CREATED_AT} >= (${day}::date::timestamp at time zone ${zone})`;
         }
         if (endDate !== undefined) {
-          conditions.push(
-            sql`${costs.created_at} < ((${endDate}::date + 1)::timestamp AT TIME ZONE ${timeZone})`,
-          );
+          const day = param(endDate);
+          statement += ` and ${CREATED_AT} < ((${day}::date + 1)::timestamp at time zone ${zone})`;
         }
       }
 
@@ -63,15 +78,10 @@ export function costListRoute(app: App): void {
         if (!(FILTERS as readonly string[]).includes(filterBy)) {
           throw new HttpError(400, 'The query parameter "filter_by" must be "keyword".');
         }
-        conditions.push(eq(costs.type, filterValue));
+        statement += ` and ${OF_TYPE} = ${param(filterValue)}`;
       }
 
-      const rows = await app.db
-        .select(costColumns)
-        .from(costs)
-        .where(and(...conditions))
-        .orderBy(desc(costs.created_at), desc(costs.id));
-      return rows.map(costRecord);
+      return app.statements.rows<CostRecord>(statement + NEWEST_FIRST, params);
     },
   );
 }

@@ -3,6 +3,7 @@ import { Type, type Static } from 'typebox';
 import { categories, costs } from '../../db/schema';
 import { ErrorReply, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
+import { selectRows } from '../../plugins/db';
 import { CostPeriodQuery, costPeriodFrom, madeWithin } from './costPeriod';
 import { calendarTimeZone } from '../calendarTimeZone';
 
@@ -57,7 +58,9 @@ export function costSummaryRoute(app: App): void {
       // two decimals ("0.30"), never as a double. A cost belongs to the category whose keyword
       // it carries, as the cost list's filter reads it; a cost without one, or whose category
       // was deleted, falls in the group with a null keyword.
-      const result = await app.db.execute<SummaryRow>(sql`
+      const rows = await selectRows<SummaryRow>(
+        app.db,
+        sql`
         WITH period AS (
           SELECT ${costs.amount} AS amount, ${costs.type} AS type
           FROM ${costs}
@@ -97,17 +100,11 @@ export function costSummaryRoute(app: App): void {
                to_char(first_day, 'YYYY-MM'), NULL, first_day
         FROM per_month
         ORDER BY part, rank DESC NULLS LAST, name NULLS LAST, keyword NULLS LAST, first_day
-      `);
-      return summaryFrom(rowsOf<SummaryRow>(result));
+      `,
+      );
+      return summaryFrom(rows);
     },
   );
-}
-
-/** The rows of a raw statement; PGlite and node-postgres both answer `{ rows }`. */
-function rowsOf<Row>(result: unknown): Row[] {
-  const rows = (result as { rows?: unknown }).rows;
-  if (!Array.isArray(rows)) throw new Error('the database answered without rows');
-  return rows as Row[];
 }
 
 function summaryFrom(rows: readonly SummaryRow[]): CostSummary {
