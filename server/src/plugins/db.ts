@@ -53,11 +53,11 @@ type RunStatement = <Row>(text: string, params: readonly unknown[]) => Promise<R
 
 /**
  * Fixed statements straight to the driver, for the few that every request of the busiest routes
- * runs (the session lookup, the cost list, the cost insert): Drizzle's path costs some 15 µs a statement on top
- * of the driver's, a good part of a short request. Rows come as the driver decodes them:
- * integers and doubles as numbers, numeric and text as text, booleans (select no timestamps:
- * the two drivers decode them differently). A failure is a DrizzleQueryError, as the query
- * builder's are, so that it is logged and recognised the same way.
+ * runs (the session lookup, the three lists, the cost insert): Drizzle's path costs some 15 µs a
+ * statement on top of the driver's, a good part of a short request. Rows come as the driver
+ * decodes them: integers and doubles as numbers, numeric and text as text, booleans (select no
+ * timestamps: the two drivers decode them differently). A failure is a DrizzleQueryError, as the
+ * query builder's are, so that it is logged and recognised the same way.
  */
 export interface Statements {
   rows: RunStatement;

@@ -1,4 +1,4 @@
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { categories, costs } from '../../src/db/schema';
 import type { App } from '../../src/http';
@@ -179,6 +179,28 @@ describe('GET /money/category/list', () => {
       description: null,
       created_at: expect.stringMatching(ISO_WITH_OFFSET) as string,
     });
+  });
+
+  // The database writes each record itself: key for key and in order as the create reply has
+  // it, "created_at" as Date#toISOString writes it (microseconds dropped, not rounded).
+  it('writes each category as compact JSON, as its create reply wrote it', async () => {
+    const user = await signInNewUser(app);
+    const category = await createCategory(user, 'Tea "cha" ভাত', 'a \\ b\u2028');
+    await app.db.execute(
+      sql`update ${categories} set created_at = '2024-03-05 08:07:00.123999+00'::timestamptz
+      where ${categories.id} = ${category.id}`,
+    );
+
+    const reply = await user.send('GET', '/money/category/list');
+
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.body).toBe(
+      `{"results":[{"id":${category.id},"name":"Tea \\"cha\\" ভাত","keyword":${JSON.stringify(category.keyword)},` +
+        `"description":"a \\\\ b\u2028","created_at":"2024-03-05T08:07:00.123Z"}]}`,
+    );
+    expect(
+      reply.json<{ results: CategoryJson[] }>().results.map((listed) => Object.keys(listed)),
+    ).toEqual([Object.keys(category)]);
   });
 
   it('answers an empty list for a new user', async () => {

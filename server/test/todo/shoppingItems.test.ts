@@ -1,4 +1,4 @@
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shoppingItems } from '../../src/db/schema';
 import type { App } from '../../src/http';
@@ -156,6 +156,28 @@ describe('GET /todo/get-all', () => {
       done.id,
     ]);
     expect(await listed(user, '?is_completed=false')).toEqual([eggs, bread, milk]);
+  });
+
+  // The database writes each record itself: key for key and in order as the create reply has
+  // it, "created_at" as Date#toISOString writes it (microseconds dropped, not rounded).
+  it('writes each item as compact JSON, as its create reply wrote it', async () => {
+    const user = await signInNewUser(app);
+    const item = await createItem(user, 'Tea "cha" \\ ভাত\u2028\t', { price: '12.50' });
+    await app.db.execute(
+      sql`update ${shoppingItems} set description = null,
+      created_at = '2024-12-31 23:59:59.999999+06'::timestamptz where ${shoppingItems.id} = ${item.id}`,
+    );
+
+    const reply = await user.send('GET', '/todo/get-all');
+
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.body).toBe(
+      `{"results":[{"id":${item.id},"title":"Tea \\"cha\\" \\\\ ভাত\u2028\\t","description":null,` +
+        `"price":"12.50","is_completed":false,"created_at":"2024-12-31T17:59:59.999Z"}]}`,
+    );
+    expect(
+      reply.json<{ results: ItemJson[] }>().results.map((listed) => Object.keys(listed)),
+    ).toEqual([Object.keys(item)]);
   });
 
   it('answers {"results": []} for a user without items', async () => {

@@ -1,5 +1,7 @@
+import { sql } from 'drizzle-orm';
 import { Type, type Static } from 'typebox';
 import { categories } from '../../db/schema';
+import { isoInstant, recordColumns } from '../recordColumns';
 
 export const CategoryRecord = Type.Object({
   id: Type.Integer(),
@@ -18,6 +20,15 @@ export const categoryColumns = {
   description: categories.description,
   created_at: categories.created_at,
 };
+
+/** The select list of a category record, each key as the reply sends it. */
+export const categoryRecordColumns = recordColumns(CategoryRecord, {
+  id: sql`${categories.id}`,
+  name: sql`${categories.name}`,
+  keyword: sql`${categories.keyword}`,
+  description: sql`${categories.description}`,
+  created_at: isoInstant(categories.created_at),
+});
 
 export function categoryRecord(row: Omit<CategoryRecord, 'created_at'> & { created_at: Date }) {
   return { ...row, created_at: row.created_at.toISOString() };

@@ -1,7 +1,7 @@
-import { sql, type SQL } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 import { Type, type Static } from 'typebox';
 import { costs } from '../../db/schema';
-import { renderedOnce } from '../../plugins/db';
+import { isoInstant, recordColumns } from '../recordColumns';
 
 export const CostRecord = Type.Object({
   id: Type.Integer(),
@@ -18,27 +18,13 @@ export const CostRecord = Type.Object({
 export type CostRecord = Static<typeof CostRecord>;
 
 // Each key's column, written by the database as the reply sends it: "amount" as numeric(12,2)'s
-// text, "created_at" in UTC with milliseconds as Date#toISOString writes it (to_char's MS drops
-// the microseconds, as a Date does).
-const COLUMN_OF_KEY: Record<keyof CostRecord, SQL> = {
+// text, "created_at" as Date#toISOString writes it.
+export const costRecordColumns = recordColumns(CostRecord, {
   id: sql`${costs.id}`,
   title: sql`${costs.title}`,
   amount: sql`${costs.amount}`,
   type: sql`${costs.type}`,
   category: sql`${costs.category}`,
   description: sql`${costs.description}`,
-  created_at: sql`to_char(${costs.created_at} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
-};
-
-/**
- * The select list of a cost record: its keys, in the schema's order, so that a row is the record
- * as the reply sends it, key for key, and goes out without mapping.
- */
-export const costRecordColumns = renderedOnce(
-  sql.join(
-    Object.keys(CostRecord.properties).map(
-      (key) => sql`${COLUMN_OF_KEY[key as keyof CostRecord]} as ${sql.identifier(key)}`,
-    ),
-    sql`, `,
-  ),
-);
+  created_at: isoInstant(costs.created_at),
+});

@@ -1,9 +1,10 @@
-import { and, desc, eq } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { shoppingItems } from '../../db/schema';
 import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import { shoppingItemColumns, shoppingItemRecord, ShoppingItemRecord } from './itemRecord';
+import { statementText } from '../../plugins/db';
+import { shoppingItemRecordColumns, ShoppingItemRecord } from './itemRecord';
 
 const ShoppingListQuery = Type.Object({
   is_completed: Type.Optional(Text({ maxLength: 5 })),
@@ -19,6 +20,13 @@ function wantsCompleted(value: string | undefined): boolean {
   throw new HttpError(400, 'The query parameter "is_completed" must be true, false or empty.');
 }
 
+// One tab's items, newest first.
+const OWN_ITEMS = statementText(
+  sql`select ${shoppingItemRecordColumns} from ${shoppingItems}
+  where ${shoppingItems.user_id} = $1 and ${shoppingItems.is_completed} = $2
+  order by ${shoppingItems.created_at} desc, ${shoppingItems.id} desc`,
+);
+
 export function shoppingItemListRoute(app: App): void {
   app.get(
     '/get-all',
@@ -30,16 +38,15 @@ export function shoppingItemListRoute(app: App): void {
           400: ErrorReply,
         },
       },
+      // The rows are the records, key for key (shoppingItemRecordColumns): JSON.stringify
+      // writes what the schema's serializer would, in one flat string.
+      serializerCompiler: () => JSON.stringify,
     },
     async (request) => {
       const user = requireUser(request);
       const completed = wantsCompleted(request.query.is_completed);
-      const rows = await app.db
-        .select(shoppingItemColumns)
-        .from(shoppingItems)
-        .where(and(eq(shoppingItems.user_id, user.id), eq(shoppingItems.is_completed, completed)))
-        .orderBy(desc(shoppingItems.created_at), desc(shoppingItems.id));
-      return { results: rows.map(shoppingItemRecord) };
+      const rows = await app.statements.rows<ShoppingItemRecord>(OWN_ITEMS, [user.id, completed]);
+      return { results: rows };
     },
   );
 }

@@ -1,5 +1,7 @@
+import { sql } from 'drizzle-orm';
 import { Type, type Static } from 'typebox';
 import { shoppingItems } from '../../db/schema';
+import { isoInstant, recordColumns } from '../recordColumns';
 import { decimalProblemText, parseMoneyDecimal } from '../../rules/decimal';
 
 export const ShoppingItemRecord = Type.Object({
@@ -21,6 +23,16 @@ export const shoppingItemColumns = {
   is_completed: shoppingItems.is_completed,
   created_at: shoppingItems.created_at,
 };
+
+/** The select list of a shopping item record, each key as the reply sends it. */
+export const shoppingItemRecordColumns = recordColumns(ShoppingItemRecord, {
+  id: sql`${shoppingItems.id}`,
+  title: sql`${shoppingItems.title}`,
+  description: sql`${shoppingItems.description}`,
+  price: sql`${shoppingItems.price}`,
+  is_completed: sql`${shoppingItems.is_completed}`,
+  created_at: isoInstant(shoppingItems.created_at),
+});
 
 export function shoppingItemRecord(
   row: Omit<ShoppingItemRecord, 'created_at'> & { created_at: Date },
