@@ -1,11 +1,10 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useDeferredValue, type Key, type ReactNode, type RefObject } from 'react';
+import { memo, useDeferredValue, type ReactNode, type RefObject } from 'react';
 
 export interface WindowedListProps {
   /** The element that scrolls the list: the screen's body, which holds nothing else. */
   scrollElement: RefObject<HTMLElement | null>;
   count: number;
-  itemKey: (index: number) => Key;
   /** The item at `index`; keep it stable (useCallback) so an unchanged list is not redrawn. */
   renderItem: (index: number) => ReactNode;
   /** A typical item's height in px: where items not yet drawn are taken to lie. */
@@ -27,15 +26,15 @@ type ListVirtualizer = Virtualizer<HTMLElement, HTMLLIElement>;
 
 /**
  * A screen-long list that draws only the items in view, and a few on either side, whatever its
- * length. Items may be of any height: each is measured once drawn, and the list's height and
+ * length. Items are keyed by their place: a key read from a record would have every record
+ * read to find it. Items may be of any height: each is measured once drawn, and the list's height and
  * the positions below it follow. A list of few items draws them all, as a plain list would.
  */
 export const WindowedList = memo(function WindowedList(props: WindowedListProps) {
-  const { count, itemKey, renderItem, estimatedHeight, gap, paddingTop, paddingX } = props;
+  const { count, renderItem, estimatedHeight, gap, paddingTop, paddingX } = props;
   const virtualizer: ListVirtualizer = useVirtualizer({
     count,
     getScrollElement: () => props.scrollElement.current,
-    getItemKey: itemKey,
     estimateSize: () => estimatedHeight,
     gap,
     paddingStart: paddingTop,

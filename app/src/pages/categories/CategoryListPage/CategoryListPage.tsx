@@ -17,9 +17,6 @@ const DELETE_RED = '#D32F2F';
 /** A card with one line of name and description. */
 const CARD_HEIGHT = 72;
 
-// By place in the list: a key read from the record would read every record to ask for it.
-const itemKey = (index: number) => index;
-
 /** The account's cost categories, with edit in a bottom sheet, delete after a confirmation. */
 export function CategoryListPage() {
   const s = useCategoryListPage();
@@ -51,7 +48,6 @@ export function CategoryListPage() {
           <WindowedList
             scrollElement={body}
             count={s.categories.length}
-            itemKey={itemKey}
             renderItem={renderCard}
             estimatedHeight={CARD_HEIGHT}
             gap={12}

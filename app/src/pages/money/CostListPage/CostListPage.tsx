@@ -22,9 +22,6 @@ const BIN_COLOR = '#F44336';
 /** A card with one line of title and description, at the phone's width. */
 const CARD_HEIGHT = 150;
 
-// By place in the list: a key made from the record would build every card to ask for it.
-const itemKey = (index: number) => index;
-
 /** The recorded costs as cards, with their total, a filter and delete. */
 export function CostListPage() {
   const s = useCostListPage();
@@ -74,7 +71,6 @@ export function CostListPage() {
             aria-label="Costs"
             scrollElement={body}
             count={s.cards.length}
-            itemKey={itemKey}
             renderItem={renderCard}
             estimatedHeight={CARD_HEIGHT}
             gap={12}

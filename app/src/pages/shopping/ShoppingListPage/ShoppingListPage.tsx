@@ -14,8 +14,6 @@ import { useShoppingListPage } from './useShoppingListPage';
 /** A card whose texts fit their lines, at the phone's width. */
 const CARD_HEIGHT = 160;
 
-const itemKey = (index: number) => index;
-
 interface ShoppingListPageProps {
   /** The completed items instead of the open ones, for the life of the screen. */
   showCompleted: boolean;
@@ -66,7 +64,6 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
           <WindowedList
             scrollElement={body}
             count={s.cards.length}
-            itemKey={itemKey}
             renderItem={renderCard}
             estimatedHeight={CARD_HEIGHT}
             gap={12}
