@@ -1,8 +1,8 @@
 // The floor that the project's API is measured against: a bare node:http server answering
 // GET /money/list and POST /money/create with the same queries on the same tables (the token
-// looked up by its hash, the user's costs newest first, the category's keyword read under a
-// share lock and the cost inserted in one transaction), the database handing out each field as
-// it is sent. No framework, no validation beyond what the queries need, no logging.
+// looked up by its hash, the user's costs newest first, the cost inserted in one statement that
+// reads its category's keyword under a share lock), the database handing out each field as it
+// is sent. No framework, no validation beyond what the queries need, no logging.
 // DATABASE_URL: node-postgres with its default pool; otherwise PGlite on DATA_DIR, in this process.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { PGlite } from '@electric-sql/pglite';
@@ -11,7 +11,6 @@ import { hashSessionToken } from '../server/src/security/sessionTokens';
 
 interface Queries {
   query<Row>(text: string, values: unknown[]): Promise<Row[]>;
-  transaction<T>(work: (queries: Pick<Queries, 'query'>) => Promise<T>): Promise<T>;
 }
 
 const COST_FIELDS = `id, title, amount, type, category_id as category, description,
@@ -22,9 +21,13 @@ const FIND_USER = `select users.id from session_tokens
 // Qualified, so that the order is the instant's: a bare created_at would sort by the text above.
 const LIST_COSTS = `select ${COST_FIELDS} from costs where user_id = $1
   order by costs.created_at desc, costs.id desc`;
-const CATEGORY_KEYWORD = `select keyword from categories where id = $1 and user_id = $2 for share`;
-const INSERT_COST = `insert into costs (user_id, title, amount, type, category_id, description)
-  values ($1, $2, $3, $4, $5, $6) returning ${COST_FIELDS}`;
+const INSERT_COST_IN_CATEGORY = `with owned as (
+    select keyword from categories where id = $4 and user_id = $1 for share)
+  insert into costs (user_id, title, amount, type, category_id, description)
+  select $1, $2, $3, owned.keyword, $4, $5 from owned returning ${COST_FIELDS}`;
+const INSERT_COST_WITHOUT_CATEGORY = `insert into costs
+  (user_id, title, amount, type, category_id, description)
+  values ($1, $2, $3, null, null, $4) returning ${COST_FIELDS}`;
 
 async function openQueries(): Promise<Queries> {
   const url = process.env.DATABASE_URL;
@@ -33,36 +36,12 @@ async function openQueries(): Promise<Queries> {
     return {
       query: async <Row>(text: string, values: unknown[]) =>
         (await pool.query(text, values)).rows as Row[],
-      async transaction(work) {
-        const client = await pool.connect();
-        try {
-          await client.query('begin');
-          const result = await work({
-            query: async <Row>(text: string, values: unknown[]) =>
-              (await client.query(text, values)).rows as Row[],
-          });
-          await client.query('commit');
-          return result;
-        } catch (error) {
-          await client.query('rollback');
-          throw error;
-        } finally {
-          client.release();
-        }
-      },
     };
   }
   const db = new PGlite(process.env.DATA_DIR);
   await db.waitReady;
   return {
     query: async <Row>(text: string, values: unknown[]) => (await db.query<Row>(text, values)).rows,
-    transaction: (work) =>
-      db.transaction((tx) =>
-        work({
-          query: async <Row>(text: string, values: unknown[]) =>
-            (await tx.query<Row>(text, values)).rows,
-        }),
-      ),
   };
 }
 
@@ -101,17 +80,23 @@ async function answer(queries: Queries, request: IncomingMessage, response: Serv
   }
   if (request.method === 'POST' && request.url === '/money/create') {
     const body = JSON.parse(await readBody(request)) as CreateBody;
-    const created = await queries.transaction(async (tx) => {
-      let type: string | null = null;
-      const category = body.category ?? null;
-      if (category !== null) {
-        const [owned] = await tx.query<{ keyword: string }>(CATEGORY_KEYWORD, [category, user.id]);
-        if (owned === undefined) return undefined;
-        type = owned.keyword;
-      }
-      const values = [user.id, body.title, body.amount, type, category, body.description ?? ''];
-      return (await tx.query(INSERT_COST, values))[0];
-    });
+    const category = body.category ?? null;
+    const description = body.description ?? '';
+    const [created] =
+      category === null
+        ? await queries.query(INSERT_COST_WITHOUT_CATEGORY, [
+            user.id,
+            body.title,
+            body.amount,
+            description,
+          ])
+        : await queries.query(INSERT_COST_IN_CATEGORY, [
+            user.id,
+            body.title,
+            body.amount,
+            category,
+            description,
+          ]);
     if (created === undefined) return send(response, 400, { detail: 'Unknown category.' });
     return send(response, 201, created);
   }

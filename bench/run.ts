@@ -350,7 +350,10 @@ async function apiOn(
       ]),
     ]);
     if (kind === 'PostgreSQL') {
-      console.log('\n(the PostgreSQL server itself runs wherever its owner runs it: not pinned)');
+      console.log(
+        '\n(the PostgreSQL server itself runs wherever its owner runs it: not pinned;' +
+          ' its commits do not wait for the disk)',
+      );
     }
     if (!same) console.log("\nwarning: the floor's list reply differs from the project's");
   } finally {

@@ -150,12 +150,18 @@ export async function openBenchDatabase(target: DatabaseTarget): Promise<Databas
   return database;
 }
 
-/** A fresh database on the PostgreSQL server of `serverUrl`, and how to drop it. */
+/**
+ * A fresh database on the PostgreSQL server of `serverUrl`, and how to drop it. Its commits do
+ * not wait for the disk: a create is one commit, and with each waiting for its flush the project
+ * and the floor alike ran at the rate the disk flushes (and everything else on the machine let it),
+ * not at what one server core does. The database is thrown away after the run.
+ */
 export async function createPostgresDatabase(
   serverUrl: string,
 ): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `plumora_bench_${randomBytes(6).toString('hex')}`;
   await runAsAdmin(serverUrl, `create database "${name}"`);
+  await runAsAdmin(serverUrl, `alter database "${name}" set synchronous_commit = off`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return {

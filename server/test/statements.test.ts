@@ -8,20 +8,11 @@ let database: Database;
 
 beforeAll(async () => {
   database = await openTestDatabase({ logQuery: (text) => void statements.push(text) });
-  await database.db.execute('create table statement_probe (id integer primary key, note text)');
 });
 
 afterAll(async () => {
   await database.close();
 });
-
-async function probeIds(): Promise<number[]> {
-  const rows = await database.statements.rows<{ id: number }>(
-    'select id from statement_probe order by id',
-    [],
-  );
-  return rows.map((row) => row.id);
-}
 
 describe('fixed statements straight to the driver', () => {
   it('hand back rows as the driver decodes them, and report each statement', async () => {
@@ -46,37 +37,5 @@ describe('fixed statements straight to the driver', () => {
       query: 'select 1 / $1::int as never',
       code: '22012',
     });
-  });
-
-  it('commit a transaction whose work resolves', async () => {
-    const result = await database.statements.transaction(async (rows) => {
-      await rows('insert into statement_probe (id) values ($1)', [1]);
-      return 'done';
-    });
-
-    expect(result).toBe('done');
-    expect(await probeIds()).toEqual([1]);
-  });
-
-  it.each([
-    ['its work throws', new Error('changed my mind'), 'changed my mind'],
-    ['a statement fails', undefined, 'duplicate key'],
-  ])('roll a transaction back when %s, and stay usable', async (_case, thrown, message) => {
-    const failure: unknown = await database.statements
-      .transaction(async (rows) => {
-        await rows('insert into statement_probe (id) values ($1)', [2]);
-        if (thrown !== undefined) throw thrown;
-        await rows('insert into statement_probe (id) values ($1)', [1]);
-      })
-      .catch((error: unknown) => error);
-
-    expect(String((failure as Error).cause ?? failure)).toContain(message);
-    expect(await probeIds()).toEqual([1]);
-    await database.statements.transaction((rows) =>
-      rows('update statement_probe set note = $1 where id = $2', ['still fine', 1]),
-    );
-    expect(
-      await database.statements.rows('select note from statement_probe where id = $1', [1]),
-    ).toEqual([{ note: 'still fine' }]);
   });
 });

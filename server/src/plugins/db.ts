@@ -61,8 +61,6 @@ type RunStatement = <Row>(text: string, params: readonly unknown[]) => Promise<R
  */
 export interface Statements {
   rows: RunStatement;
-  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(work: (rows: RunStatement) => Promise<T>): Promise<T>;
 }
 
 interface DriverQueries {
@@ -77,41 +75,6 @@ function statementRunner(driver: DriverQueries, logQuery?: (text: string) => voi
     } catch (error) {
       throw new DrizzleQueryError(text, [...params], error as Error);
     }
-  };
-}
-
-function pgliteStatements(client: PGlite, logQuery?: (text: string) => void): Statements {
-  return {
-    rows: statementRunner(client, logQuery),
-    transaction: (work) => client.transaction((tx) => work(statementRunner(tx, logQuery))),
-  };
-}
-
-function poolStatements(pool: pg.Pool, logQuery?: (text: string) => void): Statements {
-  const run = statementRunner(pool, logQuery);
-  return {
-    rows: run,
-    async transaction(work) {
-      const client = await pool.connect();
-      const runOnClient = statementRunner(client, logQuery);
-      let broken = false;
-      try {
-        await runOnClient('begin', []);
-        try {
-          const result = await work(runOnClient);
-          await runOnClient('commit', []);
-          return result;
-        } catch (error) {
-          await runOnClient('rollback', []).catch(() => {
-            // A connection that cannot even roll back is closed rather than reused.
-            broken = true;
-          });
-          throw error;
-        }
-      } finally {
-        client.release(broken);
-      }
-    },
   };
 }
 
@@ -167,7 +130,7 @@ export async function openDatabase(
     const db = drizzlePglite({ client, schema, ...(logger === undefined ? {} : { logger }) });
     return {
       db,
-      statements: pgliteStatements(client, logQuery),
+      statements: { rows: statementRunner(client, logQuery) },
       migrate: () => migratePglite(db, { migrationsFolder: MIGRATIONS_FOLDER }),
       close: async () => {
         try {
@@ -183,7 +146,7 @@ export async function openDatabase(
   const db = drizzlePostgres({ client: pool, schema, ...(logger === undefined ? {} : { logger }) });
   return {
     db,
-    statements: poolStatements(pool, logQuery),
+    statements: { rows: statementRunner(pool, logQuery) },
     migrate: () => migrateUnderLock(pool),
     openSession: async () => {
       // Keep-alive probes from 10 s of quiet on, so that a connection lost without a word (a

@@ -1,8 +1,16 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { eq } from 'drizzle-orm';
+import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../src/app';
 import { costs } from '../../src/db/schema';
 import type { App } from '../../src/http';
-import { createTestApp } from '../helpers/testApp';
+import {
+  createTestApp,
+  openTestDatabase,
+  testConfig,
+  testDatabaseServer,
+} from '../helpers/testApp';
 import { signInNewUser, type UserClient } from '../helpers/userClient';
 
 let app: App;
@@ -275,5 +283,59 @@ describe('DELETE /money/delete/{id}', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({});
     expect((await storedCostsOf(user)).map((cost) => cost.id)).toEqual([kept]);
+  });
+});
+
+/** Until a statement of another connection to the database waits for a lock, or `settled` is. */
+async function untilOneWaitsForALock(session: pg.Client, settled: () => boolean): Promise<void> {
+  for (let probe = 0; probe < 1_000 && !settled(); probe += 1) {
+    const { rows } = await session.query<{ waiting: number }>(
+      `select count(*)::int as waiting from pg_stat_activity
+       where datname = current_database() and wait_event_type = 'Lock'`,
+    );
+    if (rows[0]!.waiting > 0) return;
+    await sleep(10);
+  }
+}
+
+// Other connections exist only on a PostgreSQL server.
+describe.runIf(testDatabaseServer() !== undefined)('POST /money/create beside a rename', () => {
+  it('waits for a rename of its category in progress and stores the new keyword', async () => {
+    const database = await openTestDatabase();
+    const ownApp = await buildApp({ config: testConfig(), database });
+    const other = await database.connectAgain();
+    const renamer = await other.openSession!();
+    try {
+      const user = await signInNewUser(ownApp);
+      const category = await createCategory(user, 'Tea Stall');
+      await renamer.query('begin');
+      await renamer.query(
+        `update categories set name = 'Tea House', keyword = 'tea_house' where id = $1`,
+        [category],
+      );
+
+      let settled = false;
+      const creating = user
+        .send('POST', '/money/create', { title: 'Tea', amount: '1', category })
+        .finally(() => {
+          settled = true;
+        });
+      await untilOneWaitsForALock(renamer, () => settled);
+      await renamer.query(
+        `update costs set type = 'tea_house' where category_id = $1 and type = 'tea_stall'`,
+        [category],
+      );
+      await renamer.query('commit');
+      const reply = await creating;
+
+      expect(reply.statusCode).toBe(201);
+      expect(reply.json()).toMatchObject({ title: 'Tea', type: 'tea_house', category });
+      expect(await storedCostsOf(user)).toMatchObject([{ type: 'tea_house', category }]);
+    } finally {
+      await renamer.query('rollback').catch(() => undefined);
+      await renamer.end();
+      await other.close();
+      await ownApp.close();
+    }
   });
 });

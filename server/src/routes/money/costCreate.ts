@@ -21,15 +21,21 @@ const CostCreateBody = Type.Object({
 
 const UNKNOWN_CATEGORY = 'The chosen category does not exist.';
 
-// The share lock holds off a delete or rename of the category until the cost is stored under
-// its current keyword.
-const CATEGORY_KEYWORD_FOR_SHARE = statementText(sql`
-  select ${categories.keyword} from ${categories}
-  where ${categories.id} = $1 and ${categories.user_id} = $2 for share`);
-
-const INSERT_COST = statementText(sql`
+// Each case is one statement, so one round trip and no transaction around it. The category's
+// keyword is read under a share lock, which holds off a delete or rename of the category until
+// the cost is stored under its current keyword; a category that is not the user's gives no row
+// to insert, and nothing comes back.
+const INSERT_COST_IN_CATEGORY = statementText(sql`
+  with owned as (
+    select ${categories.keyword} from ${categories}
+    where ${categories.id} = $4 and ${categories.user_id} = $1 for share)
   insert into ${costs} (user_id, title, amount, type, category_id, description)
-  values ($1, $2, $3, $4, $5, $6) returning ${costRecordColumns}`);
+  select $1, $2, $3, owned.keyword, $4, $5 from owned
+  returning ${costRecordColumns}`);
+
+const INSERT_COST_WITHOUT_CATEGORY = statementText(sql`
+  insert into ${costs} (user_id, title, amount, type, category_id, description)
+  values ($1, $2, $3, null, null, $4) returning ${costRecordColumns}`);
 
 export function costCreateRoute(app: App): void {
   // In a scope of its own, so that the amount-keeping JSON parser serves this route only.
@@ -50,27 +56,22 @@ export function costCreateRoute(app: App): void {
           throw new HttpError(400, UNKNOWN_CATEGORY);
         }
 
-        const created = await scope.statements.transaction(async (rows) => {
-          let type: string | null = null;
-          if (category !== null) {
-            const [owned] = await rows<{ keyword: string }>(CATEGORY_KEYWORD_FOR_SHARE, [
-              category,
-              user.id,
-            ]);
-            if (owned === undefined) throw new HttpError(400, UNKNOWN_CATEGORY);
-            type = owned.keyword;
-          }
-          const [row] = await rows<CostRecord>(INSERT_COST, [
-            user.id,
-            title,
-            amount.value,
-            type,
-            category,
-            description,
-          ]);
-          if (row === undefined) throw new Error('the new cost was not returned');
-          return row;
-        });
+        const [created] =
+          category === null
+            ? await scope.statements.rows<CostRecord>(INSERT_COST_WITHOUT_CATEGORY, [
+                user.id,
+                title,
+                amount.value,
+                description,
+              ])
+            : await scope.statements.rows<CostRecord>(INSERT_COST_IN_CATEGORY, [
+                user.id,
+                title,
+                amount.value,
+                category,
+                description,
+              ]);
+        if (created === undefined) throw new HttpError(400, UNKNOWN_CATEGORY);
         return reply.code(201).send(created);
       },
     );
