@@ -1,3 +1,4 @@
+import { whenIdle } from '@/core/whenIdle';
 import { useScreenSignal } from '@/navigation/NavigatorView';
 import type SnackbarComponent from '@mui/material/Snackbar';
 import type { AppThemeProvider as AppThemeProviderComponent } from './AppThemeProvider';
@@ -39,16 +40,6 @@ export function loadSnackBar(): Promise<SnackbarCode> {
     },
   );
   return snackbarLoad;
-}
-
-/** Runs `task` when the page is idle (soon after, where browsers cannot tell); gives its cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(task, { timeout: 2000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(task, 0);
-  return () => window.clearTimeout(handle);
 }
 
 /** How long each message stays up. */
