@@ -34,7 +34,7 @@ export function lazyScreen<P extends object>(
 }
 
 /** What a screen shows while its code is still loading: MUI's CircularProgress, drawn plain. */
-export function ScreenLoading() {
+function ScreenLoading() {
   return (
     <div className="plain-screen-loading">
       <span className="plain-spinner plain-spinner-large" role="progressbar" aria-label="Loading">
