@@ -64,7 +64,10 @@ export interface ScrollReport {
 export interface LoginReadiness {
   /** The Login button is in the page. */
   shownAt: number;
-  /** And the main thread ran the next task: a tap would be handled now. */
+  /**
+   * And the frame that shows it has been painted, and the main thread ran the next task: the
+   * button is on the screen and a tap would be handled now.
+   */
   interactiveAt: number;
   /** Scripts fetched by then. */
   scripts: string[];
@@ -122,21 +125,20 @@ function installPageProbes() {
       (button) => button.textContent?.trim() === 'Login' && !button.disabled,
     );
 
-  probes.benchLogin = whenPresent(() => loginButton() !== undefined).then(() => {
+  // A task queued right after the button appears may run before the browser has drawn it (it
+  // does so for a page whose first render is short): the button is ready once it is on the
+  // screen too.
+  probes.benchLogin = whenPresent(() => loginButton() !== undefined).then(async () => {
     const shownAt = performance.now();
-    return new Promise<LoginReadiness>((done) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () =>
-        done({
-          shownAt,
-          interactiveAt: performance.now(),
-          scripts: performance
-            .getEntriesByType('resource')
-            .map((entry) => entry.name)
-            .filter((name) => new URL(name).pathname.endsWith('.js')),
-        });
-      channel.port2.postMessage(null);
-    });
+    const interactiveAt = await afterNextPaint();
+    return {
+      shownAt,
+      interactiveAt,
+      scripts: performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => new URL(name).pathname.endsWith('.js')),
+    };
   });
 
   probes.benchArm = (target) => {

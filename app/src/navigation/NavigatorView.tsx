@@ -1,5 +1,4 @@
 import {
-  Suspense,
   createContext,
   useCallback,
   useContext,
@@ -10,7 +9,6 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { ScreenLoading } from './lazyScreen';
 import type { ScreenStack } from './screenStack';
 
 interface ScreenContextValue {
@@ -34,7 +32,7 @@ export function NavigatorView({ stack }: { stack: ScreenStack }) {
         style={{ display: isTop ? 'flex' : 'none', flexDirection: 'column', minHeight: '100%' }}
       >
         <ScreenContext.Provider value={{ id: entry.id, signal: entry.signal, stack }}>
-          <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>
+          {entry.element}
         </ScreenContext.Provider>
       </div>
     );

@@ -18,4 +18,14 @@ describe('lazyScreen', () => {
     );
     expect(await screen.findByText(`primary: ${PRIMARY}`)).toBeInTheDocument();
   });
+
+  it('shows the loading spinner in its place until its code has come, with no boundary around it', async () => {
+    let arrive: (screen: typeof PrimaryColour) => void = () => undefined;
+    const Screen = lazyScreen(() => new Promise<typeof PrimaryColour>((done) => (arrive = done)));
+    render(<Screen label="primary" />);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    arrive(PrimaryColour);
+    expect(await screen.findByText(`primary: ${PRIMARY}`)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });

@@ -1,15 +1,16 @@
-import { lazy, type ComponentType } from 'react';
+import { Suspense, lazy, type ComponentType } from 'react';
 import '@/ui/plainControls.css';
 
 /**
  * A screen whose code loads when it is first shown, so the first screen doesn't wait for the
  * rest of the app. `load` resolves to the screen's component (screens use named exports). It
- * draws inside the app's MUI theme, which loads with it.
+ * draws inside the app's MUI theme, which loads with it, and shows `ScreenLoading` until then:
+ * it brings its own Suspense boundary, so the screens that come with the entry draw without one.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  return lazy(async () => {
+  const Loaded = lazy(async () => {
     const [Screen, { AppThemeProvider }] = await Promise.all([
       load(),
       import('@/ui/AppThemeProvider'),
@@ -23,10 +24,17 @@ export function lazyScreen<P extends object>(
     }
     return { default: Themed };
   });
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
 }
 
 /** What a screen shows while its code is still loading: MUI's CircularProgress, drawn plain. */
-export function ScreenLoading() {
+function ScreenLoading() {
   return (
     <div className="plain-screen-loading">
       <span className="plain-spinner plain-spinner-large" role="progressbar" aria-label="Loading">

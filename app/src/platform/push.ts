@@ -2,6 +2,7 @@ import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { Preferences } from '@capacitor/preferences';
 import { baseUrl, pushOptions, type PushOptions } from '@/config';
 import { isJsonObject } from '@/core/records';
+import { whenIdle } from '@/core/whenIdle';
 import { isNativeApp } from './device';
 import { requestDisplayPermission } from './localNotifications';
 
@@ -230,7 +231,8 @@ export function relayPush(deps: RelayDeps = {}): PushClient {
     onForegroundMessage(handler) {
       foregroundHandlers.push(handler);
       listening = true;
-      openStream().catch(() => undefined);
+      // The stream (and the token it needs) opens once the first screen is up.
+      whenIdle(() => void openStream().catch(() => undefined));
     },
     setBackgroundHandler(handler) {
       backgroundHandler = handler;

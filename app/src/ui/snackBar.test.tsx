@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { Profiler, useEffect } from 'react';
 import { renderScreen } from '@/test/renderScreen';
+import { LoadingButton } from './LoadingButton';
 import { SNACK_BAR_MS, SnackBarProvider, snackBarBottom, useSnackBar } from './snackBar';
 
 function ShowOnMount({ texts }: { texts: string[] }) {
@@ -55,6 +56,71 @@ describe('snack bars', () => {
       vi.advanceTimersByTime(SNACK_BAR_MS - 1000 + 500);
     });
     expect(screen.getByRole('alert')).toHaveTextContent('next');
+  });
+
+  // jsdom lays nothing out: the main button gets a box near the window's bottom edge (768 px).
+  function boxTheMainButton(top: number, bottom: number) {
+    const box = (element: Element) =>
+      element.textContent === 'Save'
+        ? new DOMRect(0, top, 360, bottom - top)
+        : new DOMRect(0, 0, 0, 0);
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      return box(this);
+    });
+    vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(function (this: Element) {
+      const rects = this.textContent === 'Save' ? [box(this)] : [];
+      return Object.assign(rects, { item: (index: number) => rects[index] ?? null });
+    });
+  }
+
+  function ScreenWithButton({ withButton }: { withButton: boolean }) {
+    const snackBar = useSnackBar();
+    return (
+      <>
+        {withButton && <LoadingButton loading={false} label="Save" />}
+        <button type="button" onClick={() => snackBar.show('Saved!')}>
+          show
+        </button>
+      </>
+    );
+  }
+  const barBottom = () =>
+    getComputedStyle(screen.getByRole('alert').closest('.MuiSnackbar-root')!).bottom;
+
+  it('draws the first screen once: its main button registers without a redraw', () => {
+    const commits = vi.fn();
+    render(
+      <Profiler id="root" onRender={commits}>
+        <SnackBarProvider>
+          <ScreenWithButton withButton />
+        </SnackBarProvider>
+      </Profiler>,
+    );
+    expect(commits).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['registered before the message', true, false],
+    ['registered while the message is up', false, true],
+  ])('stands above a main button %s', (_, before, after) => {
+    boxTheMainButton(710, 765);
+    const { rerender } = render(
+      <SnackBarProvider>
+        <ScreenWithButton withButton={before} />
+      </SnackBarProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'show' }));
+    expect(barBottom()).toBe(before ? '66px' : '8px');
+    if (after) {
+      rerender(
+        <SnackBarProvider>
+          <ScreenWithButton withButton />
+        </SnackBarProvider>,
+      );
+      expect(barBottom()).toBe('66px');
+    }
   });
 
   it('lets taps through to what lies beneath it', () => {

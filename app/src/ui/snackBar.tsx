@@ -1,3 +1,4 @@
+import { whenIdle } from '@/core/whenIdle';
 import { useScreenSignal } from '@/navigation/NavigatorView';
 import type SnackbarComponent from '@mui/material/Snackbar';
 import type { AppThemeProvider as AppThemeProviderComponent } from './AppThemeProvider';
@@ -39,16 +40,6 @@ export function loadSnackBar(): Promise<SnackbarCode> {
     },
   );
   return snackbarLoad;
-}
-
-/** Runs `task` when the page is idle (soon after, where browsers cannot tell); gives its cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(task, { timeout: 2000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(task, 0);
-  return () => window.clearTimeout(handle);
 }
 
 /** How long each message stays up. */
@@ -156,20 +147,29 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
   }, [current, snackBar]);
 
   const keepClear = useRef(new Set<HTMLElement>());
+  // A change of what to keep clear of moves only a shown snack bar: with none up, the next one
+  // reads the set when it is placed, and nothing is drawn again (the first screen's main button
+  // registers while that screen is first drawn).
   const [keepClearChanges, setKeepClearChanges] = useState(0);
-  const registry = useMemo<KeepClearRegistry>(
-    () => ({
+  const shown = useRef(false);
+  useLayoutEffect(() => {
+    shown.current = current !== undefined && snackBar !== null;
+  }, [current, snackBar]);
+  const registry = useMemo<KeepClearRegistry>(() => {
+    const changed = () => {
+      if (shown.current) setKeepClearChanges((count) => count + 1);
+    };
+    return {
       add(element) {
         keepClear.current.add(element);
-        setKeepClearChanges((count) => count + 1);
+        changed();
         return () => {
           keepClear.current.delete(element);
-          setKeepClearChanges((count) => count + 1);
+          changed();
         };
       },
-    }),
-    [],
-  );
+    };
+  }, []);
 
   const [bottom, setBottom] = useState(MARGIN_PX);
   useLayoutEffect(() => {
