@@ -2,7 +2,7 @@
 // GET /money/list and POST /money/create with the same queries on the same tables (the token
 // looked up by its hash, the user's costs newest first, the category's keyword read under a
 // share lock and the cost inserted in one transaction), the database handing out each field as
-// it is sent. No framework, no validation beyond what the queries need, no logging.
+// it is sent, and the list's whole text. No framework, no validation beyond what the queries need, no logging.
 // DATABASE_URL: node-postgres with its default pool; otherwise PGlite on DATA_DIR, in this process.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { PGlite } from '@electric-sql/pglite';
@@ -14,14 +14,17 @@ interface Queries {
   transaction<T>(work: (queries: Pick<Queries, 'query'>) => Promise<T>): Promise<T>;
 }
 
-const COST_FIELDS = `id, title, amount, type, category_id as category, description,
-  to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at`;
+const COST_FIELDS = `id, title, amount::text as amount, type, category_id as category,
+  description, to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at`;
 const FIND_USER = `select users.id from session_tokens
   inner join users on users.id = session_tokens.user_id
   where session_tokens.token_hash = $1 limit 1`;
-// Qualified, so that the order is the instant's: a bare created_at would sort by the text above.
-const LIST_COSTS = `select ${COST_FIELDS} from costs where user_id = $1
-  order by costs.created_at desc, costs.id desc`;
+// The reply's text, written by the database as the project's list has it written: each record by
+// row_to_json, in order (qualified, so that the order is the instant's: a bare created_at would
+// sort by the text above), the amount as text so that it is a JSON string.
+const LIST_COSTS = `select coalesce('[' || string_agg(row_to_json(record)::text, ','
+    order by costs.created_at desc, costs.id desc) || ']', '[]') as json
+  from costs cross join lateral (select ${COST_FIELDS}) as record where costs.user_id = $1`;
 const CATEGORY_KEYWORD = `select keyword from categories where id = $1 and user_id = $2 for share`;
 const INSERT_COST = `insert into costs (user_id, title, amount, type, category_id, description)
   values ($1, $2, $3, $4, $5, $6) returning ${COST_FIELDS}`;
@@ -67,7 +70,10 @@ async function openQueries(): Promise<Queries> {
 }
 
 function send(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  sendText(response, status, JSON.stringify(body));
+}
+
+function sendText(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
@@ -97,7 +103,8 @@ async function answer(queries: Queries, request: IncomingMessage, response: Serv
   if (user === undefined) return send(response, 401, { detail: 'Invalid token.' });
 
   if (request.method === 'GET' && request.url === '/money/list') {
-    return send(response, 200, await queries.query(LIST_COSTS, [user.id]));
+    const [list] = await queries.query<{ json: string }>(LIST_COSTS, [user.id]);
+    return sendText(response, 200, list!.json);
   }
   if (request.method === 'POST' && request.url === '/money/create') {
     const body = JSON.parse(await readBody(request)) as CreateBody;
