@@ -1,8 +1,9 @@
 // The floor that the project's API is measured against: a bare node:http server answering
 // GET /money/list and POST /money/create with the same queries on the same tables (the token
-// looked up by its hash, the user's costs newest first, the cost inserted in one statement that
-// reads its category's keyword under a share lock), the database handing out each field as it
-// is sent. No framework, no validation beyond what the queries need, no logging.
+// looked up by its hash, the user's costs newest first as the list's whole text, the cost
+// inserted in one statement that reads its category's keyword under a share lock), the database
+// handing out each field as it is sent. No framework, no validation beyond what the queries
+// need, no logging.
 // DATABASE_URL: node-postgres with its default pool; otherwise PGlite on DATA_DIR, in this process.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { PGlite } from '@electric-sql/pglite';
@@ -13,14 +14,17 @@ interface Queries {
   query<Row>(text: string, values: unknown[]): Promise<Row[]>;
 }
 
-const COST_FIELDS = `id, title, amount, type, category_id as category, description,
-  to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at`;
+const COST_FIELDS = `id, title, amount::text as amount, type, category_id as category,
+  description, to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at`;
 const FIND_USER = `select users.id from session_tokens
   inner join users on users.id = session_tokens.user_id
   where session_tokens.token_hash = $1 limit 1`;
-// Qualified, so that the order is the instant's: a bare created_at would sort by the text above.
-const LIST_COSTS = `select ${COST_FIELDS} from costs where user_id = $1
-  order by costs.created_at desc, costs.id desc`;
+// The reply's text, written by the database as the project's list has it written: each record by
+// row_to_json, in order (qualified, so that the order is the instant's: a bare created_at would
+// sort by the text above), the amount as text so that it is a JSON string.
+const LIST_COSTS = `select coalesce('[' || string_agg(row_to_json(record)::text, ','
+    order by costs.created_at desc, costs.id desc) || ']', '[]') as json
+  from costs cross join lateral (select ${COST_FIELDS}) as record where costs.user_id = $1`;
 const INSERT_COST_IN_CATEGORY = `with owned as (
     select keyword from categories where id = $4 and user_id = $1 for share)
   insert into costs (user_id, title, amount, type, category_id, description)
@@ -46,7 +50,10 @@ async function openQueries(): Promise<Queries> {
 }
 
 function send(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  sendText(response, status, JSON.stringify(body));
+}
+
+function sendText(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
@@ -76,7 +83,8 @@ async function answer(queries: Queries, request: IncomingMessage, response: Serv
   if (user === undefined) return send(response, 401, { detail: 'Invalid token.' });
 
   if (request.method === 'GET' && request.url === '/money/list') {
-    return send(response, 200, await queries.query(LIST_COSTS, [user.id]));
+    const [list] = await queries.query<{ json: string }>(LIST_COSTS, [user.id]);
+    return sendText(response, 200, list!.json);
   }
   if (request.method === 'POST' && request.url === '/money/create') {
     const body = JSON.parse(await readBody(request)) as CreateBody;

@@ -12,6 +12,11 @@ const TOKEN_KEY = 'token';
  */
 export interface TokenStore {
   read(): Promise<string | null>;
+  /**
+   * What `read` would give, without waiting: the copy once storage has been read, undefined
+   * before. For a request that must leave within the tap that asks for it.
+   */
+  loaded(): string | null | undefined;
   write(token: string): Promise<void>;
   remove(): Promise<void>;
 }
@@ -19,10 +24,14 @@ export interface TokenStore {
 export function createTokenStore(storage: StringStorage): TokenStore {
   let loaded: Promise<string | null> | null = null;
   let current: string | null = null;
+  let isLoaded = false;
 
   function load(): Promise<string | null> {
     loaded ??= storage.get(TOKEN_KEY).then(
-      (value) => (current = value),
+      (value) => {
+        isLoaded = true;
+        return (current = value);
+      },
       (error: unknown) => {
         loaded = null; // a failed load is tried again by the next reader
         throw error;
@@ -36,6 +45,7 @@ export function createTokenStore(storage: StringStorage): TokenStore {
       await load();
       return current;
     },
+    loaded: () => (isLoaded ? current : undefined),
     async write(token) {
       await load().catch(() => undefined);
       await storage.set(TOKEN_KEY, token);

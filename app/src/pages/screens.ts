@@ -1,11 +1,14 @@
 import { createElement } from 'react';
 import { lazyScreen } from '@/navigation/lazyScreen';
 import { LoginRoute } from './account/LoginRoute/LoginRoute';
+import { categoryListOpening, costListOpening, shoppingListOpening } from './listRequests';
+import { withOpeningRequests } from './openingRequests';
 import type { Screens } from './screenRegistry';
 
 // The login screen comes with the first screen: the root shows it at once. The page shell and
 // its three pages load as one piece after it (shellScreens.tsx), so that the drawer moves
-// between them without a wait. Every other screen loads when it is first opened.
+// between them without a wait. Every other screen loads when it is first opened; the lists send
+// their first requests as they are opened, while their code still loads.
 
 const ShellScreen = lazyScreen(() => import('./shellScreens').then((module) => module.ShellScreen));
 const Registration = lazyScreen(() =>
@@ -21,24 +24,35 @@ const OTPVerificationPage = lazyScreen(() =>
     (module) => module.OTPVerificationPage,
   ),
 );
-const CategoryListPage = lazyScreen(() =>
-  import('./categories/CategoryListPage/CategoryListPage').then(
-    (module) => module.CategoryListPage,
+const openCategoryList = withOpeningRequests(
+  lazyScreen(() =>
+    import('./categories/CategoryListPage/CategoryListPage').then(
+      (module) => module.CategoryListPage,
+    ),
   ),
+  () => categoryListOpening,
 );
 const CategoryCreatePage = lazyScreen(() =>
   import('./categories/CategoryCreatePage/CategoryCreatePage').then(
     (module) => module.CategoryCreatePage,
   ),
 );
-const CostListPage = lazyScreen(() =>
-  import('./money/CostListPage/CostListPage').then((module) => module.CostListPage),
+const openCostList = withOpeningRequests(
+  lazyScreen(() =>
+    import('./money/CostListPage/CostListPage').then((module) => module.CostListPage),
+  ),
+  () => costListOpening,
 );
 const CostCreatePage = lazyScreen(() =>
   import('./money/CostCreatePage/CostCreatePage').then((module) => module.CostCreatePage),
 );
-const ShoppingListPage = lazyScreen(() =>
-  import('./shopping/ShoppingListPage/ShoppingListPage').then((module) => module.ShoppingListPage),
+const openShoppingList = withOpeningRequests(
+  lazyScreen(() =>
+    import('./shopping/ShoppingListPage/ShoppingListPage').then(
+      (module) => module.ShoppingListPage,
+    ),
+  ),
+  ({ showCompleted }) => shoppingListOpening(showCompleted),
 );
 const TodoCreatePage = lazyScreen(() =>
   import('./shopping/TodoCreatePage/TodoCreatePage').then((module) => module.TodoCreatePage),
@@ -59,11 +73,11 @@ export const screens: Screens = {
   home: () => createElement(ShellScreen, { page: 'home' }),
   about: () => createElement(ShellScreen, { page: 'about' }),
   profile: () => createElement(ShellScreen, { page: 'profile' }),
-  categoryList: () => createElement(CategoryListPage),
+  categoryList: () => openCategoryList({}),
   categoryCreate: () => createElement(CategoryCreatePage),
-  costList: () => createElement(CostListPage),
+  costList: () => openCostList({}),
   costCreate: () => createElement(CostCreatePage),
-  shoppingList: (showCompleted) => createElement(ShoppingListPage, { showCompleted }),
+  shoppingList: (showCompleted) => openShoppingList({ showCompleted }),
   todoCreate: () => createElement(TodoCreatePage),
   insights: () => createElement(InsightsPage),
 };

@@ -5,6 +5,7 @@ import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { readToken } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useSnackBar } from '@/ui/snackBar';
+import type { AuthorisedRequest, EarlyOutcome } from './openingRequests';
 
 const LOG_IN_FIRST = 'Please log in first!';
 
@@ -21,7 +22,6 @@ export interface FailureTexts {
 }
 
 type Request = (signal: AbortSignal) => Promise<Outcome>;
-type AuthorisedRequest = (token: string, signal: AbortSignal) => Promise<Outcome>;
 
 /**
  * The requests of the caller's screen, sent with the screen's signal. Each settles with the
@@ -37,8 +37,7 @@ export function useRequests() {
       if (text !== null) (texts.tell ?? snackBar.show)(text);
     }
 
-    async function send(request: Request, texts: FailureTexts = {}): Promise<Reply | null> {
-      const outcome = await request(signal);
+    function judge(outcome: Outcome, texts: FailureTexts): Reply | null {
       if (outcome.type === 'reply') return outcome.reply;
       if (outcome.type === 'unreachable') {
         debugLog(`${texts.logPrefix ?? 'Error: '}${String(outcome.error)}`);
@@ -47,11 +46,22 @@ export function useRequests() {
       return null;
     }
 
-    /** Reads the session token first and sends `request` with it. */
+    async function send(request: Request, texts: FailureTexts = {}): Promise<Reply | null> {
+      return judge(await request(signal), texts);
+    }
+
+    /**
+     * Reads the session token first and sends `request` with it. Given the outcome of the same
+     * request sent early for the screen (useOpeningRequests), it judges that one instead, the
+     * same way; when that one could not go out for want of a token, it goes the usual way.
+     */
     async function sendAuthorised(
       request: AuthorisedRequest,
       texts: FailureTexts = {},
+      early?: EarlyOutcome,
     ): Promise<Reply | null> {
+      const sentEarly = early === undefined ? null : await early;
+      if (sentEarly !== null) return judge(sentEarly, texts);
       const token = await readToken(texts.logPrefix ?? 'Error: ');
       if (token === null) {
         if (!signal.aborted)

@@ -1,6 +1,6 @@
 import { sql, type SQL, type SQLWrapper } from 'drizzle-orm';
-import type { TObject } from 'typebox';
-import { renderedOnce } from '../plugins/db';
+import { Type, type TObject, type TSchema } from 'typebox';
+import { renderedOnce, statementText, type Statements } from '../plugins/db';
 
 /**
  * A timestamp column written by the database as Date#toISOString writes it: UTC with
@@ -27,4 +27,55 @@ export function recordColumns<S extends TObject>(
       sql`, `,
     ),
   );
+}
+
+/**
+ * The start of a statement that answers one row whose "json" is the JSON text of the records
+ * that `columns` select from `table`, in `order`, or "[]" without any: the reply's text, written
+ * by the database. It is what JSON.stringify writes for the rows of `columns`, byte for byte:
+ * row_to_json puts no spaces between keys and values, and escapes strings as JSON.stringify does
+ * (the two-letter escapes, other control characters as lower-case \u00xx, the rest as it is).
+ * Numbers are written as the database writes them, so a numeric column must be selected as text
+ * to travel as a string. The order goes inside the aggregate: a sorted subquery would only usually
+ * keep its order. Handing out one text rather than a row per record spares the embedded
+ * database's per-row work, most of a long list's time. The caller adds `where …`.
+ */
+export function recordsJsonFrom(columns: SQL, table: SQLWrapper, order: SQL): string {
+  return statementText(
+    sql`select coalesce('[' || string_agg(row_to_json(record)::text, ',' order by ${order}) || ']', '[]') as json
+    from ${table} cross join lateral (select ${columns}) as record`,
+  );
+}
+
+/**
+ * The schema of a reply that goes out as JSON text written already (`recordsJson`): `schema`
+ * says what the text holds, and the route hands over a string.
+ */
+export function writtenJson<S extends TSchema>(schema: S) {
+  return Type.Unsafe<string>(schema);
+}
+
+/** A reply, as far as setting its content type goes. */
+interface TypedReply {
+  type(contentType: string): unknown;
+}
+
+/**
+ * JSON text that is written already, for the route to return: under a JSON content type Fastify
+ * sends a string as it is, without serialising it, with the charset it gives its own JSON.
+ */
+export function jsonTextReply(reply: TypedReply, json: string): string {
+  reply.type('application/json; charset=utf-8');
+  return json;
+}
+
+/** Runs a statement of `recordsJsonFrom` and hands back its JSON text. */
+export async function recordsJson(
+  statements: Statements,
+  statement: string,
+  params: readonly unknown[],
+): Promise<string> {
+  const [row] = await statements.rows<{ json: string }>(statement, params);
+  if (row === undefined) throw new Error('the database answered no row');
+  return row.json;
 }

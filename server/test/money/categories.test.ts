@@ -2,6 +2,7 @@ import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { categories, costs } from '../../src/db/schema';
 import type { App } from '../../src/http';
+import { AWKWARD_TEXTS } from '../helpers/awkwardTexts';
 import { createTestApp } from '../helpers/testApp';
 import { signInNewUser, type UserClient } from '../helpers/userClient';
 
@@ -201,6 +202,18 @@ describe('GET /money/category/list', () => {
     expect(
       reply.json<{ results: CategoryJson[] }>().results.map((listed) => Object.keys(listed)),
     ).toEqual([Object.keys(category)]);
+  });
+
+  it('writes every text as JSON.stringify writes the create replies', async () => {
+    const user = await signInNewUser(app);
+    const created: CategoryJson[] = [];
+    for (const [index, text] of AWKWARD_TEXTS.entries()) {
+      created.push(await createCategory(user, `${index} ${text}`, text));
+    }
+
+    const reply = await user.send('GET', '/money/category/list');
+
+    expect(reply.body).toBe(JSON.stringify({ results: created }));
   });
 
   it('answers an empty list for a new user', async () => {

@@ -2,6 +2,7 @@ import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { costs } from '../../src/db/schema';
 import type { App } from '../../src/http';
+import { AWKWARD_TEXTS } from '../helpers/awkwardTexts';
 import { createTestApp } from '../helpers/testApp';
 import { signInNewUser, type UserClient } from '../helpers/userClient';
 
@@ -98,6 +99,25 @@ describe('GET /money/list', () => {
       `[{"id":${id},"title":"Tea \\"cha\\" \\\\ ভাত\u2028\\t","amount":"10.00","type":"daily_food",` +
         `"category":${category},"description":"","created_at":"2024-03-05T08:07:00.000Z"}]`,
     );
+  });
+
+  it('writes every text and amount as JSON.stringify writes the create replies', async () => {
+    const user = await signInNewUser(utcApp);
+    const amounts = ['0.1', '9999999999.99', '12', '0.00'];
+    const created: unknown[] = [];
+    for (const [index, text] of AWKWARD_TEXTS.entries()) {
+      const reply = await user.send('POST', '/money/create', {
+        title: `${index} ${text}`,
+        description: text,
+        amount: amounts[index % amounts.length]!,
+      });
+      expect(reply.statusCode).toBe(201);
+      created.push(reply.json());
+    }
+
+    const reply = await user.send('GET', '/money/list');
+
+    expect(reply.body).toBe(JSON.stringify(created.reverse()));
   });
 
   // The database writes "created_at" itself: it must come out as Date#toISOString wrote it,

@@ -2,6 +2,7 @@ import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shoppingItems } from '../../src/db/schema';
 import type { App } from '../../src/http';
+import { AWKWARD_TEXTS } from '../helpers/awkwardTexts';
 import { createTestApp } from '../helpers/testApp';
 import { signInNewUser, type UserClient } from '../helpers/userClient';
 
@@ -178,6 +179,19 @@ describe('GET /todo/get-all', () => {
     expect(
       reply.json<{ results: ItemJson[] }>().results.map((listed) => Object.keys(listed)),
     ).toEqual([Object.keys(item)]);
+  });
+
+  it('writes every text as JSON.stringify writes the create replies', async () => {
+    const user = await signInNewUser(app);
+    const created: ItemJson[] = [];
+    for (const [index, text] of AWKWARD_TEXTS.entries()) {
+      const price = ['12.50', '', '0.5'][index % 3]!;
+      created.push(await createItem(user, `${index} ${text}`, { description: text, price }));
+    }
+
+    const reply = await user.send('GET', '/todo/get-all');
+
+    expect(reply.body).toBe(JSON.stringify({ results: created.reverse() }));
   });
 
   it('answers {"results": []} for a user without items', async () => {

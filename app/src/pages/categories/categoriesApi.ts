@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
 import { onDemand, type OnDemand } from '@/core/onDemand';
+import { listRequests } from '@/pages/listRequests';
 import {
   decoded,
   field,
@@ -17,8 +18,7 @@ export type CategoryBody = Record<string, unknown>;
 
 // The category requests, used by the category screens and by the cost screens' pickers.
 export const categoriesApi = {
-  list: (token: string, signal: AbortSignal) =>
-    backend.get('/money/category/list', { token, signal }),
+  list: listRequests.categories,
   create: (token: string, body: CategoryBody, signal: AbortSignal) =>
     backend.post('/money/category/create', body, { token, signal }),
   update: (token: string, id: number, body: CategoryBody, signal: AbortSignal) =>

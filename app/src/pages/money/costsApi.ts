@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
 import { parseDecimal } from '@/core/rules/decimal';
+import { listRequests } from '@/pages/listRequests';
 import { noValues, type OnDemand } from '@/core/onDemand';
 import {
   decoded,
@@ -31,7 +32,7 @@ export type CreateCostBody = Record<string, unknown>;
 // The cost requests.
 export const costsApi = {
   list: (token: string, query: CostListQuery, signal: AbortSignal) =>
-    backend.get('/money/list', { token, signal, query: inOrder(query) }),
+    listRequests.costs(token, inOrder(query), signal),
   create: (token: string, body: CreateCostBody, signal: AbortSignal) =>
     backend.post('/money/create', body, { token, signal }),
   delete: (token: string, id: number, signal: AbortSignal) =>

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
 import type { OnDemand } from '@/core/onDemand';
+import { listRequests } from '@/pages/listRequests';
 import { field, isJsonObject, problem, readOnDemand, record, type Decoded } from '@/core/records';
 
 /** A shopping item body, its keys in the order the caller builds them. */
@@ -9,8 +10,7 @@ export type ShoppingItemBody = Record<string, unknown>;
 // The shopping list requests.
 export const shoppingApi = {
   /** The open items, or with `completed` the completed ones ("?is_completed", a bare key). */
-  list: (token: string, completed: boolean, signal: AbortSignal) =>
-    backend.get('/todo/get-all', { token, signal, query: completed ? { is_completed: null } : {} }),
+  list: listRequests.shoppingItems,
   create: (token: string, body: ShoppingItemBody, signal: AbortSignal) =>
     backend.post('/todo/create', body, { token, signal }),
   update: (token: string, id: number, body: ShoppingItemBody, signal: AbortSignal) =>

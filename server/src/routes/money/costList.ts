@@ -7,6 +7,7 @@ import { statementText } from '../../plugins/db';
 import { calendarTimeZone } from '../calendarTimeZone';
 import { calendarDateFrom } from './calendarDate';
 import { costRecordColumns, CostRecord } from './costRecord';
+import { recordsJson, recordsJsonFrom, jsonTextReply, writtenJson } from '../recordColumns';
 import { MAX_KEYWORD_LENGTH } from '../textLimits';
 
 const CostListQuery = Type.Object({
@@ -19,14 +20,13 @@ const CostListQuery = Type.Object({
 // The only filter the app offers: the category, by its keyword in the cost's "type".
 const FILTERS = ['keyword'] as const;
 
-// The statement's parts, rendered once; the conditions a query asks for go between them, each
+// The statement's parts, rendered once; the conditions a query asks for go after them, each
 // with the next parameter's number.
-const OWN_COSTS = statementText(
-  sql`select ${costRecordColumns} from ${costs} where ${costs.user_id} = $1`,
-);
+const OWN_COSTS =
+  recordsJsonFrom(costRecordColumns, costs, sql`${costs.created_at} desc, ${costs.id} desc`) +
+  statementText(sql` where ${costs.user_id} = $1`);
 const CREATED_AT = statementText(sql`${costs.created_at}`);
 const OF_TYPE = statementText(sql`${costs.type}`);
-const NEWEST_FIRST = statementText(sql` order by ${costs.created_at} desc, ${costs.id} desc`);
 
 export function costListRoute(app: App): void {
   app.get(
@@ -34,15 +34,10 @@ export function costListRoute(app: App): void {
     {
       schema: {
         querystring: CostListQuery,
-        response: { 200: Type.Array(CostRecord), 400: ErrorReply },
+        response: { 200: writtenJson(Type.Array(CostRecord)), 400: ErrorReply },
       },
-      // The rows hold the record's keys and no others, in the schema's order (costRecordColumns),
-      // so JSON.stringify writes what the schema's serializer would, and as one flat string:
-      // the serializer's pieces had to be joined again to count the reply's bytes, which made
-      // a list of 1,000 costs take half as long again to write.
-      serializerCompiler: () => JSON.stringify,
     },
-    async (request) => {
+    async (request, reply) => {
       const user = requireUser(request);
       const query = request.query;
       const params: unknown[] = [user.id];
@@ -81,7 +76,9 @@ export function costListRoute(app: App): void {
         statement += ` and ${OF_TYPE} = ${param(filterValue)}`;
       }
 
-      return app.statements.rows<CostRecord>(statement + NEWEST_FIRST, params);
+      // The database writes the reply's text: the records of costRecordColumns, key for key.
+      const json = await recordsJson(app.statements, statement, params);
+      return jsonTextReply(reply, json);
     },
   );
 }

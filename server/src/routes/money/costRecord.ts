@@ -18,11 +18,11 @@ export const CostRecord = Type.Object({
 export type CostRecord = Static<typeof CostRecord>;
 
 // Each key's column, written by the database as the reply sends it: "amount" as numeric(12,2)'s
-// text, "created_at" as Date#toISOString writes it.
+// text (a string in JSON too), "created_at" as Date#toISOString writes it.
 export const costRecordColumns = recordColumns(CostRecord, {
   id: sql`${costs.id}`,
   title: sql`${costs.title}`,
-  amount: sql`${costs.amount}`,
+  amount: sql`${costs.amount}::text`,
   type: sql`${costs.type}`,
   category: sql`${costs.category}`,
   description: sql`${costs.description}`,

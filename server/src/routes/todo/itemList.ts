@@ -5,6 +5,7 @@ import { ErrorReply, HttpError, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { statementText } from '../../plugins/db';
 import { shoppingItemRecordColumns, ShoppingItemRecord } from './itemRecord';
+import { recordsJson, recordsJsonFrom, jsonTextReply, writtenJson } from '../recordColumns';
 
 const ShoppingListQuery = Type.Object({
   is_completed: Type.Optional(Text({ maxLength: 5 })),
@@ -21,11 +22,13 @@ function wantsCompleted(value: string | undefined): boolean {
 }
 
 // One tab's items, newest first.
-const OWN_ITEMS = statementText(
-  sql`select ${shoppingItemRecordColumns} from ${shoppingItems}
-  where ${shoppingItems.user_id} = $1 and ${shoppingItems.is_completed} = $2
-  order by ${shoppingItems.created_at} desc, ${shoppingItems.id} desc`,
-);
+const OWN_ITEMS =
+  recordsJsonFrom(
+    shoppingItemRecordColumns,
+    shoppingItems,
+    sql`${shoppingItems.created_at} desc, ${shoppingItems.id} desc`,
+  ) +
+  statementText(sql` where ${shoppingItems.user_id} = $1 and ${shoppingItems.is_completed} = $2`);
 
 export function shoppingItemListRoute(app: App): void {
   app.get(
@@ -34,19 +37,17 @@ export function shoppingItemListRoute(app: App): void {
       schema: {
         querystring: ShoppingListQuery,
         response: {
-          200: Type.Object({ results: Type.Array(ShoppingItemRecord) }),
+          200: writtenJson(Type.Object({ results: Type.Array(ShoppingItemRecord) })),
           400: ErrorReply,
         },
       },
-      // The rows are the records, key for key (shoppingItemRecordColumns): JSON.stringify
-      // writes what the schema's serializer would, in one flat string.
-      serializerCompiler: () => JSON.stringify,
     },
-    async (request) => {
+    async (request, reply) => {
       const user = requireUser(request);
       const completed = wantsCompleted(request.query.is_completed);
-      const rows = await app.statements.rows<ShoppingItemRecord>(OWN_ITEMS, [user.id, completed]);
-      return { results: rows };
+      // The database writes the records' text, key for key those of shoppingItemRecordColumns.
+      const results = await recordsJson(app.statements, OWN_ITEMS, [user.id, completed]);
+      return jsonTextReply(reply, `{"results":${results}}`);
     },
   );
 }

@@ -7,6 +7,8 @@ import { categoryKeyword } from '@/core/rules/keyword';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { useScreens } from '@/pages/screenRegistry';
+import type { categoryListOpening } from '@/pages/listRequests';
+import { useOpeningRequests, type EarlyOutcome } from '@/pages/openingRequests';
 import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
 import { categoriesApi, listedCategoriesOf, type ListedCategory } from '../categoriesApi';
@@ -23,6 +25,7 @@ export function useCategoryListPage() {
   const screens = useScreens();
   const snackBar = useSnackBar();
   const requests = useRequests();
+  const opening = useOpeningRequests<keyof typeof categoryListOpening>();
   const [categories, setCategories] = useState(noValues<ListedCategory>);
   const [isLoading, setIsLoading] = useState(false);
   // The sheet's texts outlive its closing so that it slides away with them still in it.
@@ -36,9 +39,9 @@ export function useCategoryListPage() {
 
   // Loads are not serialised: each successful reply replaces the list when it arrives, and each
   // load, whichever ends first, ends the loading state.
-  async function fetchCategories() {
+  async function fetchCategories(early?: EarlyOutcome) {
     setIsLoading(true);
-    const reply = await requests.sendAuthorised(categoriesApi.list);
+    const reply = await requests.sendAuthorised(categoriesApi.list, {}, early);
     setIsLoading(false);
     if (reply?.status !== 200) return;
     const listed = listedCategoriesOf(reply);
@@ -51,7 +54,7 @@ export function useCategoryListPage() {
     setCategories(listed);
   }
 
-  useLoadOnOpen(fetchCategories);
+  useLoadOnOpen(() => fetchCategories(opening.take('categories')));
 
   function goHome() {
     navigator.replace(screens.home());

@@ -9,6 +9,8 @@ import {
   type CategoryRecord,
 } from '@/pages/categories/categoriesApi';
 import { useScreens } from '@/pages/screenRegistry';
+import type { costListOpening } from '@/pages/listRequests';
+import { useOpeningRequests, type EarlyOutcome } from '@/pages/openingRequests';
 import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
 import { costListOf, costsApi, NO_COSTS, type CostList } from '../costsApi';
@@ -26,6 +28,7 @@ export function useCostListPage() {
   const screens = useScreens();
   const snackBar = useSnackBar();
   const requests = useRequests();
+  const opening = useOpeningRequests<keyof typeof costListOpening>();
   const [list, setList] = useState<CostList>(NO_COSTS);
   const [categories, setCategories] = useState<CategoryRecord[]>([]);
   // The first load starts as the screen appears; loading from the start spares a flash of the
@@ -62,13 +65,14 @@ export function useCostListPage() {
 
   // Loads are not serialised: each reply replaces the list when it arrives and each load ends
   // the loading state when it ends. A failed load keeps the list and total that were there.
-  async function fetchCosts(costFilter: CostFilter = NO_FILTER) {
+  async function fetchCosts(costFilter: CostFilter = NO_FILTER, early?: EarlyOutcome) {
     setIsLoading(true);
     const query = costListQuery(costFilter, new Date());
     // Without a reply the user would otherwise look at a stale list without a word.
     const reply = await requests.sendAuthorised(
       (token, signal) => costsApi.list(token, query, signal),
       { logPrefix: 'Cost fetch error: ' },
+      early,
     );
     setIsLoading(false);
     if (reply === null) return;
@@ -81,14 +85,14 @@ export function useCostListPage() {
     else debugLog(`Cost fetch error: ${read.problem}`);
   }
 
-  async function fetchCategories() {
+  async function fetchCategories(early?: EarlyOutcome) {
     setIsCategoryLoading(true);
     // Without a reply the cost load, which fails alike, tells the user; the cards keep keywords.
-    const reply = await requests.sendAuthorised(categoriesApi.list, {
-      logPrefix: 'Category fetch error: ',
-      noToken: null,
-      noReply: null,
-    });
+    const reply = await requests.sendAuthorised(
+      categoriesApi.list,
+      { logPrefix: 'Category fetch error: ', noToken: null, noReply: null },
+      early,
+    );
     setIsCategoryLoading(false);
     if (reply?.status !== 200) return;
     const read = categoryListOf(reply);
@@ -111,8 +115,8 @@ export function useCostListPage() {
   }
 
   useLoadOnOpen(() => {
-    void fetchCategories();
-    void fetchCosts();
+    void fetchCategories(opening.take('categories'));
+    void fetchCosts(NO_FILTER, opening.take('costs'));
   });
 
   function backToHome() {

@@ -5,6 +5,8 @@ import { noValues, onDemand } from '@/core/onDemand';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { useScreens } from '@/pages/screenRegistry';
+import type { shoppingListOpening } from '@/pages/listRequests';
+import { useOpeningRequests, type EarlyOutcome } from '@/pages/openingRequests';
 import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
 import { shoppingApi, shoppingListOf, type ShoppingItemRecord } from '../shoppingApi';
@@ -31,6 +33,7 @@ export function useShoppingListPage(showCompleted: boolean) {
   const screens = useScreens();
   const snackBar = useSnackBar();
   const requests = useRequests();
+  const opening = useOpeningRequests<keyof ReturnType<typeof shoppingListOpening>>();
   const [items, setItems] = useState(noValues<ShoppingItemRecord>);
   const [isLoading, setIsLoading] = useState(true);
   const [edit, setEdit] = useState<ShoppingItemEditTexts>(emptyEditTexts);
@@ -56,9 +59,11 @@ export function useShoppingListPage(showCompleted: boolean) {
   }
 
   // Reloads run side by side; each one puts in the items of its own reply when it arrives.
-  async function fetchShoppingList() {
-    const reply = await requests.sendAuthorised((token, signal) =>
-      shoppingApi.list(token, showCompleted, signal),
+  async function fetchShoppingList(early?: EarlyOutcome) {
+    const reply = await requests.sendAuthorised(
+      (token, signal) => shoppingApi.list(token, showCompleted, signal),
+      {},
+      early,
     );
     setIsLoading(false);
     if (reply === null || !succeeded(reply, FETCH_FAILED)) return;
@@ -72,7 +77,7 @@ export function useShoppingListPage(showCompleted: boolean) {
     setItems(read.value);
   }
 
-  useLoadOnOpen(fetchShoppingList);
+  useLoadOnOpen(() => fetchShoppingList(opening.take('items')));
 
   /** Flips the card at once, then tells the backend; a failure leaves the flip until a reload. */
   function flipCompleted(id: number, completed: boolean) {
