@@ -1,10 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { lazy, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { baseUrl } from '@/config';
 import { backend } from '@/core/backend';
 import { NO_REPLY_MESSAGE, UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, failWithoutReply, fakeBackend, sent } from '@/test/server';
@@ -30,11 +31,9 @@ function Probe() {
 /** Opens Probe as the registry opens a list, its code held back until `loadCode()`. */
 function heldProbe() {
   let loadCode: () => void = () => undefined;
-  const code = new Promise<{ default: typeof Probe }>(
-    (resolve) => (loadCode = () => resolve({ default: Probe })),
-  );
+  const code = new Promise<typeof Probe>((resolve) => (loadCode = () => resolve(Probe)));
   const open = withOpeningRequests(
-    lazy(() => code),
+    lazyScreen(() => code),
     () => ({ probe: probeRequest }),
   );
   return {

@@ -1,5 +1,4 @@
 import {
-  Suspense,
   createContext,
   createElement,
   useContext,
@@ -9,7 +8,6 @@ import {
 } from 'react';
 import type { Outcome } from '@/core/backend';
 import { tokenStore } from '@/core/tokenStore';
-import { ScreenLoading } from '@/navigation/lazyScreen';
 import { useScreen } from '@/navigation/NavigatorView';
 
 /** A request that goes out with the session token and the screen's signal. */
@@ -106,13 +104,11 @@ export function withOpeningRequests<P extends object, Name extends string>(
   function Opening({ early, screenProps }: OpeningProps<P>) {
     const { signal } = useScreen();
     useEffect(() => early.follow(signal), [early, signal]);
+    // A lazily loaded screen suspends inside its own boundary, so this is on the screen,
+    // following its signal, while the screen's code loads.
     return (
       <OpeningContext.Provider value={early}>
-        {/* Its own boundary, so that this is on the screen, following its signal, while the
-            screen's code loads. */}
-        <Suspense fallback={<ScreenLoading />}>
-          <Screen {...screenProps} />
-        </Suspense>
+        <Screen {...screenProps} />
       </OpeningContext.Provider>
     );
   }
