@@ -1,5 +1,10 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useDeferredValue, type ReactNode, type RefObject } from 'react';
+import {
+  observeElementRect,
+  useVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { memo, useDeferredValue, useMemo, type ReactNode, type RefObject } from 'react';
 
 export interface WindowedListProps {
   /** The element that scrolls the list: the screen's body, which holds nothing else. */
@@ -42,9 +47,10 @@ export const WindowedList = memo(function WindowedList(props: WindowedListProps)
     observeElementRect: observeViewport,
     measureElement: measureDrawnItem,
   });
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepsItemsInViewStill;
   // While the list scrolls, the cards coming into view are drawn in the background, a few at a
   // time between frames, so that a fast scroll never holds the screen up; otherwise at once.
-  const current = virtualizer.getVirtualItems();
+  const current = useItemsAhead(virtualizer);
   const deferred = useDeferredValue(current);
   const items = virtualizer.isScrolling ? deferred : current;
   return (
@@ -83,6 +89,23 @@ export const WindowedList = memo(function WindowedList(props: WindowedListProps)
 });
 
 /**
+ * The items to draw: those in view and a few on either side, but while the list scrolls, none
+ * past the view on the side it leaves. A fast scroll brings a whole screen of new items in each
+ * frame, and the ones behind the view would only add to that frame's work.
+ */
+function useItemsAhead(virtualizer: ListVirtualizer): VirtualItem[] {
+  const all = virtualizer.getVirtualItems();
+  const direction = virtualizer.isScrolling ? virtualizer.scrollDirection : null;
+  const viewTop = virtualizer.scrollOffset ?? 0;
+  const viewBottom = viewTop + (virtualizer.scrollRect?.height ?? 0);
+  let from = 0;
+  let to = all.length;
+  if (direction === 'forward') while (to - from > 1 && all[from]!.end <= viewTop) from += 1;
+  if (direction === 'backward') while (to - from > 1 && all[to - 1]!.start >= viewBottom) to -= 1;
+  return useMemo(() => all.slice(from, to), [all, from, to]);
+}
+
+/**
  * The scrolling element's size. A screen beneath another one is not laid out and measures 0,
  * as does every element where nothing lays pages out (tests): the window's height stands in,
  * so that a screenful is drawn rather than one item.
@@ -94,6 +117,23 @@ function observeViewport(
   return observeElementRect(instance, (rect) =>
     callback(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
   );
+}
+
+/**
+ * Whether a change of the height of `item` moves the scroll position with it, so that the items
+ * in view stay where they are: when it lies above the view, as the list does by default. Except
+ * for an item drawn for the first time above the view while the list scrolls down: the scroll
+ * has jumped past it, everything in view is newly drawn too, and each move of the scroll
+ * position would lay the page out once more mid-frame (a fast scroll measures several such items
+ * in every frame).
+ */
+function keepsItemsInViewStill(item: VirtualItem, _delta: number, instance: ListVirtualizer) {
+  const offset = instance.scrollOffset ?? 0;
+  if (!instance.itemSizeCache.has(item.key)) {
+    const scrollingDown = instance.isScrolling && instance.scrollDirection === 'forward';
+    return item.start < offset && !scrollingDown;
+  }
+  return item.start + item.size <= offset && instance.scrollDirection !== 'backward';
 }
 
 /**

@@ -1,11 +1,11 @@
-import { Delete, Edit } from '@mui/icons-material';
-import { Box, Button, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { memo, useCallback, useId, useRef } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { OutlinedField } from '@/ui/OutlinedField';
+import { DELETE_ICON, EDIT_ICON, PlainIcon, PlainIconButton } from '@/ui/PlainButton';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { useStableCallback } from '@/ui/useStableCallback';
 import { WindowedList } from '@/ui/WindowedList';
@@ -88,9 +88,10 @@ interface CategoryCardProps {
   onDelete: (record: ListedCategory) => void;
 }
 
-// One styled element per card, its lines plain elements under it: a long list draws cards as
-// it scrolls, and each styled part would cost a style computation per card. It looks as MUI's
-// Card (elevation 1), ListItem with its actions, ListItemText and Stack drew it.
+// One styled element per card, its lines and buttons plain elements under it: a long list draws
+// cards as it scrolls, and each styled part or MUI control would cost a style computation and
+// effects per card. It looks as MUI's Card (elevation 1), ListItem with its actions,
+// ListItemText, Stack and IconButton drew it.
 const CategoryCardRoot = styled('div')(({ theme }) => ({
   overflow: 'hidden',
   borderRadius: theme.shape.borderRadius,
@@ -135,16 +136,16 @@ const CategoryCard = memo(function CategoryCard({ record, onEdit, onDelete }: Ca
           <p className="category-description">{record.description ?? 'No description'}</p>
         </div>
         <div className="category-actions">
-          <IconButton className="category-edit" aria-label="Edit" onClick={() => onEdit(record)}>
-            <Edit />
-          </IconButton>
-          <IconButton
+          <PlainIconButton className="category-edit" label="Edit" onClick={() => onEdit(record)}>
+            <PlainIcon path={EDIT_ICON} />
+          </PlainIconButton>
+          <PlainIconButton
             className="category-delete"
-            aria-label="Delete"
+            label="Delete"
             onClick={() => onDelete(record)}
           >
-            <Delete />
-          </IconButton>
+            <PlainIcon path={DELETE_ICON} />
+          </PlainIconButton>
         </div>
       </div>
     </CategoryCardRoot>
