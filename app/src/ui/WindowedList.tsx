@@ -44,6 +44,9 @@ export const WindowedList = memo(function WindowedList(props: WindowedListProps)
     gap,
     paddingStart: paddingTop,
     overscan: OVERSCAN,
+    // A scroll's new range is drawn in the background anyway (below): rendering the list at once
+    // inside each scroll event would only put that render into the frame.
+    useFlushSync: false,
     observeElementRect: observeViewport,
     measureElement: measureDrawnItem,
   });
