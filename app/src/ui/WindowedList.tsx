@@ -4,7 +4,7 @@ import {
   type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useDeferredValue, useMemo, type ReactNode, type RefObject } from 'react';
+import { memo, useDeferredValue, type ReactNode, type RefObject } from 'react';
 
 export interface WindowedListProps {
   /** The element that scrolls the list: the screen's body, which holds nothing else. */
@@ -53,9 +53,9 @@ export const WindowedList = memo(function WindowedList(props: WindowedListProps)
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepsItemsInViewStill;
   // While the list scrolls, the cards coming into view are drawn in the background, a few at a
   // time between frames, so that a fast scroll never holds the screen up; otherwise at once.
-  const current = useItemsAhead(virtualizer);
+  const current = virtualizer.getVirtualItems();
   const deferred = useDeferredValue(current);
-  const items = virtualizer.isScrolling ? deferred : current;
+  const items = itemsAhead(virtualizer, virtualizer.isScrolling ? deferred : current);
   return (
     <ul
       aria-label={props['aria-label']}
@@ -92,20 +92,18 @@ export const WindowedList = memo(function WindowedList(props: WindowedListProps)
 });
 
 /**
- * The items to draw: those in view and a few on either side, but while the list scrolls, none
- * past the view on the side it leaves. A fast scroll brings a whole screen of new items in each
- * frame, and the ones behind the view would only add to that frame's work.
+ * Of the items the list would draw (those in view and a few on either side), the ones to draw
+ * now: while the list scrolls, none past the view on the side it leaves. A fast scroll brings a
+ * whole screen of new items in each frame, and the ones behind the view would only add to that
+ * frame's work.
  */
-function useItemsAhead(virtualizer: ListVirtualizer): VirtualItem[] {
-  const all = virtualizer.getVirtualItems();
+function itemsAhead(virtualizer: ListVirtualizer, items: VirtualItem[]): VirtualItem[] {
   const direction = virtualizer.isScrolling ? virtualizer.scrollDirection : null;
-  const viewTop = virtualizer.scrollOffset ?? 0;
-  const viewBottom = viewTop + (virtualizer.scrollRect?.height ?? 0);
-  let from = 0;
-  let to = all.length;
-  if (direction === 'forward') while (to - from > 1 && all[from]!.end <= viewTop) from += 1;
-  if (direction === 'backward') while (to - from > 1 && all[to - 1]!.start >= viewBottom) to -= 1;
-  return useMemo(() => all.slice(from, to), [all, from, to]);
+  const inView = virtualizer.range;
+  if (inView === null) return items;
+  if (direction === 'forward') return items.filter((item) => item.index >= inView.startIndex);
+  if (direction === 'backward') return items.filter((item) => item.index <= inView.endIndex);
+  return items;
 }
 
 /**
