@@ -8,7 +8,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { PlainIconButton } from './PlainButton';
+import { PlainIcon, PlainIconButton } from './PlainButton';
 import './plainControls.css';
 
 interface OutlinedFieldProps {
@@ -131,10 +131,12 @@ export function PasswordField({ visible, onToggleVisible, ...rest }: PasswordFie
       type={isVisible ? 'text' : 'password'}
       endAdornment={
         <div className="plain-field-adornment">
-          <PlainIconButton label={isVisible ? 'Hide password' : 'Show password'} onClick={toggle}>
-            <svg className="plain-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-              <path d={isVisible ? EYE : EYE_OFF} />
-            </svg>
+          <PlainIconButton
+            label={isVisible ? 'Hide password' : 'Show password'}
+            edge="end"
+            onClick={toggle}
+          >
+            <PlainIcon path={isVisible ? EYE : EYE_OFF} />
           </PlainIconButton>
         </div>
       }

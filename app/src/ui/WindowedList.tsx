@@ -1,4 +1,9 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  observeElementRect,
+  useVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { memo, useDeferredValue, type ReactNode, type RefObject } from 'react';
 
 export interface WindowedListProps {
@@ -39,14 +44,18 @@ export const WindowedList = memo(function WindowedList(props: WindowedListProps)
     gap,
     paddingStart: paddingTop,
     overscan: OVERSCAN,
+    // A scroll's new range is drawn in the background anyway (below): rendering the list at once
+    // inside each scroll event would only put that render into the frame.
+    useFlushSync: false,
     observeElementRect: observeViewport,
     measureElement: measureDrawnItem,
   });
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepsItemsInViewStill;
   // While the list scrolls, the cards coming into view are drawn in the background, a few at a
   // time between frames, so that a fast scroll never holds the screen up; otherwise at once.
   const current = virtualizer.getVirtualItems();
   const deferred = useDeferredValue(current);
-  const items = virtualizer.isScrolling ? deferred : current;
+  const items = itemsAhead(virtualizer, virtualizer.isScrolling ? deferred : current);
   return (
     <ul
       aria-label={props['aria-label']}
@@ -83,6 +92,21 @@ export const WindowedList = memo(function WindowedList(props: WindowedListProps)
 });
 
 /**
+ * Of the items the list would draw (those in view and a few on either side), the ones to draw
+ * now: while the list scrolls, none past the view on the side it leaves. A fast scroll brings a
+ * whole screen of new items in each frame, and the ones behind the view would only add to that
+ * frame's work.
+ */
+function itemsAhead(virtualizer: ListVirtualizer, items: VirtualItem[]): VirtualItem[] {
+  const direction = virtualizer.isScrolling ? virtualizer.scrollDirection : null;
+  const inView = virtualizer.range;
+  if (inView === null) return items;
+  if (direction === 'forward') return items.filter((item) => item.index >= inView.startIndex);
+  if (direction === 'backward') return items.filter((item) => item.index <= inView.endIndex);
+  return items;
+}
+
+/**
  * The scrolling element's size. A screen beneath another one is not laid out and measures 0,
  * as does every element where nothing lays pages out (tests): the window's height stands in,
  * so that a screenful is drawn rather than one item.
@@ -94,6 +118,23 @@ function observeViewport(
   return observeElementRect(instance, (rect) =>
     callback(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
   );
+}
+
+/**
+ * Whether a change of the height of `item` moves the scroll position with it, so that the items
+ * in view stay where they are: when it lies above the view, as the list does by default. Except
+ * for an item drawn for the first time above the view while the list scrolls down: the scroll
+ * has jumped past it, everything in view is newly drawn too, and each move of the scroll
+ * position would lay the page out once more mid-frame (a fast scroll measures several such items
+ * in every frame).
+ */
+function keepsItemsInViewStill(item: VirtualItem, _delta: number, instance: ListVirtualizer) {
+  const offset = instance.scrollOffset ?? 0;
+  if (!instance.itemSizeCache.has(item.key)) {
+    const scrollingDown = instance.isScrolling && instance.scrollDirection === 'forward';
+    return item.start < offset && !scrollingDown;
+  }
+  return item.start + item.size <= offset && instance.scrollDirection !== 'backward';
 }
 
 /**

@@ -36,10 +36,13 @@ function placeRipple(
 /**
  * The ink of a button as MUI's ButtonBase draws it, without its run-time styles: a ripple that
  * grows from a tap and fades on release, and a slowly pulsing one while the button has keyboard
- * focus (with `focusVisible` true then, for the button's own focus look).
+ * focus (with `focusVisible` true then, for the button's own focus look) unless `focusRipple`
+ * is false, as for a plain ButtonBase.
  */
-export function useRipple(options: { center?: boolean; disabled?: boolean } = {}) {
-  const { center = false, disabled = false } = options;
+export function useRipple(
+  options: { center?: boolean; disabled?: boolean; focusRipple?: boolean } = {},
+) {
+  const { center = false, disabled = false, focusRipple = true } = options;
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const [focusVisible, setFocusVisible] = useState(false);
   const nextKey = useRef(0);
@@ -93,7 +96,7 @@ export function useRipple(options: { center?: boolean; disabled?: boolean } = {}
     onFocus(event: { currentTarget: HTMLElement }) {
       if (!event.currentTarget.matches(':focus-visible')) return;
       setFocusVisible(true);
-      start(event.currentTarget, null, true);
+      if (focusRipple) start(event.currentTarget, null, true);
     },
     onBlur() {
       setFocusVisible(false);

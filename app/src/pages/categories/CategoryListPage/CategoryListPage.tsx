@@ -1,11 +1,11 @@
-import { Delete, Edit } from '@mui/icons-material';
-import { Box, Button, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { memo, useCallback, useId, useRef } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { OutlinedField } from '@/ui/OutlinedField';
+import { DELETE_ICON, EDIT_ICON, PlainIcon, PlainIconButton } from '@/ui/PlainButton';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { useStableCallback } from '@/ui/useStableCallback';
 import { WindowedList } from '@/ui/WindowedList';
@@ -88,27 +88,23 @@ interface CategoryCardProps {
   onDelete: (record: ListedCategory) => void;
 }
 
-// One styled element per card, its lines plain elements under it: a long list draws cards as
-// it scrolls, and each styled part would cost a style computation per card. It looks as MUI's
-// Card (elevation 1), ListItem with its actions, ListItemText and Stack drew it.
+// One styled element per card, its lines and buttons plain elements under it: a long list draws
+// cards as it scrolls, and each styled part or MUI control would cost a style computation and
+// effects per card. It looks as MUI's Card (elevation 1), ListItem with its actions,
+// ListItemText, Stack and IconButton drew it.
 const CategoryCardRoot = styled('div')(({ theme }) => ({
+  position: 'relative',
+  boxSizing: 'border-box',
+  width: '100%',
+  // The list item's padding and its text's margin, as one: the card holds nothing else.
+  padding: '14px 104px 14px 16px',
+  textAlign: 'left',
   overflow: 'hidden',
   borderRadius: theme.shape.borderRadius,
   backgroundColor: theme.palette.background.paper,
   color: theme.palette.text.primary,
   boxShadow: theme.shadows[1],
   transition: theme.transitions.create('box-shadow'),
-  '& .category-row': {
-    position: 'relative',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'flex-start',
-    boxSizing: 'border-box',
-    width: '100%',
-    padding: '8px 104px 8px 16px',
-    textAlign: 'left',
-  },
-  '& .category-texts': { flex: '1 1 auto', minWidth: 0, margin: '6px 0' },
   '& .category-name': { display: 'block', margin: 0, ...theme.typography.body1, fontWeight: 600 },
   '& .category-description': {
     margin: 0,
@@ -129,23 +125,19 @@ const CategoryCardRoot = styled('div')(({ theme }) => ({
 const CategoryCard = memo(function CategoryCard({ record, onEdit, onDelete }: CategoryCardProps) {
   return (
     <CategoryCardRoot>
-      <div className="category-row">
-        <div className="category-texts">
-          <span className="category-name">{record.name}</span>
-          <p className="category-description">{record.description ?? 'No description'}</p>
-        </div>
-        <div className="category-actions">
-          <IconButton className="category-edit" aria-label="Edit" onClick={() => onEdit(record)}>
-            <Edit />
-          </IconButton>
-          <IconButton
-            className="category-delete"
-            aria-label="Delete"
-            onClick={() => onDelete(record)}
-          >
-            <Delete />
-          </IconButton>
-        </div>
+      <span className="category-name">{record.name}</span>
+      <p className="category-description">{record.description ?? 'No description'}</p>
+      <div className="category-actions">
+        <PlainIconButton className="category-edit" label="Edit" onClick={() => onEdit(record)}>
+          <PlainIcon path={EDIT_ICON} />
+        </PlainIconButton>
+        <PlainIconButton
+          className="category-delete"
+          label="Delete"
+          onClick={() => onDelete(record)}
+        >
+          <PlainIcon path={DELETE_ICON} />
+        </PlainIconButton>
       </div>
     </CategoryCardRoot>
   );

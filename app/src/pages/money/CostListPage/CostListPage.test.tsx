@@ -82,6 +82,31 @@ describe('CostListPage', () => {
     expect(await screen.findByRole('alertdialog')).toBeVisible();
   });
 
+  it('draws no cards behind the view while the list scrolls down, and draws them again at rest', async () => {
+    const costs = Array.from({ length: 2000 }, (_, index) => ({
+      ...lunch,
+      id: index + 1,
+      title: `Cost ${index + 1}`,
+    }));
+    await openList(costs);
+    const body = screen.getByRole('main');
+    // Unmeasured cards stand 150 px apart with a 12 px gap below 12 px of padding: this is the
+    // top of card 1001.
+    Object.defineProperty(body, 'scrollTop', { configurable: true, value: 12 + 1000 * 162 });
+    act(() => {
+      body.dispatchEvent(new Event('scroll'));
+    });
+    expect(await screen.findByText('Cost 1001')).toBeInTheDocument();
+    expect(screen.getByText('Cost 1003')).toBeInTheDocument();
+    expect(screen.queryByText('Cost 1000')).toBeNull();
+    // Once it rests, the cards just above are ready for a scroll back up.
+    const list = screen.getByRole('list', { name: 'Costs' });
+    await waitFor(() => expect(list).not.toHaveStyle({ pointerEvents: 'none' }));
+    expect(await screen.findByText('Cost 1000')).toBeInTheDocument();
+    expect(screen.getByText('Cost 999')).toBeInTheDocument();
+    expect(screen.getByText('Cost 1001')).toBeInTheDocument();
+  });
+
   it('loads the costs and categories with the token and shows one card per cost', async () => {
     await openList();
 

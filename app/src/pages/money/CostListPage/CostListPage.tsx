@@ -1,4 +1,4 @@
-import { Delete, FilterList, InfoOutlined } from '@mui/icons-material';
+import { FilterList, InfoOutlined } from '@mui/icons-material';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { styled } from '@mui/material/styles';
@@ -7,6 +7,7 @@ import { AddFab } from '@/ui/AddFab';
 import { formatMoney, TAKA } from '@/core/rules/money';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
+import { DELETE_ICON, PlainIcon, PlainIconButton } from '@/ui/PlainButton';
 import { LARGE_BOLD_TEXT } from '@/ui/theme';
 import { useStableCallback } from '@/ui/useStableCallback';
 import { WindowedList } from '@/ui/WindowedList';
@@ -136,9 +137,10 @@ interface CostCardItemProps {
   onDelete: (id: number) => void;
 }
 
-// One styled element per card, its lines plain elements under it: a long list draws cards as
-// it scrolls, and each styled part would cost a style computation per card. The lines look as
-// MUI's Typography (body1) and Divider would draw them.
+// One styled element per card, its lines and its button plain elements under it: a long list
+// draws cards as it scrolls, and each styled part or MUI control would cost a style computation
+// and effects per card. The lines look as MUI's Typography (body1) and Divider would draw them,
+// the bin as its IconButton.
 const CostCardRoot = styled('div')(({ theme }) => ({
   boxSizing: 'border-box',
   width: '100%',
@@ -167,7 +169,7 @@ const CostCardRoot = styled('div')(({ theme }) => ({
   },
   '& .cost-foot': { display: 'flex', alignItems: 'center' },
   '& .cost-created': { flex: '1 1 0%', fontSize: 14 },
-  '& .MuiIconButton-root:not(.Mui-disabled)': { color: BIN_COLOR },
+  '& .cost-delete:not(.Mui-disabled)': { color: BIN_COLOR },
 }));
 
 const CostCardItem = memo(function CostCardItem({ card, onDelete }: CostCardItemProps) {
@@ -183,13 +185,14 @@ const CostCardItem = memo(function CostCardItem({ card, onDelete }: CostCardItem
       <hr />
       <div className="cost-foot">
         <p className="cost-created">{`Created At: ${card.createdAt}`}</p>
-        <IconButton
-          aria-label="Delete cost"
+        <PlainIconButton
+          className="cost-delete"
+          label="Delete cost"
           disabled={id === null}
           onClick={() => id !== null && onDelete(id)}
         >
-          <Delete />
-        </IconButton>
+          <PlainIcon path={DELETE_ICON} />
+        </PlainIconButton>
       </div>
     </CostCardRoot>
   );

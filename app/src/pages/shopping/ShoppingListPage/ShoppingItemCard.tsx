@@ -1,8 +1,8 @@
-import { Delete } from '@mui/icons-material';
-import { ButtonBase, IconButton, Switch } from '@mui/material';
+import { Switch } from '@mui/material';
 import { green, grey, red } from '@mui/material/colors';
 import { alpha, styled } from '@mui/material/styles';
 import { memo } from 'react';
+import { DELETE_ICON, PlainButtonBase, PlainIcon, PlainIconButton } from '@/ui/PlainButton';
 import { PRIMARY, PRIMARY_ON_LIGHT } from '@/ui/theme';
 import type { ShoppingItemRecord } from '../shoppingApi';
 import type { ShoppingItemCardTexts } from '../shoppingItem';
@@ -104,7 +104,7 @@ export const ShoppingItemCard = memo(function ShoppingItemCard({
   const completed = item.isCompleted;
   return (
     <CardRoot data-completed={completed}>
-      <ButtonBase className="card-open" aria-label={texts.editLabel} onClick={() => onOpen(item)} />
+      <PlainButtonBase className="card-open" label={texts.editLabel} onClick={() => onOpen(item)} />
       <div className="card-row">
         <div className="card-texts">
           <p className="card-name">{texts.name}</p>
@@ -122,9 +122,9 @@ export const ShoppingItemCard = memo(function ShoppingItemCard({
       <hr />
       <div className="card-row">
         <p className="card-date">{texts.date}</p>
-        <IconButton className="card-delete" aria-label="Delete" onClick={() => onDelete(item)}>
-          <Delete />
-        </IconButton>
+        <PlainIconButton className="card-delete" label="Delete" onClick={() => onDelete(item)}>
+          <PlainIcon path={DELETE_ICON} />
+        </PlainIconButton>
       </div>
     </CardRoot>
   );
