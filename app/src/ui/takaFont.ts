@@ -1,7 +1,9 @@
 /**
  * The font of the taka sign "৳" alone, for phones and browsers without a Bengali font, which would
- * draw a box instead. It stands in the app's font list after the fonts that may have the sign;
- * its faces are in baseline.css, with a unicode-range, so that a browser fetches one only for a
- * page that shows the sign.
+ * draw a box instead. Its faces are in baseline.css, with a unicode-range, so that a browser
+ * fetches one only for a page that shows the sign, and draws nothing else with it: the first
+ * font with a space, Roboto where there is one, still sets the text's metrics. It leads the
+ * app's font list: behind Roboto, Chromium tries it for "৳" alone but not for "৳ 0.00", whose
+ * sign it then draws as a box on a machine with Roboto and no Bengali font.
  */
 export const TAKA_FONT_FAMILY = 'Plumora Taka';

@@ -53,7 +53,7 @@ export function createAppTheme(): Theme {
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily: `Roboto, "Noto Sans", "Noto Sans Bengali", "${TAKA_FONT_FAMILY}", system-ui, sans-serif`,
+      fontFamily: `"${TAKA_FONT_FAMILY}", Roboto, "Noto Sans", "Noto Sans Bengali", system-ui, sans-serif`,
       button: { textTransform: 'none', fontWeight: 700 },
     },
     components: {
