@@ -40,7 +40,7 @@ import {
   seedUsers,
   type UserPlan,
 } from './seed';
-import { buildBlankPage, measureStartup, type StartupFigures } from './startup';
+import { buildBlankPage, hasPhoneFont, measureStartup, type StartupFigures } from './startup';
 import { kib, ms, perSecond, printTable, ratio, section } from './stats';
 
 const SECTIONS = [
@@ -179,6 +179,14 @@ function printStartup(figures: StartupFigures): void {
     ['blank React 19 + Vite page', ms(figures.blankMedian), spread(figures.blank, ms)],
   ]);
   console.log(`\nratio Plumora / blank: ${ratio(figures.appMedian / figures.blankMedian)}`);
+  const font = hasPhoneFont();
+  console.log(
+    font === true
+      ? "the phone's font, Roboto, is installed, as on a phone"
+      : `the phone's font, Roboto, is ${font === false ? 'missing' : 'not known to be installed'}:` +
+          ' the app lays its first frame out slower than a phone would' +
+          ' (Debian: apt-get install fonts-roboto-unhinted)',
+  );
 }
 
 async function runLists(browser: Browser, origin: string): Promise<void> {

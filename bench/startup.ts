@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Browser } from '@playwright/test';
@@ -58,4 +59,18 @@ export async function measureStartup(
     }
   }
   return { app, blank, appMedian: median(app), blankMedian: median(blank), scripts };
+}
+
+/**
+ * Whether this machine has Roboto, the phone's system font and the first the app's pages name.
+ * Without it, each text size the first frame lays out makes the browser search its fallback
+ * fonts, which no phone does and the blank page, naming none, never pays: the ratio comes out
+ * higher than on a phone. Undefined when fontconfig cannot be asked.
+ */
+export function hasPhoneFont(): boolean | undefined {
+  try {
+    return execFileSync('fc-list', [':family=Roboto', 'family']).toString().trim() !== '';
+  } catch {
+    return undefined;
+  }
 }
