@@ -2,7 +2,6 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { checkBuildBaseUrl } from './scripts/checkBaseUrl.ts';
-import { eagerEntryCompile } from './scripts/eagerCompile.ts';
 import { precompress } from './scripts/precompress.ts';
 import { singleCapacitorCore } from './scripts/singleCapacitorCore.ts';
 
@@ -13,7 +12,7 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkBuildBaseUrl(mode, baseUrl);
   return {
     // The server sends the .br and .gz files written beside each built file.
-    plugins: [react(), singleCapacitorCore(), eagerEntryCompile(), precompress()],
+    plugins: [react(), singleCapacitorCore(), precompress()],
     // Capacitor loads the bundle from the app's own scheme, so asset paths stay relative.
     base: './',
     resolve: { alias: { '@': srcDir } },
