@@ -32,6 +32,29 @@ describe('OutlinedField', () => {
     expect(label()).not.toHaveClass('Mui-focused');
   });
 
+  it("sizes the outline's gap by the label once the label has moved into it, and keeps it", async () => {
+    const user = userEvent.setup();
+    const { container } = render(
+      <>
+        <Field />
+        <Field initial="Rice" />
+        <button type="button">elsewhere</button>
+      </>,
+    );
+    const [empty, filled] = [...container.querySelectorAll('legend')];
+    expect(empty).toHaveTextContent(/^$/);
+    expect(empty).not.toHaveClass('plain-field-notched');
+    expect(filled).toHaveTextContent(/^Title$/);
+    expect(filled).toHaveClass('plain-field-notched');
+    await user.click(screen.getAllByRole('textbox', { name: 'Title' })[0]!);
+    expect(empty).toHaveTextContent(/^Title$/);
+    expect(empty).toHaveClass('plain-field-notched');
+    // Closing, the gap shrinks around the same text.
+    await user.click(screen.getByRole('button', { name: 'elsewhere' }));
+    expect(empty).toHaveTextContent(/^Title$/);
+    expect(empty).not.toHaveClass('plain-field-notched');
+  });
+
   it('moves its label out of the way when the browser fills the field in itself', () => {
     render(<Field />);
     const input = screen.getByRole('textbox', { name: 'Title' });

@@ -48,6 +48,11 @@ export function OutlinedField({
   const hasError = Boolean(error);
   const helperTextId = hasError ? `${id}-helper-text` : undefined;
   const shrink = focused || value !== '' || autofilled;
+  // The gap's hidden copy of the label, which sizes the gap, is written once the label first
+  // moves into it, and kept for the gap's closing: until then its text would be laid out, in a
+  // size of its own, for nothing.
+  const [gapSized, setGapSized] = useState(shrink);
+  if (shrink && !gapSized) setGapSized(true);
   const state = [focused && 'Mui-focused', hasError && 'Mui-error'] as const;
 
   // The style sheet starts an empty animation when the browser fills the field in itself.
@@ -95,7 +100,7 @@ export function OutlinedField({
         {endAdornment}
         <fieldset aria-hidden="true" className="plain-field-outline">
           <legend className={shrink ? 'plain-field-notched' : undefined}>
-            <span>{label}</span>
+            <span>{gapSized ? label : null}</span>
           </legend>
         </fieldset>
       </div>

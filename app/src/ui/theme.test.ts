@@ -29,7 +29,15 @@ test('the static style sheets draw with the font list and the colours of the the
   const fontLists = [...sheets.matchAll(/font-family: ([^;]+);/g)]
     .map((match) => unquoted(match[1]!))
     .filter((list) => list !== TAKA_FONT_FAMILY);
-  expect(new Set(fontLists)).toEqual(new Set([unquoted(theme.typography.fontFamily!)]));
+  const appList = unquoted(theme.typography.fontFamily!);
+  expect(appList.startsWith(`${TAKA_FONT_FAMILY}, Roboto`)).toBe(true);
+  // The signed-out frame's list is the app's without the taka font; controls take the list
+  // of the screen around them.
+  const signedOutList = appList.slice(`${TAKA_FONT_FAMILY}, `.length);
+  expect(new Set(fontLists)).toEqual(new Set([appList, signedOutList, 'inherit']));
+  expect(/\.auth-frame \{[^}]*font-family: ([^;]+);/.exec(sheets)?.[1]?.replace(/["']/g, '')).toBe(
+    signedOutList,
+  );
 
   const rgb = (hex: string) =>
     `rgb(${[1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
