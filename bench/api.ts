@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { pinned } from './cores';
+import { serverCpuSeconds } from './cpuTime';
 import { REPOSITORY } from './processes';
 import { median } from './stats';
 
@@ -27,13 +28,18 @@ interface AutocannonResult {
   non2xx: number;
 }
 
-/** Requests per second that `origin` answered with a 2xx over `seconds`. */
-export async function requestsPerSecond(
+interface Run {
+  perSecond: number;
+  requests: number;
+}
+
+/** Requests that `origin` answered with a 2xx over `seconds`, and how many per second. */
+async function requestsOver(
   origin: string,
   load: Load,
   seconds: number,
   cores: string,
-): Promise<number> {
+): Promise<Run> {
   const args = [
     AUTOCANNON,
     '--json',
@@ -58,7 +64,7 @@ export async function requestsPerSecond(
       `${load.method} ${origin}${load.path}: ${result.non2xx} failed replies, ${result.errors} errors`,
     );
   }
-  return result.requests.total / result.duration;
+  return { perSecond: result.requests.total / result.duration, requests: result.requests.total };
 }
 
 export interface Comparison {
@@ -66,6 +72,16 @@ export interface Comparison {
   floor: number[];
   projectMedian: number;
   floorMedian: number;
+  /** CPU time of the server's process per request answered, in µs: its own work, whatever
+   * else (the database) sets the pace. */
+  projectCpuMedian: number;
+  floorCpuMedian: number;
+}
+
+/** A server under load: where it answers and its process, whose CPU time is read. */
+export interface LoadedServer {
+  origin: string;
+  pid: number;
 }
 
 /**
@@ -73,23 +89,33 @@ export interface Comparison {
  * side), after a short warm-up of each.
  */
 export async function compareWithFloor(
-  origins: { project: string; floor: string },
+  servers: { project: LoadedServer; floor: LoadedServer },
   load: Load,
   options: { rounds: number; seconds: number; cores: string },
 ): Promise<Comparison> {
-  await requestsPerSecond(origins.project, load, 1, options.cores);
-  await requestsPerSecond(origins.floor, load, 1, options.cores);
-  const project: number[] = [];
-  const floor: number[] = [];
+  await requestsOver(servers.project.origin, load, 1, options.cores);
+  await requestsOver(servers.floor.origin, load, 1, options.cores);
+  const rates = { project: [] as number[], floor: [] as number[] };
+  const cpu = { project: [] as number[], floor: [] as number[] };
   for (let round = 0; round < options.rounds; round += 1) {
     const sides =
       round % 2 === 0 ? (['project', 'floor'] as const) : (['floor', 'project'] as const);
     for (const side of sides) {
-      const rate = await requestsPerSecond(origins[side], load, options.seconds, options.cores);
-      (side === 'project' ? project : floor).push(rate);
+      const { origin, pid } = servers[side];
+      const cpuBefore = serverCpuSeconds(pid);
+      const run = await requestsOver(origin, load, options.seconds, options.cores);
+      rates[side].push(run.perSecond);
+      cpu[side].push(((serverCpuSeconds(pid) - cpuBefore) * 1e6) / run.requests);
     }
   }
-  return { project, floor, projectMedian: median(project), floorMedian: median(floor) };
+  return {
+    project: rates.project,
+    floor: rates.floor,
+    projectMedian: median(rates.project),
+    floorMedian: median(rates.floor),
+    projectCpuMedian: median(cpu.project),
+    floorCpuMedian: median(cpu.floor),
+  };
 }
 
 export interface RawReply {

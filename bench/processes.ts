@@ -9,6 +9,8 @@ export const REPOSITORY = resolve(import.meta.dirname, '..');
 
 export interface RunningServer {
   origin: string;
+  /** The server's process id (0 when unknown). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -60,6 +62,7 @@ export async function startNodeServer(options: {
   }
   return {
     origin,
+    pid: child.pid ?? 0,
     async stop() {
       if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
       await exited;

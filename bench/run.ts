@@ -299,6 +299,9 @@ async function printBytes(origin: string, startup: StartupFigures | undefined): 
   printTable(rows);
 }
 
+/** The server's CPU time per request; nothing where the system does not tell it (not Linux). */
+const cpuPerRequest = (us: number) => (us > 0 ? String(Math.round(us)) : '—');
+
 async function apiOn(
   kind: 'PGlite' | 'PostgreSQL',
   project: RunningServer,
@@ -338,18 +341,24 @@ async function apiOn(
     const results: [string, Comparison][] = [
       [
         `GET /money/list (${API_COSTS.toLocaleString('en-US')} costs)`,
-        await compareWithFloor({ project: project.origin, floor: floor.origin }, list, settings),
+        await compareWithFloor({ project, floor }, list, settings),
       ],
-      [
-        'POST /money/create',
-        await compareWithFloor({ project: project.origin, floor: floor.origin }, create, settings),
-      ],
+      ['POST /money/create', await compareWithFloor({ project, floor }, create, settings)],
     ];
     section(
       `API on ${kind}, server on one core (medians of ${apiRounds} × ${apiSeconds} s, uncompressed)`,
     );
     printTable([
-      ['request', 'project', 'floor', 'project / floor', 'project range', 'floor range'],
+      [
+        'request',
+        'project',
+        'floor',
+        'project / floor',
+        'project range',
+        'floor range',
+        'CPU µs/request: project',
+        'floor',
+      ],
       ...results.map(([label, c]) => [
         label,
         perSecond(c.projectMedian),
@@ -357,6 +366,8 @@ async function apiOn(
         ratio(c.projectMedian / c.floorMedian),
         spread(c.project, (v) => String(Math.round(v))),
         spread(c.floor, (v) => String(Math.round(v))),
+        cpuPerRequest(c.projectCpuMedian),
+        cpuPerRequest(c.floorCpuMedian),
       ]),
     ]);
     if (kind === 'PostgreSQL') {
