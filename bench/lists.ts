@@ -6,7 +6,8 @@ import { median, ms, progress } from './stats';
 /** A list screen as the drawer opens it, and how its cards are found. */
 export interface ListScreen {
   name: string;
-  drawerEntry: string;
+  /** What opens it: an entry of the drawer, or a shortcut card of the home screen. */
+  opener: { drawerEntry: string } | { homeCard: string };
   /** The first card's own text, as the API's first record gives it. */
   firstCardText(records: unknown[]): string;
   /** The records of the list's reply. */
@@ -22,7 +23,7 @@ const field = (record: unknown, key: string) => String((record as Record<string,
 export const LIST_SCREENS: readonly ListScreen[] = [
   {
     name: 'cost list',
-    drawerEntry: 'List Cost',
+    opener: { drawerEntry: 'List Cost' },
     listPath: '/money/list',
     records: (reply) => reply as unknown[],
     firstCardText: (records) => field(records[0], 'title'),
@@ -30,15 +31,23 @@ export const LIST_SCREENS: readonly ListScreen[] = [
   },
   {
     name: 'shopping list',
-    drawerEntry: 'Shopping List',
+    opener: { drawerEntry: 'Shopping List' },
     listPath: '/todo/get-all',
     records: results,
     firstCardText: (records) => `Name: ${field(records[0], 'title')}`,
     deleteButton: 'main [aria-label="Delete"]',
   },
   {
+    name: 'completed list',
+    opener: { homeCard: 'Completed' },
+    listPath: '/todo/get-all?is_completed',
+    records: results,
+    firstCardText: (records) => `Name: ${field(records[0], 'title')}`,
+    deleteButton: 'main [aria-label="Delete"]',
+  },
+  {
     name: 'category list',
-    drawerEntry: 'Categories',
+    opener: { drawerEntry: 'Categories' },
     listPath: '/money/category/list',
     records: results,
     firstCardText: (records) => field(records[0], 'name'),
@@ -82,8 +91,14 @@ export async function measureListOnce(
   const label = `${screen.name}, first card "${firstCardText}"`;
   try {
     await openHome(page, origin);
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    const entry = page.getByRole('button', { name: screen.drawerEntry, exact: true });
+    let entry;
+    if ('drawerEntry' in screen.opener) {
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      entry = page.getByRole('button', { name: screen.opener.drawerEntry, exact: true });
+    } else {
+      // A shortcut card is named by its title and its subtitle.
+      entry = page.getByRole('button', { name: new RegExp(`^${screen.opener.homeCard}\\b`) });
+    }
     await entry.waitFor();
 
     const firstCard = await timeTap(page, { text: firstCardText }, () => entry.click());
@@ -91,7 +106,10 @@ export async function measureListOnce(
       (listPath) => ({
         serverWait: performance
           .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).pathname === listPath)
+          .filter((entry) => {
+            const url = new URL(entry.name);
+            return `${url.pathname}${url.search}` === listPath;
+          })
           .map((entry) => {
             const timing = entry as PerformanceResourceTiming;
             return timing.responseStart - timing.requestStart;
@@ -156,8 +174,9 @@ export function summarise(screen: string, size: number, runs: ListRun[]): ListFi
     firstCard: median(runs.map((run) => run.firstCard)),
     serverWait: median(runs.map((run) => run.serverWait)),
     dialog: median(runs.map((run) => run.dialog)),
-    longTaskCount: median(runs.map((run) => run.longTasks.length)),
-    longestTask: median(runs.map((run) => Math.max(0, ...run.longTasks))),
+    // The worst run, not the median: a scroll that stutters once in three is not smooth.
+    longTaskCount: Math.max(...runs.map((run) => run.longTasks.length)),
+    longestTask: Math.max(0, ...runs.flatMap((run) => run.longTasks)),
     scrolledFrames: median(runs.map((run) => run.scrolledFrames)),
     domNodes: median(runs.map((run) => run.domNodes)),
     heapBytes: median(runs.map((run) => run.heapBytes)),

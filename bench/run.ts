@@ -86,22 +86,36 @@ const SIZES = [100, 10_000] as const;
 const API_COSTS = 1_000;
 const EVERYDAY = 12;
 
+const NOTHING: UserPlan = {
+  costs: 0,
+  shoppingItems: 0,
+  completedItems: 0,
+  costCategories: 0,
+  listCategories: 0,
+};
 // The API users come first, so that the floor's database, which holds only them, gives their
 // records the same ids.
 const API_PLANS = {
-  apiList: { costs: API_COSTS, shoppingItems: 0, costCategories: EVERYDAY, listCategories: 0 },
-  apiCreate: { costs: 0, shoppingItems: 0, costCategories: EVERYDAY, listCategories: 0 },
+  apiList: { ...NOTHING, costs: API_COSTS, costCategories: EVERYDAY },
+  apiCreate: { ...NOTHING, costCategories: EVERYDAY },
 } satisfies Record<string, UserPlan>;
 const PLANS = {
   ...API_PLANS,
-  list100: { costs: 100, shoppingItems: 100, costCategories: EVERYDAY, listCategories: 0 },
-  list10000: { costs: 10_000, shoppingItems: 10_000, costCategories: EVERYDAY, listCategories: 0 },
-  categories100: { costs: 0, shoppingItems: 0, costCategories: 0, listCategories: 100 },
-  categories10000: { costs: 0, shoppingItems: 0, costCategories: 0, listCategories: 10_000 },
+  list100: { ...NOTHING, costs: 100, shoppingItems: 100, costCategories: EVERYDAY },
+  list10000: { ...NOTHING, costs: 10_000, shoppingItems: 10_000, costCategories: EVERYDAY },
+  completed100: { ...NOTHING, completedItems: 100 },
+  completed10000: { ...NOTHING, completedItems: 10_000 },
+  categories100: { ...NOTHING, listCategories: 100 },
+  categories10000: { ...NOTHING, listCategories: 10_000 },
 } satisfies Record<string, UserPlan>;
 const tokens = newTokens(PLANS);
-const listUser = (size: number) => tokens[size === 100 ? 'list100' : 'list10000'];
-const categoryUser = (size: number) => tokens[size === 100 ? 'categories100' : 'categories10000'];
+// Each list screen's user at each size: the costs and the open shopping items share one.
+const LIST_USERS: Record<string, Record<(typeof SIZES)[number], keyof typeof PLANS>> = {
+  'completed list': { 100: 'completed100', 10_000: 'completed10000' },
+  'category list': { 100: 'categories100', 10_000: 'categories10000' },
+};
+const listUser = (screen: string, size: (typeof SIZES)[number]) =>
+  tokens[LIST_USERS[screen]?.[size] ?? (size === 100 ? 'list100' : 'list10000')];
 
 const appDir = join(REPOSITORY, 'app', 'dist');
 const work = mkdtempSync(join(tmpdir(), 'plumora-bench-'));
@@ -193,7 +207,7 @@ function printStartup(figures: StartupFigures): void {
 
 async function runLists(browser: Browser, origin: string): Promise<void> {
   section(
-    `List screens at 100 and 10,000 items (Chromium, Pixel 7, CPU 4× slower; medians of ${listRuns})`,
+    `List screens at 100 and 10,000 items (Chromium, Pixel 7, CPU 4× slower; medians of ${listRuns} openings, long tasks of the worst)`,
   );
   console.log(
     `scroll: from the first card to the last in ${SCROLL_FRAMES} frames, stopped after ${SCROLL_BUDGET_MS / 1000} s;` +
@@ -209,8 +223,8 @@ async function runLists(browser: Browser, origin: string): Promise<void> {
       "of it, server's wait",
       'tap → delete dialog',
       'scrolled frames',
-      'long tasks',
-      'longest',
+      'long tasks, worst run',
+      'longest of all runs',
       'DOM nodes',
       'JS heap',
     ],
@@ -224,8 +238,7 @@ async function runLists(browser: Browser, origin: string): Promise<void> {
     ],
   ];
   for (const screen of LIST_SCREENS) {
-    const token = (size: number) =>
-      screen.name === 'category list' ? categoryUser(size) : listUser(size);
+    const token = (size: (typeof SIZES)[number]) => listUser(screen.name, size);
     const firstText = new Map<number, string>();
     for (const size of SIZES) {
       const records = screen.records(await get(origin, screen.listPath, token(size)));

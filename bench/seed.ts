@@ -11,6 +11,8 @@ import type { DatabaseTarget } from './processes';
 export interface UserPlan {
   costs: number;
   shoppingItems: number;
+  /** Items already bought, in the completed list. */
+  completedItems: number;
   /** Categories named after the everyday ones; the costs are spread over them. */
   costCategories: number;
   /** Further categories "Category 1" … for the category list. */
@@ -65,7 +67,8 @@ export async function seedUsers<Users extends string>(
     const userId = await insertUser(db, label, tokens[label]);
     await insertCategories(db, userId, plan);
     await insertCosts(db, userId, plan);
-    await insertShoppingItems(db, userId, plan.shoppingItems);
+    await insertShoppingItems(db, userId, plan.shoppingItems, false);
+    await insertShoppingItems(db, userId, plan.completedItems, true);
   }
 }
 
@@ -124,14 +127,19 @@ async function insertCosts(db: Db, userId: number, plan: UserPlan): Promise<void
     left join spread on spread.slot = i % greatest(${plan.costCategories}::int, 1)`);
 }
 
-async function insertShoppingItems(db: Db, userId: number, count: number): Promise<void> {
+async function insertShoppingItems(
+  db: Db,
+  userId: number,
+  count: number,
+  completed: boolean,
+): Promise<void> {
   if (count === 0) return;
   await db.execute(sql`
     insert into shopping_items (user_id, title, description, price, is_completed, created_at)
     select ${userId}, ${textArray(TITLES)}[1 + i % ${TITLES.length}] || ' ' || i,
            nullif(${textArray(DESCRIPTIONS)}[1 + i % ${DESCRIPTIONS.length}], ''),
            case when i % 5 = 0 then null else ((i * 31) % 900 + 10)::text end,
-           false,
+           ${completed},
            ${SEEDED_AT}::timestamptz - make_interval(secs => (${count}::int - i) * ${STEP_SECONDS})
     from generate_series(1, ${count}::int) as i`);
 }
