@@ -107,6 +107,51 @@ describe('CostListPage', () => {
     expect(screen.getByText('Cost 1001')).toBeInTheDocument();
   });
 
+  it('fills the view over frames after a jump while scrolling, top down, and whole at rest', async () => {
+    const costs = Array.from({ length: 2000 }, (_, index) => ({
+      ...lunch,
+      id: index + 1,
+      title: `Cost ${index + 1}`,
+    }));
+    await openList(costs);
+    const body = screen.getByRole('main');
+    const titles = () => cards().map((card) => within(card).getByRole('heading').textContent);
+    // With nothing laid out the view is the window's 768 px: cards 1001 to 1005 (162 px each),
+    // and two more below it.
+    Object.defineProperty(body, 'scrollTop', { configurable: true, value: 12 + 1000 * 162 });
+    act(() => {
+      body.dispatchEvent(new Event('scroll'));
+    });
+    expect(titles()).toEqual(['Cost 1001', 'Cost 1002', 'Cost 1003']);
+    await waitFor(() =>
+      expect(titles()).toEqual([
+        'Cost 1001',
+        'Cost 1002',
+        'Cost 1003',
+        'Cost 1004',
+        'Cost 1005',
+        'Cost 1006',
+      ]),
+    );
+    await waitFor(() => expect(titles()).toHaveLength(7));
+    expect(titles().at(-1)).toBe('Cost 1007');
+
+    // At rest the two above the view come back with the rest.
+    const list = screen.getByRole('list', { name: 'Costs' });
+    await waitFor(() => expect(list).not.toHaveStyle({ pointerEvents: 'none' }));
+    expect(titles()).toEqual([
+      'Cost 999',
+      'Cost 1000',
+      'Cost 1001',
+      'Cost 1002',
+      'Cost 1003',
+      'Cost 1004',
+      'Cost 1005',
+      'Cost 1006',
+      'Cost 1007',
+    ]);
+  });
+
   it('loads the costs and categories with the token and shows one card per cost', async () => {
     await openList();
 
