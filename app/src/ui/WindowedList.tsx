@@ -128,7 +128,7 @@ function itemsAhead(virtualizer: ListVirtualizer, items: VirtualItem[]): Virtual
 
 /**
  * The items on the screen, so that a fast scroll, which brings a whole view of new items at once,
- * draws them over two frames: each new item costs its style and layout in the frame that shows
+ * draws them over a few frames: each new item costs its style and layout in the frame that shows
  * it, and a screenful of new cards in one frame takes longer than a frame should.
  */
 class DrawnItems {
@@ -143,14 +143,10 @@ class DrawnItems {
     const isInView = (item: VirtualItem) =>
       item.index >= inView.startIndex && item.index <= inView.endIndex;
     const fresh = wanted.filter((item) => !this.keys.has(item.key));
-    let room = Math.ceil((inView.endIndex - inView.startIndex + 1) / 2);
+    const room = Math.ceil((inView.endIndex - inView.startIndex + 1) / 2);
     if (fresh.length <= room) return wanted;
-    const chosen = new Set<Key>();
-    for (const item of [...fresh.filter(isInView), ...fresh.filter((item) => !isInView(item))]) {
-      if (room === 0) break;
-      chosen.add(item.key);
-      room -= 1;
-    }
+    const inViewFirst = [...fresh.filter(isInView), ...fresh.filter((item) => !isInView(item))];
+    const chosen = new Set(inViewFirst.slice(0, room).map((item) => item.key));
     return wanted.filter((item) => this.keys.has(item.key) || chosen.has(item.key));
   }
 
