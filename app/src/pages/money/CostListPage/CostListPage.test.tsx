@@ -116,40 +116,40 @@ describe('CostListPage', () => {
     await openList(costs);
     const body = screen.getByRole('main');
     const titles = () => cards().map((card) => within(card).getByRole('heading').textContent);
-    // With nothing laid out the view is the window's 768 px: cards 1001 to 1005 (162 px each),
-    // and two more below it.
-    Object.defineProperty(body, 'scrollTop', { configurable: true, value: 12 + 1000 * 162 });
-    act(() => {
-      body.dispatchEvent(new Event('scroll'));
+    const costsFrom = (first: number, last: number) =>
+      Array.from({ length: last - first + 1 }, (_, index) => `Cost ${first + index}`);
+    // Frame by frame, and the list's rest after its last scroll event, on the test's clock.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
     });
-    expect(titles()).toEqual(['Cost 1001', 'Cost 1002', 'Cost 1003']);
-    await waitFor(() =>
-      expect(titles()).toEqual([
-        'Cost 1001',
-        'Cost 1002',
-        'Cost 1003',
-        'Cost 1004',
-        'Cost 1005',
-        'Cost 1006',
-      ]),
-    );
-    await waitFor(() => expect(titles()).toHaveLength(7));
-    expect(titles().at(-1)).toBe('Cost 1007');
+    try {
+      // With nothing laid out the view is the window's 768 px: cards 1001 to 1005 (162 px each),
+      // and two more below it.
+      Object.defineProperty(body, 'scrollTop', { configurable: true, value: 12 + 1000 * 162 });
+      act(() => {
+        body.dispatchEvent(new Event('scroll'));
+      });
+      expect(titles()).toEqual(costsFrom(1001, 1003));
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
+      expect(titles()).toEqual(costsFrom(1001, 1006));
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
+      expect(titles()).toEqual(costsFrom(1001, 1007));
 
-    // At rest the two above the view come back with the rest.
-    const list = screen.getByRole('list', { name: 'Costs' });
-    await waitFor(() => expect(list).not.toHaveStyle({ pointerEvents: 'none' }));
-    expect(titles()).toEqual([
-      'Cost 999',
-      'Cost 1000',
-      'Cost 1001',
-      'Cost 1002',
-      'Cost 1003',
-      'Cost 1004',
-      'Cost 1005',
-      'Cost 1006',
-      'Cost 1007',
-    ]);
+      // At rest the two above the view come back with the rest.
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(screen.getByRole('list', { name: 'Costs' })).not.toHaveStyle({
+        pointerEvents: 'none',
+      });
+      expect(titles()).toEqual(costsFrom(999, 1007));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('loads the costs and categories with the token and shows one card per cost', async () => {
