@@ -70,13 +70,13 @@ describe('CostListPage', () => {
     act(() => {
       body.dispatchEvent(new Event('scroll'));
     });
+    // Cards pass under the finger without taking it while the list moves, and take it at rest.
+    const list = screen.getByRole('list', { name: 'Costs' });
+    expect(list).toHaveStyle({ pointerEvents: 'none' });
     const last = await screen.findByText('Cost 2000');
     expect(within(last.closest('li')!).getByText('Type: Daily Food')).toBeVisible();
     expect(screen.queryByText('Cost 1')).toBeNull();
     expect(cards().length).toBeLessThan(30);
-    // Cards pass under the finger without taking it while the list moves, and take it at rest.
-    const list = screen.getByRole('list', { name: 'Costs' });
-    expect(list).toHaveStyle({ pointerEvents: 'none' });
     await waitFor(() => expect(list).not.toHaveStyle({ pointerEvents: 'none' }));
     await userEvent.click(within(last.closest('li')!).getByRole('button', { name: 'Delete cost' }));
     expect(await screen.findByRole('alertdialog')).toBeVisible();
