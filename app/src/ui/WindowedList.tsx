@@ -4,7 +4,16 @@ import {
   type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useDeferredValue, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  type Key,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 export interface WindowedListProps {
   /** The element that scrolls the list: the screen's body, which holds nothing else. */
@@ -55,7 +64,18 @@ export const WindowedList = memo(function WindowedList(props: WindowedListProps)
   // time between frames, so that a fast scroll never holds the screen up; otherwise at once.
   const current = virtualizer.getVirtualItems();
   const deferred = useDeferredValue(current);
-  const items = itemsAhead(virtualizer, virtualizer.isScrolling ? deferred : current);
+  const wanted = itemsAhead(virtualizer, virtualizer.isScrolling ? deferred : current);
+  const [screen] = useState(() => new DrawnItems());
+  const items = virtualizer.isScrolling ? screen.nextFrame(wanted, virtualizer.range) : wanted;
+  const heldBack = items.length < wanted.length;
+  const [, drawMore] = useReducer((frames: number) => frames + 1, 0);
+  useLayoutEffect(() => {
+    screen.drawn(items);
+    if (!heldBack) return;
+    // The rest after the browser has drawn this frame's share.
+    const frame = requestAnimationFrame(drawMore);
+    return () => cancelAnimationFrame(frame);
+  }, [screen, items, heldBack]);
   return (
     <ul
       aria-label={props['aria-label']}
@@ -104,6 +124,35 @@ function itemsAhead(virtualizer: ListVirtualizer, items: VirtualItem[]): Virtual
   if (direction === 'forward') return items.filter((item) => item.index >= inView.startIndex);
   if (direction === 'backward') return items.filter((item) => item.index <= inView.endIndex);
   return items;
+}
+
+/**
+ * The items on the screen, so that a fast scroll, which brings a whole view of new items at once,
+ * draws them over a few frames: each new item costs its style and layout in the frame that shows
+ * it, and a screenful of new cards in one frame takes longer than a frame should.
+ */
+class DrawnItems {
+  private keys = new Set<Key>();
+
+  /**
+   * Of `wanted`, the items to draw now: those already drawn, and new ones up to half the items
+   * in view, those in view first, top down.
+   */
+  nextFrame(wanted: VirtualItem[], inView: ListVirtualizer['range']): VirtualItem[] {
+    if (inView === null) return wanted;
+    const isInView = (item: VirtualItem) =>
+      item.index >= inView.startIndex && item.index <= inView.endIndex;
+    const fresh = wanted.filter((item) => !this.keys.has(item.key));
+    const room = Math.ceil((inView.endIndex - inView.startIndex + 1) / 2);
+    if (fresh.length <= room) return wanted;
+    const inViewFirst = [...fresh.filter(isInView), ...fresh.filter((item) => !isInView(item))];
+    const chosen = new Set(inViewFirst.slice(0, room).map((item) => item.key));
+    return wanted.filter((item) => this.keys.has(item.key) || chosen.has(item.key));
+  }
+
+  drawn(items: VirtualItem[]): void {
+    this.keys = new Set(items.map((item) => item.key));
+  }
 }
 
 /**

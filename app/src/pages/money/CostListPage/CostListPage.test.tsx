@@ -70,13 +70,13 @@ describe('CostListPage', () => {
     act(() => {
       body.dispatchEvent(new Event('scroll'));
     });
+    // Cards pass under the finger without taking it while the list moves, and take it at rest.
+    const list = screen.getByRole('list', { name: 'Costs' });
+    expect(list).toHaveStyle({ pointerEvents: 'none' });
     const last = await screen.findByText('Cost 2000');
     expect(within(last.closest('li')!).getByText('Type: Daily Food')).toBeVisible();
     expect(screen.queryByText('Cost 1')).toBeNull();
     expect(cards().length).toBeLessThan(30);
-    // Cards pass under the finger without taking it while the list moves, and take it at rest.
-    const list = screen.getByRole('list', { name: 'Costs' });
-    expect(list).toHaveStyle({ pointerEvents: 'none' });
     await waitFor(() => expect(list).not.toHaveStyle({ pointerEvents: 'none' }));
     await userEvent.click(within(last.closest('li')!).getByRole('button', { name: 'Delete cost' }));
     expect(await screen.findByRole('alertdialog')).toBeVisible();
@@ -105,6 +105,51 @@ describe('CostListPage', () => {
     expect(await screen.findByText('Cost 1000')).toBeInTheDocument();
     expect(screen.getByText('Cost 999')).toBeInTheDocument();
     expect(screen.getByText('Cost 1001')).toBeInTheDocument();
+  });
+
+  it('fills the view over frames after a jump while scrolling, top down, and whole at rest', async () => {
+    const costs = Array.from({ length: 2000 }, (_, index) => ({
+      ...lunch,
+      id: index + 1,
+      title: `Cost ${index + 1}`,
+    }));
+    await openList(costs);
+    const body = screen.getByRole('main');
+    const titles = () => cards().map((card) => within(card).getByRole('heading').textContent);
+    const costsFrom = (first: number, last: number) =>
+      Array.from({ length: last - first + 1 }, (_, index) => `Cost ${first + index}`);
+    // Frame by frame, and the list's rest after its last scroll event, on the test's clock.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    try {
+      // With nothing laid out the view is the window's 768 px: cards 1001 to 1005 (162 px each),
+      // and two more below it.
+      Object.defineProperty(body, 'scrollTop', { configurable: true, value: 12 + 1000 * 162 });
+      act(() => {
+        body.dispatchEvent(new Event('scroll'));
+      });
+      expect(titles()).toEqual(costsFrom(1001, 1003));
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
+      expect(titles()).toEqual(costsFrom(1001, 1006));
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
+      expect(titles()).toEqual(costsFrom(1001, 1007));
+
+      // At rest the two above the view come back with the rest.
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(screen.getByRole('list', { name: 'Costs' })).not.toHaveStyle({
+        pointerEvents: 'none',
+      });
+      expect(titles()).toEqual(costsFrom(999, 1007));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('loads the costs and categories with the token and shows one card per cost', async () => {
