@@ -31,8 +31,11 @@ test('a wrong password is refused with the backend message', async ({ page, requ
 });
 
 test('an empty form shows both field messages and sends nothing', async ({ page }) => {
+  // Requests to the backend; the app's own files may still load while the page is idle.
   const requests: string[] = [];
-  page.on('request', (r) => requests.push(r.url()));
+  page.on('request', (r) => {
+    if (['fetch', 'xhr', 'eventsource'].includes(r.resourceType())) requests.push(r.url());
+  });
   const login = new LoginPage(page);
   await login.open();
   requests.length = 0;
