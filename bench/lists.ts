@@ -20,6 +20,13 @@ export interface ListScreen {
 const results = (reply: unknown) => (reply as { results: unknown[] }).results;
 const field = (record: unknown, key: string) => String((record as Record<string, unknown>)[key]);
 
+// The open and the completed shopping items are one screen, in two modes.
+const SHOPPING_CARDS = {
+  records: results,
+  firstCardText: (records: unknown[]) => `Name: ${field(records[0], 'title')}`,
+  deleteButton: 'main [aria-label="Delete"]',
+} satisfies Partial<ListScreen>;
+
 export const LIST_SCREENS: readonly ListScreen[] = [
   {
     name: 'cost list',
@@ -33,17 +40,13 @@ export const LIST_SCREENS: readonly ListScreen[] = [
     name: 'shopping list',
     opener: { drawerEntry: 'Shopping List' },
     listPath: '/todo/get-all',
-    records: results,
-    firstCardText: (records) => `Name: ${field(records[0], 'title')}`,
-    deleteButton: 'main [aria-label="Delete"]',
+    ...SHOPPING_CARDS,
   },
   {
     name: 'completed list',
     opener: { homeCard: 'Completed' },
     listPath: '/todo/get-all?is_completed',
-    records: results,
-    firstCardText: (records) => `Name: ${field(records[0], 'title')}`,
-    deleteButton: 'main [aria-label="Delete"]',
+    ...SHOPPING_CARDS,
   },
   {
     name: 'category list',
@@ -56,7 +59,7 @@ export const LIST_SCREENS: readonly ListScreen[] = [
 ];
 
 export interface ListRun {
-  /** Tap on the drawer entry to the frame with the first card. */
+  /** Tap on the drawer entry or home card to the frame with the first card. */
   firstCard: number;
   /** Of that time, the list request's wait for the server's first byte (not slowed down). */
   serverWait: number;
