@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { pinned } from './cores';
 import { serverCpuSeconds } from './cpuTime';
-import { REPOSITORY } from './processes';
+import { REPOSITORY, type RunningServer } from './processes';
 import { median } from './stats';
 
 const run = promisify(execFile);
@@ -78,18 +78,12 @@ export interface Comparison {
   floorCpuMedian: number;
 }
 
-/** A server under load: where it answers and its process, whose CPU time is read. */
-export interface LoadedServer {
-  origin: string;
-  pid: number;
-}
-
 /**
  * The project and its floor under the same load, in turns (each round starts with the other
  * side), after a short warm-up of each.
  */
 export async function compareWithFloor(
-  servers: { project: LoadedServer; floor: LoadedServer },
+  servers: Record<'project' | 'floor', Pick<RunningServer, 'origin' | 'pid'>>,
   load: Load,
   options: { rounds: number; seconds: number; cores: string },
 ): Promise<Comparison> {

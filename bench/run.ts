@@ -111,11 +111,16 @@ const PLANS = {
 const tokens = newTokens(PLANS);
 // Each list screen's user at each size: the costs and the open shopping items share one.
 const LIST_USERS: Record<string, Record<(typeof SIZES)[number], keyof typeof PLANS>> = {
+  'cost list': { 100: 'list100', 10_000: 'list10000' },
+  'shopping list': { 100: 'list100', 10_000: 'list10000' },
   'completed list': { 100: 'completed100', 10_000: 'completed10000' },
   'category list': { 100: 'categories100', 10_000: 'categories10000' },
 };
-const listUser = (screen: string, size: (typeof SIZES)[number]) =>
-  tokens[LIST_USERS[screen]?.[size] ?? (size === 100 ? 'list100' : 'list10000')];
+function listUser(screen: string, size: (typeof SIZES)[number]): string {
+  const users = LIST_USERS[screen];
+  if (users === undefined) throw new Error(`no bench user for the ${screen}`);
+  return tokens[users[size]];
+}
 
 const appDir = join(REPOSITORY, 'app', 'dist');
 const work = mkdtempSync(join(tmpdir(), 'plumora-bench-'));

@@ -38,6 +38,22 @@ const totalShown = (amount: string) =>
   waitFor(() => expect(screen.getByText(`Total: ${amount} ৳`)).toBeVisible());
 const loadEnded = () =>
   waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading costs' })).toBeNull());
+/** `count` costs titled "Cost 1" to "Cost <count>", otherwise as `lunch` with `fields`. */
+const numberedCosts = (count: number, fields: Partial<typeof lunch> = {}) =>
+  Array.from({ length: count }, (_, index) => ({
+    ...lunch,
+    ...fields,
+    id: index + 1,
+    title: `Cost ${index + 1}`,
+  }));
+/** The screen's body says it has scrolled to `top`, as the browser would on a scroll. */
+const scrollBodyTo = (top: number) => {
+  const body = screen.getByRole('main');
+  Object.defineProperty(body, 'scrollTop', { configurable: true, value: top });
+  act(() => {
+    body.dispatchEvent(new Event('scroll'));
+  });
+};
 /** Gives a request that should not happen the time to show up. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
@@ -52,24 +68,14 @@ async function openList(costs: JsonBodyType = [lunch, flat]) {
 
 describe('CostListPage', () => {
   it('draws only the cards in view of a long list, the total of all, and the card scrolled to', async () => {
-    const costs = Array.from({ length: 2000 }, (_, index) => ({
-      ...lunch,
-      id: index + 1,
-      title: `Cost ${index + 1}`,
-      amount: '1.25',
-    }));
-    await openList(costs);
+    await openList(numberedCosts(2000, { amount: '1.25' }));
     await totalShown('2500.00');
     expect(screen.getByText('Cost 1')).toBeVisible();
     expect(screen.queryByText('Cost 2000')).toBeNull();
     expect(cards().length).toBeLessThan(30);
 
-    const body = screen.getByRole('main');
     // Nothing is laid out here: the body says it has scrolled past every card.
-    Object.defineProperty(body, 'scrollTop', { configurable: true, value: 2000 * 200 });
-    act(() => {
-      body.dispatchEvent(new Event('scroll'));
-    });
+    scrollBodyTo(2000 * 200);
     // Cards pass under the finger without taking it while the list moves, and take it at rest.
     const list = screen.getByRole('list', { name: 'Costs' });
     expect(list).toHaveStyle({ pointerEvents: 'none' });
@@ -83,19 +89,10 @@ describe('CostListPage', () => {
   });
 
   it('draws no cards behind the view while the list scrolls down, and draws them again at rest', async () => {
-    const costs = Array.from({ length: 2000 }, (_, index) => ({
-      ...lunch,
-      id: index + 1,
-      title: `Cost ${index + 1}`,
-    }));
-    await openList(costs);
-    const body = screen.getByRole('main');
+    await openList(numberedCosts(2000));
     // Unmeasured cards stand 150 px apart with a 12 px gap below 12 px of padding: this is the
     // top of card 1001.
-    Object.defineProperty(body, 'scrollTop', { configurable: true, value: 12 + 1000 * 162 });
-    act(() => {
-      body.dispatchEvent(new Event('scroll'));
-    });
+    scrollBodyTo(12 + 1000 * 162);
     expect(await screen.findByText('Cost 1001')).toBeInTheDocument();
     expect(screen.getByText('Cost 1003')).toBeInTheDocument();
     expect(screen.queryByText('Cost 1000')).toBeNull();
@@ -108,13 +105,7 @@ describe('CostListPage', () => {
   });
 
   it('fills the view over frames after a jump while scrolling, top down, and whole at rest', async () => {
-    const costs = Array.from({ length: 2000 }, (_, index) => ({
-      ...lunch,
-      id: index + 1,
-      title: `Cost ${index + 1}`,
-    }));
-    await openList(costs);
-    const body = screen.getByRole('main');
+    await openList(numberedCosts(2000));
     const titles = () => cards().map((card) => within(card).getByRole('heading').textContent);
     const costsFrom = (first: number, last: number) =>
       Array.from({ length: last - first + 1 }, (_, index) => `Cost ${first + index}`);
@@ -125,10 +116,7 @@ describe('CostListPage', () => {
     try {
       // With nothing laid out the view is the window's 768 px: cards 1001 to 1005 (162 px each),
       // and two more below it.
-      Object.defineProperty(body, 'scrollTop', { configurable: true, value: 12 + 1000 * 162 });
-      act(() => {
-        body.dispatchEvent(new Event('scroll'));
-      });
+      scrollBodyTo(12 + 1000 * 162);
       expect(titles()).toEqual(costsFrom(1001, 1003));
       act(() => {
         vi.advanceTimersToNextFrame();
