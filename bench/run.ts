@@ -290,7 +290,7 @@ async function runLists(browser: Browser, origin: string): Promise<void> {
 
 async function printBytes(origin: string, startup: StartupFigures | undefined): Promise<void> {
   section('Reply bytes with and without compression');
-  const rows: string[][] = [['reply', 'identity', 'gzip', 'br']];
+  const rows: string[][] = [['reply', 'identity', 'gzip', 'br', 'zstd']];
   const sizeOf = async (path: string, token: string | undefined, encoding: string) => {
     const headers: Record<string, string> = { 'accept-encoding': encoding };
     if (token !== undefined) headers.authorization = `Token ${token}`;
@@ -312,6 +312,7 @@ async function printBytes(origin: string, startup: StartupFigures | undefined): 
       await sizeOf(path, token, 'identity'),
       await sizeOf(path, token, 'gzip'),
       await sizeOf(path, token, 'br'),
+      await sizeOf(path, token, 'zstd'),
     ]);
   }
   printTable(rows);

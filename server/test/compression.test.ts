@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, zstdDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from '../src/http';
 import { createTestApp } from './helpers/testApp';
@@ -33,6 +33,7 @@ function get(url: string, acceptEncoding: string | undefined) {
 const decoders: Record<string, (bytes: Buffer) => Buffer> = {
   br: brotliDecompressSync,
   gzip: gunzipSync,
+  zstd: zstdDecompressSync,
 };
 
 describe('compressed API replies', () => {
@@ -56,6 +57,10 @@ describe('compressed API replies', () => {
     ['br', 'br'],
     ['gzip', 'gzip'],
     ['gzip, deflate, br', 'br'],
+    ['zstd', 'zstd'],
+    // What Chromium sends, Android's WebView among them.
+    ['gzip, deflate, br, zstd', 'zstd'],
+    ['zstd;q=0.5, br', 'br'],
     ['deflate, gzip;q=0.8', 'gzip'],
   ])('answers "Accept-Encoding: %s" with %s of the same bytes', async (accepted, encoding) => {
     const reply = await get('/money/list', accepted);

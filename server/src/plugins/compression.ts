@@ -1,11 +1,18 @@
+import { constants, zstdCompressSync } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
 /** Replies smaller than this go out as they are: compressing them saves next to nothing. */
 const COMPRESSION_THRESHOLD_BYTES = 1024;
 
+// Zstandard first where this Node has it (22.15 and later) and the client takes it (Chromium
+// 123 and later, so today's Android WebView): at its default level it packs five years of costs
+// nearly as small as brotli does, in about a third of the time, which the phone waits for.
+const ZSTD =
+  typeof zstdCompressSync === 'function' && constants.ZSTD_c_compressionLevel !== undefined;
+
 /**
- * Compresses replies with brotli or gzip when the client accepts one of them. Registered
+ * Compresses replies with zstd, brotli or gzip when the client accepts one of them. Registered
  * before the routes, because it attaches itself to each route as the route is added.
  * Event streams (the push relay) are never compressed: a compressor holds back what it has
  * not yet filled a block with, and an event must reach the phone when it is written.
@@ -13,7 +20,7 @@ const COMPRESSION_THRESHOLD_BYTES = 1024;
  */
 export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
+    encodings: ZSTD ? ['zstd', 'br', 'gzip'] : ['br', 'gzip'],
     threshold: COMPRESSION_THRESHOLD_BYTES,
     globalDecompression: false,
   });

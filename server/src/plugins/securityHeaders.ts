@@ -58,10 +58,12 @@ export function installSecurityHeaders(app: FastifyInstance): void {
       },
     }),
   );
+  // Among the reply's own headers, not on the raw response: a header set there makes Node check
+  // and copy every header of the reply once more when it writes them.
+  const headers = set.map(([name, value]) => [name.toLowerCase(), value] as const);
   app.addHook('onRequest', (_request, reply, done) => {
-    const raw = reply.raw;
-    for (const [name, value] of set) raw.setHeader(name, value);
-    for (const name of removed) raw.removeHeader(name);
+    for (const [name, value] of headers) reply.header(name, value);
+    for (const name of removed) reply.removeHeader(name);
     done();
   });
 }
