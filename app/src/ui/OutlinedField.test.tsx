@@ -42,12 +42,13 @@ describe('OutlinedField', () => {
       </>,
     );
     const [empty, filled] = [...container.querySelectorAll('legend')];
-    expect(empty).toHaveTextContent(/^$/);
+    // Nothing to lay out in the closed gap, not even an empty line.
+    expect(empty).toBeEmptyDOMElement();
     expect(empty).not.toHaveClass('plain-field-notched');
     expect(filled).toHaveTextContent(/^Title$/);
     expect(filled).toHaveClass('plain-field-notched');
     await user.click(screen.getAllByRole('textbox', { name: 'Title' })[0]!);
-    expect(empty).toHaveTextContent(/^Title$/);
+    expect(empty?.querySelector('span')).toHaveTextContent(/^Title$/);
     expect(empty).toHaveClass('plain-field-notched');
     // Closing, the gap shrinks around the same text.
     await user.click(screen.getByRole('button', { name: 'elsewhere' }));
