@@ -65,10 +65,14 @@ describe('OutlinedField', () => {
       ['animationstart', 'webkitAnimationStart'].forEach((type) =>
         fireEvent(input, Object.assign(new Event(type, { bubbles: true }), { animationName })),
       );
+    // The undoing animation is the style sheet's only for a field marked as filled in.
+    expect(input).not.toHaveClass('plain-field-autofilled');
     animationStart('plain-auto-fill');
     expect(label()).toHaveAttribute('data-shrink', 'true');
+    expect(input).toHaveClass('plain-field-autofilled');
     animationStart('plain-auto-fill-cancel');
     expect(label()).toHaveAttribute('data-shrink', 'false');
+    expect(input).not.toHaveClass('plain-field-autofilled');
   });
 
   it.each([

@@ -85,7 +85,7 @@ export function OutlinedField({
       >
         <input
           id={id}
-          className="plain-field-input"
+          className={classes('plain-field-input', autofilled && 'plain-field-autofilled')}
           type={type ?? 'text'}
           autoComplete={autoComplete}
           inputMode={inputMode}
