@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { checkBuildBaseUrl } from './scripts/checkBaseUrl.ts';
+import { inlineEntryStyles } from './scripts/inlineEntryStyles.ts';
 import { precompress } from './scripts/precompress.ts';
 import { singleCapacitorCore } from './scripts/singleCapacitorCore.ts';
 
@@ -11,8 +12,9 @@ export default defineConfig(({ command, mode }) => {
   const baseUrl = process.env.PLUMORA_BASE_URL ?? '';
   if (command === 'build') checkBuildBaseUrl(mode, baseUrl);
   return {
-    // The server sends the .br and .gz files written beside each built file.
-    plugins: [react(), singleCapacitorCore(), precompress()],
+    // The entry's style sheet is written into index.html; the server sends the .br and .gz
+    // files written beside each built file.
+    plugins: [react(), singleCapacitorCore(), inlineEntryStyles(), precompress()],
     // Capacitor loads the bundle from the app's own scheme, so asset paths stay relative.
     base: './',
     resolve: { alias: { '@': srcDir } },

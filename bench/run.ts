@@ -74,8 +74,9 @@ const { values: options } = parseArgs({
 const quick = options.quick === true;
 const listRuns = Number(options.runs ?? (quick ? 1 : 3));
 // Cold loads vary by a fifth or more from one to the next on a shared machine (the range it
-// prints): 15 per side, so that a few slow ones move the median less.
-const startupRuns = quick ? 3 : 15;
+// prints), and with 15 per side the ratio of the medians still moved by a tenth between runs of
+// one build: 25 per side, so that a few slow ones move the median less.
+const startupRuns = quick ? 3 : 25;
 const apiRounds = quick ? 2 : 5;
 const apiSeconds = quick ? 2 : 4;
 const wanted = new Set<Section>(

@@ -46,3 +46,37 @@ test('an empty form shows both field messages and sends nothing', async ({ page 
   await expect(page.getByText('Please enter your password')).toBeVisible();
   expect(requests).toEqual([]);
 });
+
+test('the login screen needs no style sheet file and starts no animation', async ({ page }) => {
+  const styleSheets: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'stylesheet') styleSheets.push(r.url());
+  });
+  await page.addInitScript(() => {
+    const started: string[] = [];
+    Object.assign(window, { animationsStarted: started });
+    document.addEventListener('animationstart', (event) => started.push(event.animationName), true);
+  });
+  const login = new LoginPage(page);
+  await login.open();
+  // Two frames after the one that shows it, and a moment for their events.
+  await page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100))),
+      ),
+  );
+
+  // Its rules came with the page.
+  await expect(login.heading).toHaveCSS('font-weight', '700');
+  await expect(page.getByRole('button', { name: 'Login' })).toHaveCSS(
+    'background-color',
+    'rgb(8, 138, 178)',
+  );
+  expect(styleSheets).toEqual([]);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { animationsStarted: string[] }).animationsStarted,
+    ),
+  ).toEqual([]);
+});

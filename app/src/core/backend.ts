@@ -1,5 +1,5 @@
 import { baseUrl } from '@/config';
-import { isJsonObject } from './records';
+import { isJsonObject } from './decoded';
 import { decodeReplyBody } from './replyDecoding';
 
 /** A reply as the screens read it: the status and the body decoded to text. */

@@ -1,19 +1,12 @@
 import * as v from 'valibot';
+import { decoded, isJsonObject, problem, type Decoded } from './decoded';
 import { onDemand, type OnDemand } from './onDemand';
 
 // How replies become typed records: each area's requests module declares its records with the
 // readers below, and decodes a reply once, where it arrives. Fields read leniently: a value of
-// another type, or none, gives the field's default instead of failing the record.
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A decoded reply, or what is wrong with it, for the debug console. */
-export type Decoded<T> = { ok: true; value: T } | { ok: false; problem: string };
-
-export const decoded = <T>(value: T): Decoded<T> => ({ ok: true, value });
-export const problem = <T>(text: string): Decoded<T> => ({ ok: false, problem: text });
+// another type, or none, gives the field's default instead of failing the record. The readers
+// are built when this module loads, with the schema library: only the lazily loaded screens'
+// requests import it (the first screen's code takes what it needs from decoded.ts).
 
 /** A field that never fails: `read` turns whatever the key holds, or undefined, into its value. */
 export function lenient<T>(read: (value: unknown) => T) {

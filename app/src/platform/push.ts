@@ -1,7 +1,7 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { Preferences } from '@capacitor/preferences';
 import { baseUrl, pushOptions, type PushOptions } from '@/config';
-import { isJsonObject } from '@/core/records';
+import { isJsonObject } from '@/core/decoded';
 import { whenIdle } from '@/core/whenIdle';
 import { isNativeApp } from './device';
 import { requestDisplayPermission } from './localNotifications';

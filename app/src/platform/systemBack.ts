@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isJsonObject } from '@/core/records';
+import { isJsonObject } from '@/core/decoded';
 import { isNativeApp } from './device';
 
 const SENTINEL = { plumora: 'back-sentinel' };

@@ -42,12 +42,13 @@ describe('OutlinedField', () => {
       </>,
     );
     const [empty, filled] = [...container.querySelectorAll('legend')];
-    expect(empty).toHaveTextContent(/^$/);
+    // Nothing to lay out in the closed gap, not even an empty line.
+    expect(empty).toBeEmptyDOMElement();
     expect(empty).not.toHaveClass('plain-field-notched');
     expect(filled).toHaveTextContent(/^Title$/);
     expect(filled).toHaveClass('plain-field-notched');
     await user.click(screen.getAllByRole('textbox', { name: 'Title' })[0]!);
-    expect(empty).toHaveTextContent(/^Title$/);
+    expect(empty?.querySelector('span')).toHaveTextContent(/^Title$/);
     expect(empty).toHaveClass('plain-field-notched');
     // Closing, the gap shrinks around the same text.
     await user.click(screen.getByRole('button', { name: 'elsewhere' }));
@@ -64,10 +65,14 @@ describe('OutlinedField', () => {
       ['animationstart', 'webkitAnimationStart'].forEach((type) =>
         fireEvent(input, Object.assign(new Event(type, { bubbles: true }), { animationName })),
       );
+    // The undoing animation is the style sheet's only for a field marked as filled in.
+    expect(input).not.toHaveClass('plain-field-autofilled');
     animationStart('plain-auto-fill');
     expect(label()).toHaveAttribute('data-shrink', 'true');
+    expect(input).toHaveClass('plain-field-autofilled');
     animationStart('plain-auto-fill-cancel');
     expect(label()).toHaveAttribute('data-shrink', 'false');
+    expect(input).not.toHaveClass('plain-field-autofilled');
   });
 
   it.each([

@@ -85,7 +85,7 @@ export function OutlinedField({
       >
         <input
           id={id}
-          className="plain-field-input"
+          className={classes('plain-field-input', autofilled && 'plain-field-autofilled')}
           type={type ?? 'text'}
           autoComplete={autoComplete}
           inputMode={inputMode}
@@ -100,7 +100,7 @@ export function OutlinedField({
         {endAdornment}
         <fieldset aria-hidden="true" className="plain-field-outline">
           <legend className={shrink ? 'plain-field-notched' : undefined}>
-            <span>{gapSized ? label : null}</span>
+            {gapSized && <span>{label}</span>}
           </legend>
         </fieldset>
       </div>

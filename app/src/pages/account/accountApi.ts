@@ -1,5 +1,5 @@
 import { backend, bodyForLog, stringField, type Reply } from '@/core/backend';
-import { decoded, problem, type Decoded } from '@/core/records';
+import { decoded, problem, type Decoded } from '@/core/decoded';
 import { parseOrderedJson, textForm, type JsonObject, type JsonValue } from './orderedJson';
 
 export interface LoginBody {

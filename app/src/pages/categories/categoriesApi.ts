@@ -2,16 +2,8 @@ import * as v from 'valibot';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
 import { onDemand, type OnDemand } from '@/core/onDemand';
 import { listRequests } from '@/pages/listRequests';
-import {
-  decoded,
-  field,
-  idOf,
-  isJsonObject,
-  problem,
-  record,
-  stringOf,
-  type Decoded,
-} from '@/core/records';
+import { decoded, isJsonObject, problem, type Decoded } from '@/core/decoded';
+import { field, idOf, record, stringOf } from '@/core/records';
 
 /** A category body, its keys in the order the caller builds them (name, keyword, description). */
 export type CategoryBody = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { backend } from '@/core/backend';
 import type { MonthRange } from '@/core/rules/dates';
-import { isJsonObject } from '@/core/records';
+import { isJsonObject } from '@/core/decoded';
 import { monthFromKey, type CalendarMonth } from './months';
 
 function periodQuery(period: MonthRange): Record<string, string> {

@@ -3,17 +3,8 @@ import { backend, bodyForLog, type Reply } from '@/core/backend';
 import { parseDecimal } from '@/core/rules/decimal';
 import { listRequests } from '@/pages/listRequests';
 import { noValues, type OnDemand } from '@/core/onDemand';
-import {
-  decoded,
-  field,
-  isJsonObject,
-  jsonTextOf,
-  lenient,
-  problem,
-  readOnDemand,
-  record,
-  type Decoded,
-} from '@/core/records';
+import { decoded, isJsonObject, problem, type Decoded } from '@/core/decoded';
+import { field, jsonTextOf, lenient, readOnDemand, record } from '@/core/records';
 
 /**
  * Filters of a cost list, sent in this key order: `start_date` and `end_date` ("yyyy-MM-dd",

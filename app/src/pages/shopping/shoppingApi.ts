@@ -2,7 +2,8 @@ import * as v from 'valibot';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
 import type { OnDemand } from '@/core/onDemand';
 import { listRequests } from '@/pages/listRequests';
-import { field, isJsonObject, problem, readOnDemand, record, type Decoded } from '@/core/records';
+import { isJsonObject, problem, type Decoded } from '@/core/decoded';
+import { field, readOnDemand, record } from '@/core/records';
 
 /** A shopping item body, its keys in the order the caller builds them. */
 export type ShoppingItemBody = Record<string, unknown>;
