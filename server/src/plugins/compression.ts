@@ -1,15 +1,8 @@
-import { constants, zstdCompressSync } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
 /** Replies smaller than this go out as they are: compressing them saves next to nothing. */
 const COMPRESSION_THRESHOLD_BYTES = 1024;
-
-// Zstandard first where this Node has it (22.15 and later) and the client takes it (Chromium
-// 123 and later, so today's Android WebView): at its default level it packs five years of costs
-// nearly as small as brotli does, in about a third of the time, which the phone waits for.
-const ZSTD =
-  typeof zstdCompressSync === 'function' && constants.ZSTD_c_compressionLevel !== undefined;
 
 /**
  * Compresses replies with zstd, brotli or gzip when the client accepts one of them. Registered
@@ -20,7 +13,11 @@ const ZSTD =
  */
 export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
-    encodings: ZSTD ? ['zstd', 'br', 'gzip'] : ['br', 'gzip'],
+    // Zstandard first for a client that takes it (Chromium 123 and later, so today's Android
+    // WebView): at its default level it packs five years of costs nearly as small as brotli
+    // does, in about a third of the time, which the phone waits for. On a Node without zstd
+    // (before 22.15) the plugin drops it from this list itself.
+    encodings: ['zstd', 'br', 'gzip'],
     threshold: COMPRESSION_THRESHOLD_BYTES,
     globalDecompression: false,
   });
