@@ -1,8 +1,8 @@
-import { Switch } from '@mui/material';
 import { green, grey, red } from '@mui/material/colors';
 import { alpha, styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { DELETE_ICON, PlainButtonBase, PlainIcon, PlainIconButton } from '@/ui/PlainButton';
+import { PlainSwitch } from '@/ui/PlainSwitch';
 import { PRIMARY, PRIMARY_ON_LIGHT } from '@/ui/theme';
 import type { ShoppingItemRecord } from '../shoppingApi';
 import type { ShoppingItemCardTexts } from '../shoppingItem';
@@ -85,8 +85,6 @@ const CardRoot = styled('div')(({ theme }) => ({
   },
 }));
 
-const SWITCH_INPUT = { input: { 'aria-label': 'Completed' } };
-
 /**
  * One shopping item: a tap anywhere on the card edits it; the switch marks it done; the bin
  * deletes it. The card's tap target is a button of its own that lies under the switch and the
@@ -112,10 +110,10 @@ export const ShoppingItemCard = memo(function ShoppingItemCard({
           <p className="card-price">{texts.price}</p>
         </div>
         <label className="card-switch" data-testid="completed-switch-target">
-          <Switch
+          <PlainSwitch
             checked={completed}
-            onChange={(event) => onCompletedChange(item, event.target.checked)}
-            slotProps={SWITCH_INPUT}
+            label="Completed"
+            onChange={(checked) => onCompletedChange(item, checked)}
           />
         </label>
       </div>
