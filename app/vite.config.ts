@@ -47,6 +47,8 @@ export default defineConfig(({ command, mode }) => {
       testTimeout: 15_000,
       // A file that loads the page shell's code up front (loadShellCode) compiles MUI there.
       hookTimeout: 30_000,
+      // The list cards' static sheets, so that tests see what a card's state looks like.
+      css: { include: [/(costCard|categoryCard|shoppingItemCard)\.css$/] },
       // Its ES modules import siblings without file extensions, which Node refuses.
       server: { deps: { inline: ['@material/material-color-utilities'] } },
     },

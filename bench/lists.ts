@@ -63,8 +63,11 @@ export interface ListRun {
   firstCard: number;
   /** Of that time, the list request's wait for the server's first byte (not slowed down). */
   serverWait: number;
-  /** Tap on the first card's bin to the frame with the dialog. */
-  dialog: number;
+  /**
+   * Tap on the first card's bin to the frame with the dialog, for each opening: the first one,
+   * then again after each Cancel.
+   */
+  dialogs: number[];
   /** Durations of the tasks over 50 ms while scrolling from top to bottom. */
   longTasks: number[];
   scrolledFrames: number;
@@ -72,6 +75,12 @@ export interface ListRun {
   heapBytes: number;
 }
 
+/**
+ * Openings of the delete dialog per opening of the screen. One opening varies by half from one
+ * page to the next (100–200 ms on one build and size), with the same work done at either size:
+ * a few per page make the median steady.
+ */
+export const DIALOG_OPENINGS = 3;
 /** Frames the scroll from the first card to the last one takes, whatever the list's length. */
 export const SCROLL_FRAMES = 240;
 /** A list that needs longer than this for its frames is not scrolled further. */
@@ -128,10 +137,14 @@ export async function measureListOnce(
     progress(`${label}: first card after ${ms(firstCard)} (server's wait ${ms(serverWait)})`);
 
     const bin = page.locator(screen.deleteButton).first();
-    const dialog = await timeTap(page, { selector: '[role="alertdialog"]' }, () => bin.click());
-    progress(`${label}: delete dialog after ${ms(dialog)}`);
-    await page.locator('[role="alertdialog"]').getByRole('button', { name: 'Cancel' }).click();
-    await page.locator('[role="alertdialog"]').waitFor({ state: 'detached' });
+    const dialog = page.locator('[role="alertdialog"]');
+    const dialogs: number[] = [];
+    for (let opening = 0; opening < DIALOG_OPENINGS; opening += 1) {
+      dialogs.push(await timeTap(page, { selector: '[role="alertdialog"]' }, () => bin.click()));
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    progress(`${label}: delete dialog after ${dialogs.map(ms).join(', ')}`);
 
     const scroll = await page.evaluate(
       ([text, frames, budget]) =>
@@ -144,7 +157,7 @@ export async function measureListOnce(
     return {
       firstCard,
       serverWait,
-      dialog,
+      dialogs,
       longTasks: scroll.longTasks,
       scrolledFrames: scroll.frames,
       domNodes,
@@ -161,7 +174,10 @@ export interface ListFigures {
   runs: ListRun[];
   firstCard: number;
   serverWait: number;
+  /** Of every opening of the dialog. */
   dialog: number;
+  /** Of the first opening on each page only. */
+  firstDialog: number;
   longTaskCount: number;
   longestTask: number;
   scrolledFrames: number;
@@ -176,7 +192,8 @@ export function summarise(screen: string, size: number, runs: ListRun[]): ListFi
     runs,
     firstCard: median(runs.map((run) => run.firstCard)),
     serverWait: median(runs.map((run) => run.serverWait)),
-    dialog: median(runs.map((run) => run.dialog)),
+    dialog: median(runs.flatMap((run) => run.dialogs)),
+    firstDialog: median(runs.map((run) => run.dialogs[0]!)),
     // The worst run, not the median: a scroll that stutters once in three is not smooth.
     longTaskCount: Math.max(...runs.map((run) => run.longTasks.length)),
     longestTask: Math.max(0, ...runs.flatMap((run) => run.longTasks)),

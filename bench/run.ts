@@ -17,6 +17,7 @@ import { launchBrowser } from './browser';
 import { allScripts, eagerFiles, sizesOf, type Sizes } from './bundleSize';
 import { planCores, type CorePlan } from './cores';
 import {
+  DIALOG_OPENINGS,
   LIST_SCREENS,
   measureListOnce,
   SCROLL_BUDGET_MS,
@@ -219,7 +220,7 @@ async function runLists(browser: Browser, origin: string): Promise<void> {
     `scroll: from the first card to the last in ${SCROLL_FRAMES} frames, stopped after ${SCROLL_BUDGET_MS / 1000} s;` +
       ' long tasks: tasks over 50 ms meanwhile (PerformanceObserver "longtask");' +
       " server's wait: the list request's time to its first byte, which the slowed CPU does not" +
-      ' touch\n',
+      ` touch; delete dialog: ${DIALOG_OPENINGS} openings on each page, one after another\n`,
   );
   const rows: string[][] = [
     [
@@ -241,6 +242,7 @@ async function runLists(browser: Browser, origin: string): Promise<void> {
       'first card 10,000 / 100',
       "first card less the server's wait",
       'dialog 10,000 / 100',
+      'first openings only',
     ],
   ];
   for (const screen of LIST_SCREENS) {
@@ -282,6 +284,7 @@ async function runLists(browser: Browser, origin: string): Promise<void> {
       ratio(large.firstCard / small.firstCard),
       ratio((large.firstCard - large.serverWait) / (small.firstCard - small.serverWait)),
       ratio(large.dialog / small.dialog),
+      ratio(large.firstDialog / small.firstDialog),
     ]);
   }
   printTable(rows);

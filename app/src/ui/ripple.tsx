@@ -93,8 +93,9 @@ export function useRipple(
     onPointerLeave: stop,
     onPointerCancel: stop,
     onContextMenu: stop,
-    onFocus(event: { currentTarget: HTMLElement }) {
-      if (!event.currentTarget.matches(':focus-visible')) return;
+    // The focused element may be a control inside the rippling one (a switch's checkbox).
+    onFocus(event: { target: EventTarget; currentTarget: HTMLElement }) {
+      if (!(event.target instanceof Element && event.target.matches(':focus-visible'))) return;
       setFocusVisible(true);
       if (focusRipple) start(event.currentTarget, null, true);
     },

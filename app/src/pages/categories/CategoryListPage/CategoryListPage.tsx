@@ -1,5 +1,4 @@
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { styled } from '@mui/material/styles';
 import { memo, useCallback, useId, useRef } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { BottomSheet } from '@/ui/BottomSheet';
@@ -11,9 +10,8 @@ import { useStableCallback } from '@/ui/useStableCallback';
 import { WindowedList } from '@/ui/WindowedList';
 import type { ListedCategory } from '../categoriesApi';
 import { useCategoryListPage, type EditSheet } from './useCategoryListPage';
+import './categoryCard.css';
 
-const EDIT_BLUE = '#1976D2';
-const DELETE_RED = '#D32F2F';
 /** A card with one line of name and description. */
 const CARD_HEIGHT = 72;
 
@@ -88,43 +86,11 @@ interface CategoryCardProps {
   onDelete: (record: ListedCategory) => void;
 }
 
-// One styled element per card, its lines and buttons plain elements under it: a long list draws
-// cards as it scrolls, and each styled part or MUI control would cost a style computation and
-// effects per card. It looks as MUI's Card (elevation 1), ListItem with its actions,
-// ListItemText, Stack and IconButton drew it.
-const CategoryCardRoot = styled('div')(({ theme }) => ({
-  position: 'relative',
-  boxSizing: 'border-box',
-  width: '100%',
-  // The list item's padding and its text's margin, as one: the card holds nothing else.
-  padding: '14px 104px 14px 16px',
-  textAlign: 'left',
-  overflow: 'hidden',
-  borderRadius: theme.shape.borderRadius,
-  backgroundColor: theme.palette.background.paper,
-  color: theme.palette.text.primary,
-  boxShadow: theme.shadows[1],
-  transition: theme.transitions.create('box-shadow'),
-  '& .category-name': { display: 'block', margin: 0, ...theme.typography.body1, fontWeight: 600 },
-  '& .category-description': {
-    margin: 0,
-    ...theme.typography.body2,
-    color: theme.palette.text.secondary,
-  },
-  '& .category-actions': {
-    position: 'absolute',
-    right: 16,
-    top: '50%',
-    transform: 'translateY(-50%)',
-    display: 'flex',
-  },
-  '& .category-edit': { color: EDIT_BLUE },
-  '& .category-delete': { color: DELETE_RED, marginLeft: 4 },
-}));
-
+// Plain elements styled by categoryCard.css, with no MUI control or run-time style in them: a
+// long list draws cards as it scrolls, and each would cost a style computation and effects per card.
 const CategoryCard = memo(function CategoryCard({ record, onEdit, onDelete }: CategoryCardProps) {
   return (
-    <CategoryCardRoot>
+    <div className="category-card">
       <span className="category-name">{record.name}</span>
       <p className="category-description">{record.description ?? 'No description'}</p>
       <div className="category-actions">
@@ -139,7 +105,7 @@ const CategoryCard = memo(function CategoryCard({ record, onEdit, onDelete }: Ca
           <PlainIcon path={DELETE_ICON} />
         </PlainIconButton>
       </div>
-    </CategoryCardRoot>
+    </div>
   );
 });
 

@@ -1,7 +1,5 @@
 import { FilterList, InfoOutlined } from '@mui/icons-material';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
-import { grey } from '@mui/material/colors';
-import { styled } from '@mui/material/styles';
 import { memo, useCallback, useRef } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { formatMoney, TAKA } from '@/core/rules/money';
@@ -14,12 +12,10 @@ import { WindowedList } from '@/ui/WindowedList';
 import { CostFilterSheet } from '../CostFilterSheet/CostFilterSheet';
 import type { CostCard } from './costRecords';
 import { useCostListPage } from './useCostListPage';
+import './costCard.css';
 
 // Material's yellow: the filter button wears it while a filter narrows the list.
 const ACTIVE_FILTER_COLOR = '#FFEB3B';
-// Material's green 800: green that reads on the white card (4.5:1 and more).
-const AMOUNT_COLOR = '#2E7D32';
-const BIN_COLOR = '#F44336';
 /** A card with one line of title and description, at the phone's width. */
 const CARD_HEIGHT = 150;
 
@@ -137,45 +133,12 @@ interface CostCardItemProps {
   onDelete: (id: number) => void;
 }
 
-// One styled element per card, its lines and its button plain elements under it: a long list
-// draws cards as it scrolls, and each styled part or MUI control would cost a style computation
-// and effects per card. The lines look as MUI's Typography (body1) and Divider would draw them,
-// the bin as its IconButton.
-const CostCardRoot = styled('div')(({ theme }) => ({
-  boxSizing: 'border-box',
-  width: '100%',
-  overflow: 'hidden',
-  padding: '12px 16px 4px',
-  borderRadius: 36,
-  backgroundColor: '#fff',
-  color: theme.palette.text.primary,
-  boxShadow: theme.shadows[3],
-  fontFamily: theme.typography.fontFamily,
-  fontSize: '1rem',
-  fontWeight: 400,
-  lineHeight: 1.5,
-  '& h2, & p': { margin: 0 },
-  '& .cost-head': { display: 'flex', alignItems: 'baseline', gap: 12 },
-  '& h2': { flex: '1 1 0%', fontSize: 17, fontWeight: 700 },
-  '& .cost-amount': { color: AMOUNT_COLOR, fontWeight: 600, whiteSpace: 'nowrap' },
-  '& .cost-type': { marginTop: 4 },
-  '& .cost-description': { marginTop: 2, fontSize: 14, color: grey[600] },
-  '& hr': {
-    margin: '8px 0 0',
-    flexShrink: 0,
-    borderWidth: '0 0 thin',
-    borderStyle: 'solid',
-    borderColor: theme.palette.divider,
-  },
-  '& .cost-foot': { display: 'flex', alignItems: 'center' },
-  '& .cost-created': { flex: '1 1 0%', fontSize: 14 },
-  '& .cost-delete:not(.Mui-disabled)': { color: BIN_COLOR },
-}));
-
+// Plain elements styled by costCard.css, with no MUI control or run-time style in them: a long
+// list draws cards as it scrolls, and each would cost a style computation and effects per card.
 const CostCardItem = memo(function CostCardItem({ card, onDelete }: CostCardItemProps) {
   const { id } = card;
   return (
-    <CostCardRoot>
+    <div className="cost-card">
       <div className="cost-head">
         <h2>{card.title}</h2>
         <p className="cost-amount">{`Amount: ${card.amount} ${TAKA}`}</p>
@@ -194,6 +157,6 @@ const CostCardItem = memo(function CostCardItem({ card, onDelete }: CostCardItem
           <PlainIcon path={DELETE_ICON} />
         </PlainIconButton>
       </div>
-    </CostCardRoot>
+    </div>
   );
 });
