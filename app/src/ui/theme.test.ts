@@ -38,6 +38,16 @@ test('the static style sheets draw with the font list and the colours of the the
   expect(/\.auth-frame \{[^}]*font-family: ([^;]+);/.exec(sheets)?.[1]?.replace(/["']/g, '')).toBe(
     signedOutList,
   );
+  // The list cards write out the app's list for their lines.
+  const cardSheets = [
+    '../pages/money/CostListPage/costCard.css',
+    '../pages/shopping/ShoppingListPage/shoppingItemCard.css',
+    '../pages/categories/CategoryListPage/categoryCard.css',
+  ].map((path) => readFileSync(new URL(path, import.meta.url), 'utf8'));
+  for (const sheet of cardSheets) {
+    const lists = [...sheet.matchAll(/font-family: ([^;]+);/g)].map((match) => unquoted(match[1]!));
+    expect(new Set(lists)).toEqual(new Set([appList]));
+  }
 
   const rgb = (hex: string) =>
     `rgb(${[1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
