@@ -1,17 +1,10 @@
 import { sql } from 'drizzle-orm';
-import { Type } from 'typebox';
+import { ErrorReply, LoginBody, TokenReply } from '@plumora/contract';
 import { users } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { HttpError, type App } from '../../http';
 import { issueSessionToken } from '../../plugins/auth';
 import { signInLimit, tooManyAttempts } from './accountLimit';
-import { authRateLimit, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './limits';
-
-const LoginBody = Type.Object({
-  email: Text({ maxLength: MAX_EMAIL_LENGTH }),
-  password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
-});
-
-const TokenReply = Type.Object({ token: Type.String() });
+import { authRateLimit } from './limits';
 
 // One answer for an unknown address and a wrong password, so the reply does not tell which.
 const INVALID_LOGIN = 'Invalid email or password.';

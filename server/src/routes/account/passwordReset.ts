@@ -1,28 +1,21 @@
 import { and, desc, eq, gt, lt, sql } from 'drizzle-orm';
-import { Type, type Static } from 'typebox';
+import {
+  DetailReply,
+  ErrorReply,
+  ResetBody,
+  ResetFailure,
+  ResetRefusal,
+  ResetRequestBody,
+} from '@plumora/contract';
 import { passwordResetOtps, sessionTokens, users } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { HttpError, type App } from '../../http';
 import type { Queryable } from '../../plugins/db';
 import { isValidEmail } from '../../rules/email';
 import { newPasswordProblem } from '../../rules/password';
 import { resetCodeLimit, resetMailLimit, signInLimit, tooManyAttempts } from './accountLimit';
-import { authRateLimit, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './limits';
+import { authRateLimit } from './limits';
 import { hashOtp, newOtp, OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS, otpMatches } from './otp';
 import { resetCodeMail } from './resetCodeMail';
-
-const ResetRequestBody = Type.Object({ email: Text({ maxLength: MAX_EMAIL_LENGTH }) });
-
-const ResetBody = Type.Object({
-  email: Text({ maxLength: MAX_EMAIL_LENGTH }),
-  otp: Text({ maxLength: 64 }),
-  new_password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
-  confirm_password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
-});
-type ResetBody = Static<typeof ResetBody>;
-
-const DetailReply = Type.Object({ detail: Type.String() });
-/** The reset screen reads "error", not "detail". */
-const ResetFailure = Type.Object({ error: Type.String() });
 
 // The same answer whether or not the address has an account.
 const REQUEST_ACCEPTED = {
@@ -98,7 +91,7 @@ export function passwordResetRoutes(app: App): void {
         body: ResetBody,
         response: {
           200: DetailReply,
-          400: Type.Union([ResetFailure, ErrorReply]),
+          400: ResetRefusal,
           429: ResetFailure,
           503: ResetFailure,
         },

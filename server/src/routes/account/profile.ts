@@ -1,18 +1,8 @@
 import { eq } from 'drizzle-orm';
-import { Type } from 'typebox';
+import { ErrorReply, ProfileReply } from '@plumora/contract';
 import { users } from '../../db/schema';
-import { ErrorReply, HttpError, type App } from '../../http';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-
-const ProfileReply = Type.Object({
-  first_name: Type.String(),
-  last_name: Type.String(),
-  email: Type.String(),
-  phone: Type.Union([Type.String(), Type.Null()]),
-  /** Free JSON as stored: a string, object or array, or null. */
-  attributes: Type.Unknown(),
-  is_superuser: Type.Boolean(),
-});
 
 export function profileRoute(app: App): void {
   app.get(

@@ -1,26 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { inArray } from 'drizzle-orm';
-import { Type } from 'typebox';
+import { BroadcastBody, BroadcastReply, ErrorReply } from '@plumora/contract';
 import { pushTokens } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 
-// FCM takes at most 4 KiB of payload per message.
-const MAX_TITLE_LENGTH = 200;
-const MAX_BODY_LENGTH = 1000;
 // Dead tokens are deleted in chunks, so one statement never carries too many parameters.
 const DELETE_CHUNK = 500;
-
-const BroadcastBody = Type.Object({
-  title: Type.Optional(Text({ maxLength: MAX_TITLE_LENGTH })),
-  body: Type.Optional(Text({ maxLength: MAX_BODY_LENGTH })),
-});
-
-const BroadcastReply = Type.Object({
-  detail: Type.String(),
-  sent: Type.Integer(),
-  failed: Type.Integer(),
-});
 
 const NOT_ALLOWED = 'You do not have permission to send push notifications.';
 const INCOMPLETE = 'A notification needs a title and a body.';

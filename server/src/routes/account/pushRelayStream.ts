@@ -1,25 +1,10 @@
 import { eq } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { pushTokens } from '../../db/schema';
-import { ErrorReply, type App } from '../../http';
+import { ErrorReply, RelayQuery } from '@plumora/contract';
+import type { App } from '../../http';
 import type { PushRelay } from '../../plugins/pushRelay';
 import { authRateLimit } from './limits';
-import { MAX_PUSH_TOKEN_LENGTH } from './pushToken';
-
-/**
- * The shortest push token the relay streams to. The token is the stream's only credential
- * (EventSource cannot send an Authorization header), so it must be a long random text; the
- * app makes 32 random bytes, 43 characters in base64url.
- */
-const MIN_RELAY_TOKEN_LENGTH = 32;
-
-const RelayQuery = Type.Object({
-  token: Type.String({
-    minLength: MIN_RELAY_TOKEN_LENGTH,
-    maxLength: MAX_PUSH_TOKEN_LENGTH,
-    pattern: '^[A-Za-z0-9_:.-]+$',
-  }),
-});
 
 /**
  * GET /account/push-relay?token=… : a Server-Sent Events stream of the push messages for that

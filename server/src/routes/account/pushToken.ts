@@ -1,16 +1,8 @@
 import { and, eq, ne } from 'drizzle-orm';
-import { Type } from 'typebox';
+import { DetailReply, ErrorReply, PushTokenBody } from '@plumora/contract';
 import { pushTokens } from '../../db/schema';
-import { ErrorReply, Text, type App } from '../../http';
+import type { App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-
-/** Longest push token taken; FCM's are about 160 characters. */
-export const MAX_PUSH_TOKEN_LENGTH = 4096;
-
-const PushTokenBody = Type.Object({
-  token: Text({ minLength: 1, maxLength: MAX_PUSH_TOKEN_LENGTH }),
-});
-const DetailReply = Type.Object({ detail: Type.String() });
 
 export function pushTokenRoute(app: App): void {
   app.post(

@@ -1,29 +1,11 @@
 import { sql } from 'drizzle-orm';
-import { Type, type Static } from 'typebox';
+import { ErrorReply, RegistrationBody, TokenReply } from '@plumora/contract';
 import { users } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { HttpError, type App } from '../../http';
 import { issueSessionToken } from '../../plugins/auth';
 import { isValidEmail } from '../../rules/email';
 import { newPasswordProblem } from '../../rules/password';
-import {
-  authRateLimit,
-  MAX_EMAIL_LENGTH,
-  MAX_NAME_LENGTH,
-  MAX_PASSWORD_LENGTH,
-  MAX_PHONE_LENGTH,
-} from './limits';
-
-const RegistrationBody = Type.Object({
-  first_name: Text({ maxLength: MAX_NAME_LENGTH }),
-  last_name: Text({ maxLength: MAX_NAME_LENGTH }),
-  email: Text({ maxLength: MAX_EMAIL_LENGTH }),
-  phone: Type.Optional(Text({ maxLength: MAX_PHONE_LENGTH })),
-  password1: Text({ maxLength: MAX_PASSWORD_LENGTH }),
-  password2: Text({ maxLength: MAX_PASSWORD_LENGTH }),
-});
-type RegistrationBody = Static<typeof RegistrationBody>;
-
-const TokenReply = Type.Object({ token: Type.String() });
+import { authRateLimit } from './limits';
 
 const EMAIL_TAKEN = 'A user with this email already exists.';
 

@@ -1,22 +1,14 @@
-import { Type } from 'typebox';
+import { CategoryCreateBody, CategoryRecord, ErrorReply } from '@plumora/contract';
 import { categories } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import {
   categoryColumns,
   categoryRecord,
-  CategoryRecord,
   duplicateKeywordText,
   EMPTY_NAME,
 } from './categoryRecord';
 import { categoryKeyword } from './keyword';
-import { MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH, NullableText } from '../textLimits';
-
-// The app also sends "keyword"; it is made here from the name instead.
-const CategoryCreateBody = Type.Object({
-  name: Text({ maxLength: MAX_NAME_LENGTH }),
-  description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
-});
 
 export function categoryCreateRoute(app: App): void {
   app.post(

@@ -1,9 +1,10 @@
 import { and, eq } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { categories } from '../../db/schema';
-import { ErrorReply, HttpError, type App } from '../../http';
+import { ErrorReply, RecordIdParams } from '@plumora/contract';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
+import { NOT_FOUND, recordIdFrom } from '../recordId';
 
 export function categoryDeleteRoute(app: App): void {
   app.delete(

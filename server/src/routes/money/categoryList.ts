@@ -1,10 +1,10 @@
 import { sql } from 'drizzle-orm';
-import { Type } from 'typebox';
 import { categories } from '../../db/schema';
 import type { App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { statementText } from '../../plugins/db';
-import { categoryRecordColumns, CategoryRecord } from './categoryRecord';
+import { CategoryList } from '@plumora/contract';
+import { categoryRecordColumns } from './categoryRecord';
 import { recordsJson, recordsJsonFrom, jsonTextReply, writtenJson } from '../recordColumns';
 
 // All of them in one reply, oldest first: the app shows this one page only, and a category
@@ -18,7 +18,7 @@ export function categoryListRoute(app: App): void {
     '/category/list',
     {
       schema: {
-        response: { 200: writtenJson(Type.Object({ results: Type.Array(CategoryRecord) })) },
+        response: { 200: writtenJson(CategoryList) },
       },
     },
     async (request, reply) => {

@@ -1,16 +1,7 @@
 import { sql } from 'drizzle-orm';
-import { Type, type Static } from 'typebox';
+import { CategoryRecord } from '@plumora/contract';
 import { categories } from '../../db/schema';
 import { isoInstant, recordColumns } from '../recordColumns';
-
-export const CategoryRecord = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  keyword: Type.String(),
-  description: Type.Union([Type.String(), Type.Null()]),
-  created_at: Type.String(),
-});
-export type CategoryRecord = Static<typeof CategoryRecord>;
 
 /** The columns a category record is made of; select or return these. */
 export const categoryColumns = {
@@ -19,7 +10,7 @@ export const categoryColumns = {
   keyword: categories.keyword,
   description: categories.description,
   created_at: categories.created_at,
-};
+} satisfies Record<keyof CategoryRecord, unknown>;
 
 /** The select list of a category record, each key as the reply sends it. */
 export const categoryRecordColumns = recordColumns(CategoryRecord, {

@@ -1,26 +1,17 @@
 import { and, eq, sql } from 'drizzle-orm';
-import { Type } from 'typebox';
+import { CategoryRecord, CategoryUpdateBody, ErrorReply, RecordIdParams } from '@plumora/contract';
 import { categories, costs } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import {
   categoryColumns,
   categoryRecord,
-  CategoryRecord,
   duplicateKeywordText,
   EMPTY_NAME,
 } from './categoryRecord';
 import { isUniqueViolation } from '../../db/errors';
 import { categoryKeyword } from './keyword';
-import { MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH, NullableText } from '../textLimits';
-import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
-
-// The app sends all of "name", "keyword" and "description"; a field left out stays as it is,
-// and the keyword is always made here from the name.
-const CategoryUpdateBody = Type.Object({
-  name: Type.Optional(Text({ maxLength: MAX_NAME_LENGTH })),
-  description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
-});
+import { NOT_FOUND, recordIdFrom } from '../recordId';
 
 export function categoryUpdateRoute(app: App): void {
   app.patch(

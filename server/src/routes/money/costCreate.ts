@@ -1,24 +1,16 @@
 import { sql } from 'drizzle-orm';
-import { Type } from 'typebox';
+import { CostCreateBody, CostRecord, ErrorReply } from '@plumora/contract';
+import { MAX_RECORD_ID } from '@plumora/contract/limits';
 import { categories, costs } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { statementText } from '../../plugins/db';
 import { keepAmountNumbersAsWritten } from './amountJson';
-import { costRecordColumns, CostRecord } from './costRecord';
+import { costRecordColumns } from './costRecord';
 import { decimalProblemText, parseMoneyDecimal } from '../../rules/decimal';
-import { MAX_DECIMAL_TEXT_LENGTH, MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from '../textLimits';
-import { MAX_RECORD_ID } from '../recordId';
 
 // "amount" arrives as a text whether it was sent as a JSON string or a JSON number (see
-// amountJson.ts). The app also sends "type"; it is taken from the category instead.
-const CostCreateBody = Type.Object({
-  title: Text({ maxLength: MAX_TITLE_LENGTH }),
-  amount: Text({ maxLength: MAX_DECIMAL_TEXT_LENGTH }),
-  description: Type.Optional(Text({ maxLength: MAX_DESCRIPTION_LENGTH })),
-  category: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
-});
-
+// amountJson.ts).
 const UNKNOWN_CATEGORY = 'The chosen category does not exist.';
 
 // Each case is one statement, so one round trip and no transaction around it. The category's

@@ -1,9 +1,9 @@
 import { and, eq } from 'drizzle-orm';
-import { Type } from 'typebox';
 import { costs } from '../../db/schema';
-import { ErrorReply, HttpError, type App } from '../../http';
+import { EmptyReply, ErrorReply, RecordIdParams } from '@plumora/contract';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
+import { NOT_FOUND, recordIdFrom } from '../recordId';
 
 export function costDeleteRoute(app: App): void {
   app.delete(
@@ -11,7 +11,7 @@ export function costDeleteRoute(app: App): void {
     {
       schema: {
         params: RecordIdParams,
-        response: { 200: Type.Object({}), 400: ErrorReply, 404: ErrorReply },
+        response: { 200: EmptyReply, 400: ErrorReply, 404: ErrorReply },
       },
     },
     async (request) => {

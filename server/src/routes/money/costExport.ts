@@ -2,10 +2,11 @@ import { Readable } from 'node:stream';
 import { and, asc, eq, sql, type SQL } from 'drizzle-orm';
 import { Type } from 'typebox';
 import { categories, costs } from '../../db/schema';
-import { ErrorReply, type App } from '../../http';
+import { CostPeriodQuery, ErrorReply } from '@plumora/contract';
+import type { App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import type { Db } from '../../plugins/db';
-import { CostPeriodQuery, costPeriodFrom, madeWithin, type CostPeriod } from './costPeriod';
+import { costPeriodFrom, madeWithin, type CostPeriod } from './costPeriod';
 import { csvField, csvRecord, csvTextField } from './csv';
 import { calendarTimeZone } from '../calendarTimeZone';
 

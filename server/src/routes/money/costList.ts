@@ -1,21 +1,13 @@
 import { sql } from 'drizzle-orm';
-import { Type } from 'typebox';
+import { CostList, CostListQuery, ErrorReply } from '@plumora/contract';
 import { costs } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { statementText } from '../../plugins/db';
 import { calendarTimeZone } from '../calendarTimeZone';
 import { calendarDateFrom } from './calendarDate';
-import { costRecordColumns, CostRecord } from './costRecord';
+import { costRecordColumns } from './costRecord';
 import { recordsJson, recordsJsonFrom, jsonTextReply, writtenJson } from '../recordColumns';
-import { MAX_KEYWORD_LENGTH } from '../textLimits';
-
-const CostListQuery = Type.Object({
-  start_date: Type.Optional(Text()),
-  end_date: Type.Optional(Text()),
-  filter_by: Type.Optional(Text({ maxLength: MAX_KEYWORD_LENGTH })),
-  filter_value: Type.Optional(Text({ maxLength: MAX_KEYWORD_LENGTH })),
-});
 
 // The only filter the app offers: the category, by its keyword in the cost's "type".
 const FILTERS = ['keyword'] as const;
@@ -34,7 +26,7 @@ export function costListRoute(app: App): void {
     {
       schema: {
         querystring: CostListQuery,
-        response: { 200: writtenJson(Type.Array(CostRecord)), 400: ErrorReply },
+        response: { 200: writtenJson(CostList), 400: ErrorReply },
       },
     },
     async (request, reply) => {

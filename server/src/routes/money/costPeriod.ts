@@ -1,14 +1,8 @@
 import { sql, type SQL } from 'drizzle-orm';
-import { Type } from 'typebox';
+import type { CostPeriodQuery } from '@plumora/contract';
 import { costs } from '../../db/schema';
 import { HttpError } from '../../http';
 import { calendarDateFrom } from './calendarDate';
-
-/** The days a summary or an export covers, both included, as the app sends them. */
-export const CostPeriodQuery = Type.Object({
-  start_date: Type.String(),
-  end_date: Type.String(),
-});
 
 export interface CostPeriod {
   /** yyyy-MM-dd */
@@ -18,7 +12,7 @@ export interface CostPeriod {
 }
 
 /** The period of the query, or a 400 that says which date is wrong. */
-export function costPeriodFrom(query: { start_date: string; end_date: string }): CostPeriod {
+export function costPeriodFrom(query: CostPeriodQuery): CostPeriod {
   const startDate = calendarDateFrom('start_date', query.start_date) ?? '';
   const endDate = calendarDateFrom('end_date', query.end_date) ?? '';
   // Both are yyyy-MM-dd, so their text order is their calendar order.

@@ -1,35 +1,14 @@
 import { sql } from 'drizzle-orm';
-import { Type, type Static } from 'typebox';
+import { CostPeriodQuery, CostSummary, ErrorReply } from '@plumora/contract';
 import { categories, costs } from '../../db/schema';
-import { ErrorReply, type App } from '../../http';
+import type { App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { selectRows } from '../../plugins/db';
-import { CostPeriodQuery, costPeriodFrom, madeWithin } from './costPeriod';
+import { costPeriodFrom, madeWithin } from './costPeriod';
 import { calendarTimeZone } from '../calendarTimeZone';
 
 /** The months of the trend: the month of "end_date" and the five before it. */
 const TREND_MONTHS = 6;
-
-const CategorySum = Type.Object({
-  /** null for costs whose category no longer exists, or never had one. */
-  keyword: Type.Union([Type.String(), Type.Null()]),
-  name: Type.Union([Type.String(), Type.Null()]),
-  total: Type.String(),
-  count: Type.Integer(),
-});
-
-const MonthSum = Type.Object({
-  /** yyyy-MM */
-  month: Type.String(),
-  total: Type.String(),
-});
-
-const CostSummary = Type.Object({
-  total: Type.String(),
-  by_category: Type.Array(CategorySum),
-  by_month: Type.Array(MonthSum),
-});
-type CostSummary = Static<typeof CostSummary>;
 
 interface SummaryRow extends Record<string, unknown> {
   part: 'total' | 'category' | 'month';

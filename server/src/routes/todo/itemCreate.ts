@@ -1,26 +1,8 @@
-import { Type } from 'typebox';
+import { ErrorReply, ShoppingItemCreateBody, ShoppingItemRecord } from '@plumora/contract';
 import { shoppingItems } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import {
-  MAX_DECIMAL_TEXT_LENGTH,
-  MAX_DESCRIPTION_LENGTH,
-  MAX_TITLE_LENGTH,
-  NullableText,
-} from '../textLimits';
-import {
-  EMPTY_TITLE,
-  priceProblem,
-  shoppingItemColumns,
-  shoppingItemRecord,
-  ShoppingItemRecord,
-} from './itemRecord';
-
-const ShoppingItemCreateBody = Type.Object({
-  title: Text({ maxLength: MAX_TITLE_LENGTH }),
-  description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
-  price: Type.Optional(Text({ maxLength: MAX_DECIMAL_TEXT_LENGTH })),
-});
+import { EMPTY_TITLE, priceProblem, shoppingItemColumns, shoppingItemRecord } from './itemRecord';
 
 export function shoppingItemCreateRoute(app: App): void {
   app.post(

@@ -1,15 +1,11 @@
 import { sql } from 'drizzle-orm';
-import { Type } from 'typebox';
+import { ErrorReply, ShoppingItemList, ShoppingListQuery } from '@plumora/contract';
 import { shoppingItems } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { statementText } from '../../plugins/db';
-import { shoppingItemRecordColumns, ShoppingItemRecord } from './itemRecord';
+import { shoppingItemRecordColumns } from './itemRecord';
 import { recordsJson, recordsJsonFrom, jsonTextReply, writtenJson } from '../recordColumns';
-
-const ShoppingListQuery = Type.Object({
-  is_completed: Type.Optional(Text({ maxLength: 5 })),
-});
 
 /**
  * The app asks for the completed items with the bare key "?is_completed", which arrives as the
@@ -37,7 +33,7 @@ export function shoppingItemListRoute(app: App): void {
       schema: {
         querystring: ShoppingListQuery,
         response: {
-          200: writtenJson(Type.Object({ results: Type.Array(ShoppingItemRecord) })),
+          200: writtenJson(ShoppingItemList),
           400: ErrorReply,
         },
       },

@@ -1,19 +1,8 @@
 import { sql } from 'drizzle-orm';
-import { Type, type Static } from 'typebox';
+import { ShoppingItemRecord } from '@plumora/contract';
 import { shoppingItems } from '../../db/schema';
 import { isoInstant, recordColumns } from '../recordColumns';
 import { decimalProblemText, parseMoneyDecimal } from '../../rules/decimal';
-
-export const ShoppingItemRecord = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  description: Type.Union([Type.String(), Type.Null()]),
-  /** The text as sent: "" or a decimal such as "12.5". */
-  price: Type.Union([Type.String(), Type.Null()]),
-  is_completed: Type.Boolean(),
-  created_at: Type.String(),
-});
-export type ShoppingItemRecord = Static<typeof ShoppingItemRecord>;
 
 export const shoppingItemColumns = {
   id: shoppingItems.id,
@@ -22,7 +11,7 @@ export const shoppingItemColumns = {
   price: shoppingItems.price,
   is_completed: shoppingItems.is_completed,
   created_at: shoppingItems.created_at,
-};
+} satisfies Record<keyof ShoppingItemRecord, unknown>;
 
 /** The select list of a shopping item record, each key as the reply sends it. */
 export const shoppingItemRecordColumns = recordColumns(ShoppingItemRecord, {

@@ -1,31 +1,15 @@
 import { and, eq } from 'drizzle-orm';
-import { Type } from 'typebox';
-import { shoppingItems } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
-import { requireUser } from '../../plugins/auth';
 import {
-  MAX_DECIMAL_TEXT_LENGTH,
-  MAX_DESCRIPTION_LENGTH,
-  MAX_TITLE_LENGTH,
-  NullableText,
-} from '../textLimits';
-import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
-import {
-  EMPTY_TITLE,
-  priceProblem,
-  shoppingItemColumns,
-  shoppingItemRecord,
+  ErrorReply,
+  RecordIdParams,
   ShoppingItemRecord,
-} from './itemRecord';
-
-// The app sends either {"is_completed"} alone or "title", "description" and "price" together;
-// any of them may come, and what is left out stays as it is.
-const ShoppingItemUpdateBody = Type.Object({
-  title: Type.Optional(Text({ maxLength: MAX_TITLE_LENGTH })),
-  description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
-  price: Type.Optional(Text({ maxLength: MAX_DECIMAL_TEXT_LENGTH })),
-  is_completed: Type.Optional(Type.Boolean()),
-});
+  ShoppingItemUpdateBody,
+} from '@plumora/contract';
+import { shoppingItems } from '../../db/schema';
+import { HttpError, type App } from '../../http';
+import { requireUser } from '../../plugins/auth';
+import { NOT_FOUND, recordIdFrom } from '../recordId';
+import { EMPTY_TITLE, priceProblem, shoppingItemColumns, shoppingItemRecord } from './itemRecord';
 
 const NOTHING_TO_CHANGE =
   'Send "is_completed", or any of "title", "description" and "price", to change.';
