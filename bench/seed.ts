@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { sql } from 'drizzle-orm';
 import { sessionTokens, users } from '../server/src/db/schema';
 import { openDatabase, type Database, type Db } from '../server/src/plugins/db';
-import { categoryKeyword } from '../server/src/routes/money/keyword';
+import { categoryKeyword } from '../contract/src/rules/keyword';
 import { hashSessionToken, newSessionToken } from '../server/src/security/sessionTokens';
 import { runAsAdmin } from '../server/test/helpers/testApp';
 import type { DatabaseTarget } from './processes';

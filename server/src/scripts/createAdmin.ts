@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from '../config';
 import { DataDirLockedError } from '../plugins/dataDirLock';
 import { databaseSourceFrom, openDatabase } from '../plugins/db';
-import { isValidEmail } from '../rules/email';
+import { isValidEmail } from '@plumora/contract/rules/email';
 import { ensureAdministrator, type AdministratorOutcome } from '../routes/account/administrators';
 import { PasswordHasher } from '../security/passwords';
 import { askPassword, PromptCancelled } from './passwordPrompt';

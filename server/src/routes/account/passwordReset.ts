@@ -10,7 +10,7 @@ import {
 import { passwordResetOtps, sessionTokens, users } from '../../db/schema';
 import { HttpError, type App } from '../../http';
 import type { Queryable } from '../../plugins/db';
-import { isValidEmail } from '../../rules/email';
+import { isValidEmail } from '@plumora/contract/rules/email';
 import { newPasswordProblem } from '../../rules/password';
 import { resetCodeLimit, resetMailLimit, signInLimit, tooManyAttempts } from './accountLimit';
 import { authRateLimit } from './limits';

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { inArray } from 'drizzle-orm';
 import { BroadcastBody, BroadcastReply, ErrorReply } from '@plumora/contract';
+import { isBlank } from '@plumora/contract/rules/whiteSpace';
 import { pushTokens } from '../../db/schema';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
@@ -39,11 +40,7 @@ export function pushBroadcastRoute(app: App): void {
     },
     async (request, reply) => {
       const { title, body } = request.body;
-      if (
-        title === undefined ||
-        body === undefined ||
-        (title.trim() === '' && body.trim() === '')
-      ) {
+      if (title === undefined || body === undefined || (isBlank(title) && isBlank(body))) {
         throw new HttpError(400, INCOMPLETE);
       }
 

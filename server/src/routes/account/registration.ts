@@ -3,7 +3,8 @@ import { ErrorReply, RegistrationBody, TokenReply } from '@plumora/contract';
 import { users } from '../../db/schema';
 import { HttpError, type App } from '../../http';
 import { issueSessionToken } from '../../plugins/auth';
-import { isValidEmail } from '../../rules/email';
+import { isValidEmail } from '@plumora/contract/rules/email';
+import { isBlank } from '@plumora/contract/rules/whiteSpace';
 import { newPasswordProblem } from '../../rules/password';
 import { authRateLimit } from './limits';
 
@@ -11,8 +12,8 @@ const EMAIL_TAKEN = 'A user with this email already exists.';
 
 /** The first problem a person must fix, worded as the app's own form words it. */
 function registrationProblem(body: RegistrationBody): string | undefined {
-  if (body.first_name.trim() === '') return 'Please enter your first name';
-  if (body.last_name.trim() === '') return 'Please enter your last name';
+  if (isBlank(body.first_name)) return 'Please enter your first name';
+  if (isBlank(body.last_name)) return 'Please enter your last name';
   if (body.email === '') return 'Please enter your email';
   if (!isValidEmail(body.email)) return 'Please enter a valid email address';
   if (body.password1 === '') return 'Please enter your password';

@@ -8,7 +8,7 @@ import {
   duplicateKeywordText,
   EMPTY_NAME,
 } from './categoryRecord';
-import { categoryKeyword } from './keyword';
+import { categoryKeyword } from '@plumora/contract/rules/keyword';
 
 export function categoryCreateRoute(app: App): void {
   app.post(

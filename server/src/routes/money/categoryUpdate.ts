@@ -10,7 +10,7 @@ import {
   EMPTY_NAME,
 } from './categoryRecord';
 import { isUniqueViolation } from '../../db/errors';
-import { categoryKeyword } from './keyword';
+import { categoryKeyword } from '@plumora/contract/rules/keyword';
 import { NOT_FOUND, recordIdFrom } from '../recordId';
 
 export function categoryUpdateRoute(app: App): void {

@@ -7,7 +7,7 @@ import { requireUser } from '../../plugins/auth';
 import { statementText } from '../../plugins/db';
 import { keepAmountNumbersAsWritten } from './amountJson';
 import { costRecordColumns } from './costRecord';
-import { decimalProblemText, parseMoneyDecimal } from '../../rules/decimal';
+import { decimalProblemText, parseMoneyDecimal } from '@plumora/contract/rules/decimal';
 
 // "amount" arrives as a text whether it was sent as a JSON string or a JSON number (see
 // amountJson.ts).

@@ -2,7 +2,7 @@ import { sql } from 'drizzle-orm';
 import { ShoppingItemRecord } from '@plumora/contract';
 import { shoppingItems } from '../../db/schema';
 import { isoInstant, recordColumns } from '../recordColumns';
-import { decimalProblemText, parseMoneyDecimal } from '../../rules/decimal';
+import { decimalProblemText, parseMoneyDecimal } from '@plumora/contract/rules/decimal';
 
 export const shoppingItemColumns = {
   id: shoppingItems.id,
