@@ -10,6 +10,9 @@ export type ErrorReply = Static<typeof ErrorReply>;
 export const DetailReply = Type.Object({ detail: Type.String() });
 export type DetailReply = Static<typeof DetailReply>;
 
+/** The body of a 204: none, which Fastify's schemas spell as null. */
+export const NoContentReply = Type.Null();
+
 /** The empty object some deletes answer with. */
 export const EmptyReply = Type.Object({});
 

@@ -1,7 +1,7 @@
 import { sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from '../../src/http';
-import { EXPORT_BATCH_SIZE } from '../../src/routes/money/costExport';
+import { EXPORT_BATCH_SIZE } from '../../src/data/costs';
 import { createCategory, getAs, storeCosts, userIdOf } from '../helpers/costRecords';
 import { parseCsv } from '../helpers/csvParser';
 import { createTestApp } from '../helpers/testApp';

@@ -1,14 +1,9 @@
 import { CategoryCreateBody, CategoryRecord, ErrorReply } from '@plumora/contract';
-import { categories } from '../../db/schema';
+import { categoryKeyword } from '@plumora/contract/rules/keyword';
+import { insertCategory } from '../../data/categories';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import {
-  categoryColumns,
-  categoryRecord,
-  duplicateKeywordText,
-  EMPTY_NAME,
-} from './categoryRecord';
-import { categoryKeyword } from '@plumora/contract/rules/keyword';
+import { duplicateKeywordText, EMPTY_NAME } from './categoryTexts';
 
 export function categoryCreateRoute(app: App): void {
   app.post(
@@ -22,17 +17,12 @@ export function categoryCreateRoute(app: App): void {
     async (request, reply) => {
       const user = requireUser(request);
       const { name, description = null } = request.body;
+      // Made here from the name, whatever keyword the app sent beside it.
       const keyword = categoryKeyword(name);
       if (keyword === '') throw new HttpError(400, EMPTY_NAME);
-
-      // The unique (user, keyword) constraint settles duplicates, two racing creates included.
-      const [created] = await app.db
-        .insert(categories)
-        .values({ user_id: user.id, name, keyword, description })
-        .onConflictDoNothing()
-        .returning(categoryColumns);
+      const created = await insertCategory(app.db, user.id, { name, keyword, description });
       if (created === undefined) throw new HttpError(400, duplicateKeywordText(keyword));
-      return reply.code(201).send(categoryRecord(created));
+      return reply.code(201).send(created);
     },
   );
 }

@@ -1,6 +1,5 @@
-import { and, eq } from 'drizzle-orm';
-import { costs } from '../../db/schema';
 import { EmptyReply, ErrorReply, RecordIdParams } from '@plumora/contract';
+import { deleteCost } from '../../data/costs';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { NOT_FOUND, recordIdFrom } from '../recordId';
@@ -16,11 +15,8 @@ export function costDeleteRoute(app: App): void {
     },
     async (request) => {
       const user = requireUser(request);
-      const deleted = await app.db
-        .delete(costs)
-        .where(and(eq(costs.id, recordIdFrom(request.params.id)), eq(costs.user_id, user.id)))
-        .returning({ id: costs.id });
-      if (deleted.length === 0) throw new HttpError(404, NOT_FOUND);
+      const id = recordIdFrom(request.params.id);
+      if (!(await deleteCost(app.db, user.id, id))) throw new HttpError(404, NOT_FOUND);
       return {};
     },
   );

@@ -1,35 +1,14 @@
 import { Readable } from 'node:stream';
-import { and, asc, eq, sql, type SQL } from 'drizzle-orm';
 import { Type } from 'typebox';
-import { categories, costs } from '../../db/schema';
 import { CostPeriodQuery, ErrorReply } from '@plumora/contract';
+import { CostBatches, type ExportRow } from '../../data/costs';
 import type { App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import type { Db } from '../../plugins/db';
-import { costPeriodFrom, madeWithin, type CostPeriod } from './costPeriod';
+import { costPeriodFrom } from './costPeriod';
 import { csvField, csvRecord, csvTextField } from './csv';
 import { calendarTimeZone } from '../calendarTimeZone';
 
-/** Costs read from the database at a time; an export never holds more than one batch. */
-export const EXPORT_BATCH_SIZE = 1000;
-
 const HEADER = csvRecord(['date', 'title', 'category', 'amount', 'description']);
-
-interface ExportRow {
-  id: number;
-  /** The exact instant as PostgreSQL writes it, to resume after it (a Date drops microseconds). */
-  cursor: string;
-  date: string;
-  title: string;
-  category: string;
-  amount: string;
-  description: string;
-}
-
-interface Position {
-  cursor: string;
-  id: number;
-}
 
 export function costExportRoute(app: App): void {
   app.get(
@@ -79,58 +58,4 @@ function csvLine(row: ExportRow): string {
     csvField(row.amount),
     csvTextField(row.description),
   ]);
-}
-
-/**
- * The user's costs of the period, oldest first, a batch at a time. Each batch resumes after
- * the last cost of the one before (keyset paging), so nothing stays open between batches and
- * a slow download holds no transaction or connection.
- */
-class CostBatches {
-  private after: Position | undefined;
-  private done = false;
-
-  constructor(
-    private readonly db: Db,
-    private readonly userId: number,
-    private readonly period: CostPeriod,
-    private readonly timeZone: string,
-  ) {}
-
-  async next(): Promise<ExportRow[]> {
-    if (this.done) return [];
-    const conditions: SQL[] = [
-      eq(costs.user_id, this.userId),
-      madeWithin(this.period, this.timeZone),
-    ];
-    if (this.after !== undefined) {
-      conditions.push(
-        sql`(${costs.created_at}, ${costs.id}) > (${this.after.cursor}::timestamptz, ${this.after.id})`,
-      );
-    }
-    const rows = await this.db
-      .select({
-        id: costs.id,
-        cursor: sql<string>`${costs.created_at}::text`,
-        date: sql<string>`to_char(${costs.created_at} AT TIME ZONE ${this.timeZone}, 'YYYY-MM-DD')`,
-        title: costs.title,
-        // The category's name as the cost list shows it: by keyword, or the kept keyword once
-        // the category is gone.
-        category: sql<string>`coalesce(${categories.name}, ${costs.type}, '')`,
-        amount: costs.amount,
-        description: costs.description,
-      })
-      .from(costs)
-      .leftJoin(
-        categories,
-        and(eq(categories.user_id, costs.user_id), eq(categories.keyword, costs.type)),
-      )
-      .where(and(...conditions))
-      .orderBy(asc(costs.created_at), asc(costs.id))
-      .limit(EXPORT_BATCH_SIZE);
-    const last = rows.at(-1);
-    if (last === undefined || rows.length < EXPORT_BATCH_SIZE) this.done = true;
-    else this.after = { cursor: last.cursor, id: last.id };
-    return rows;
-  }
 }

@@ -1,8 +1,8 @@
 import { ErrorReply, ShoppingItemCreateBody, ShoppingItemRecord } from '@plumora/contract';
-import { shoppingItems } from '../../db/schema';
+import { insertShoppingItem } from '../../data/shoppingItems';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import { EMPTY_TITLE, priceProblem, shoppingItemColumns, shoppingItemRecord } from './itemRecord';
+import { EMPTY_TITLE, priceProblem } from './itemTexts';
 
 export function shoppingItemCreateRoute(app: App): void {
   app.post(
@@ -22,12 +22,8 @@ export function shoppingItemCreateRoute(app: App): void {
       const problem = priceProblem(price);
       if (problem !== undefined) throw new HttpError(400, problem);
 
-      const [created] = await app.db
-        .insert(shoppingItems)
-        .values({ user_id: user.id, title, description, price })
-        .returning(shoppingItemColumns);
-      if (created === undefined) throw new Error('the new shopping item was not returned');
-      return reply.code(201).send(shoppingItemRecord(created));
+      const created = await insertShoppingItem(app.db, user.id, { title, description, price });
+      return reply.code(201).send(created);
     },
   );
 }

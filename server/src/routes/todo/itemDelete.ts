@@ -1,5 +1,4 @@
-import { and, eq } from 'drizzle-orm';
-import { shoppingItems } from '../../db/schema';
+import { deleteShoppingItem } from '../../data/shoppingItems';
 import { EmptyReply, ErrorReply, RecordIdParams } from '@plumora/contract';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
@@ -17,11 +16,7 @@ export function shoppingItemDeleteRoute(app: App): void {
     async (request) => {
       const user = requireUser(request);
       const id = recordIdFrom(request.params.id);
-      const deleted = await app.db
-        .delete(shoppingItems)
-        .where(and(eq(shoppingItems.id, id), eq(shoppingItems.user_id, user.id)))
-        .returning({ id: shoppingItems.id });
-      if (deleted.length === 0) throw new HttpError(404, NOT_FOUND);
+      if (!(await deleteShoppingItem(app.db, user.id, id))) throw new HttpError(404, NOT_FOUND);
       return {};
     },
   );

@@ -1,15 +1,14 @@
-import { and, eq } from 'drizzle-orm';
 import {
   ErrorReply,
   RecordIdParams,
   ShoppingItemRecord,
   ShoppingItemUpdateBody,
 } from '@plumora/contract';
-import { shoppingItems } from '../../db/schema';
+import { updateShoppingItem } from '../../data/shoppingItems';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { NOT_FOUND, recordIdFrom } from '../recordId';
-import { EMPTY_TITLE, priceProblem, shoppingItemColumns, shoppingItemRecord } from './itemRecord';
+import { EMPTY_TITLE, priceProblem } from './itemTexts';
 
 const NOTHING_TO_CHANGE =
   'Send "is_completed", or any of "title", "description" and "price", to change.';
@@ -35,13 +34,14 @@ export function shoppingItemUpdateRoute(app: App): void {
       const problem = price === undefined ? undefined : priceProblem(price);
       if (problem !== undefined) throw new HttpError(400, problem);
 
-      const [updated] = await app.db
-        .update(shoppingItems)
-        .set({ title, description, price, is_completed })
-        .where(and(eq(shoppingItems.id, id), eq(shoppingItems.user_id, user.id)))
-        .returning(shoppingItemColumns);
+      const updated = await updateShoppingItem(app.db, user.id, id, {
+        title,
+        description,
+        price,
+        is_completed,
+      });
       if (updated === undefined) throw new HttpError(404, NOT_FOUND);
-      return shoppingItemRecord(updated);
+      return updated;
     },
   );
 }
