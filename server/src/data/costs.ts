@@ -29,7 +29,7 @@ const CREATED_AT = statementText(sql`${costs.created_at}`);
 const OF_TYPE = statementText(sql`${costs.type}`);
 
 /** Calendar days, both included and either left open, as days of `timeZone`. */
-export interface CostDays {
+interface CostDays {
   /** yyyy-MM-dd */
   startDate?: string;
   /** yyyy-MM-dd */

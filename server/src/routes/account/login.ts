@@ -1,8 +1,7 @@
-import { sql } from 'drizzle-orm';
 import { ErrorReply, LoginBody, TokenReply } from '@plumora/contract';
-import { users } from '../../db/schema';
+import { issueSessionToken } from '../../data/sessions';
+import { signInAccount } from '../../data/users';
 import { HttpError, type App } from '../../http';
-import { issueSessionToken } from '../../plugins/auth';
 import { signInLimit, tooManyAttempts } from './accountLimit';
 import { authRateLimit } from './limits';
 
@@ -27,11 +26,7 @@ export function loginRoute(app: App): void {
       // limit; guesses from many addresses at one account are held back here.
       const waitMs = await perAccount.take(email);
       if (waitMs > 0) throw tooManyAttempts('Too many failed sign-ins for this account.', waitMs);
-      const [user] = await app.db
-        .select({ id: users.id, password_hash: users.password_hash })
-        .from(users)
-        .where(sql`lower(${users.email}) = lower(${email})`)
-        .limit(1);
+      const user = await signInAccount(app.db, email);
       // Without a user the password is still checked against a dummy hash: both failures
       // then take as long as a real check.
       const valid =

@@ -1,13 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { inArray } from 'drizzle-orm';
 import { BroadcastBody, BroadcastReply, ErrorReply } from '@plumora/contract';
 import { isBlank } from '@plumora/contract/rules/whiteSpace';
-import { pushTokens } from '../../db/schema';
+import { allPushTokens, deletePushTokens } from '../../data/pushTokens';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-
-// Dead tokens are deleted in chunks, so one statement never carries too many parameters.
-const DELETE_CHUNK = 500;
 
 const NOT_ALLOWED = 'You do not have permission to send push notifications.';
 const INCOMPLETE = 'A notification needs a title and a body.';
@@ -44,9 +40,7 @@ export function pushBroadcastRoute(app: App): void {
         throw new HttpError(400, INCOMPLETE);
       }
 
-      const tokens = (await app.db.select({ token: pushTokens.token }).from(pushTokens)).map(
-        (row) => row.token,
-      );
+      const tokens = await allPushTokens(app.db);
       if (tokens.length === 0) {
         // Nobody can receive it: as much a failure as a message every device refused.
         return reply.code(502).send({
@@ -56,10 +50,7 @@ export function pushBroadcastRoute(app: App): void {
         });
       }
       const result = await app.push.send(tokens, { title, body });
-      for (let start = 0; start < result.unregistered.length; start += DELETE_CHUNK) {
-        const dead = result.unregistered.slice(start, start + DELETE_CHUNK);
-        await app.db.delete(pushTokens).where(inArray(pushTokens.token, dead));
-      }
+      await deletePushTokens(app.db, result.unregistered);
       request.log.info(
         { sent: result.sent, failed: result.failed, dropped: result.unregistered.length },
         'push notification broadcast',

@@ -1,6 +1,5 @@
-import { eq } from 'drizzle-orm';
 import { Type } from 'typebox';
-import { pushTokens } from '../../db/schema';
+import { isRegisteredPushToken } from '../../data/pushTokens';
 import { ErrorReply, RelayQuery } from '@plumora/contract';
 import type { App } from '../../http';
 import type { PushRelay } from '../../plugins/pushRelay';
@@ -32,12 +31,7 @@ export function pushRelayStreamRoute(app: App, relay: PushRelay): void {
       const { token } = request.query;
       // A stream holds one of the relay's places for as long as it is open: only a phone
       // whose token a signed-in user registered may take one.
-      const [registered] = await app.db
-        .select({ id: pushTokens.id })
-        .from(pushTokens)
-        .where(eq(pushTokens.token, token))
-        .limit(1);
-      if (registered === undefined) {
+      if (!(await isRegisteredPushToken(app.db, token))) {
         return reply.code(403).send({ detail: 'This push token is not registered.' });
       }
       const stream = relay.open(token);

@@ -1,8 +1,7 @@
-import { sql } from 'drizzle-orm';
 import { ErrorReply, RegistrationBody, TokenReply } from '@plumora/contract';
-import { users } from '../../db/schema';
+import { issueSessionToken } from '../../data/sessions';
+import { insertAccount, isEmailTaken } from '../../data/users';
 import { HttpError, type App } from '../../http';
-import { issueSessionToken } from '../../plugins/auth';
 import { isValidEmail } from '@plumora/contract/rules/email';
 import { isBlank } from '@plumora/contract/rules/whiteSpace';
 import { newPasswordProblem } from '../../rules/password';
@@ -37,28 +36,19 @@ export function registrationRoute(app: App): void {
       const problem = registrationProblem(body);
       if (problem !== undefined) throw new HttpError(400, problem);
 
-      const taken = await app.db
-        .select({ id: users.id })
-        .from(users)
-        .where(sql`lower(${users.email}) = lower(${body.email})`)
-        .limit(1);
-      if (taken.length > 0) throw new HttpError(400, EMAIL_TAKEN);
+      if (await isEmailTaken(app.db, body.email)) throw new HttpError(400, EMAIL_TAKEN);
 
       const password_hash = await app.passwords.hash(body.password1);
       const token = await app.db.transaction(async (tx) => {
-        // The unique index on lower(email) settles two registrations racing for one address.
-        const [created] = await tx
-          .insert(users)
-          .values({
-            first_name: body.first_name,
-            last_name: body.last_name,
-            email: body.email,
-            phone: body.phone ?? '',
-            password_hash,
-          })
-          .onConflictDoNothing()
-          .returning({ id: users.id });
-        return created === undefined ? undefined : issueSessionToken(tx, created.id);
+        // Undefined when another registration took the address a moment ago.
+        const userId = await insertAccount(tx, {
+          first_name: body.first_name,
+          last_name: body.last_name,
+          email: body.email,
+          phone: body.phone ?? '',
+          password_hash,
+        });
+        return userId === undefined ? undefined : issueSessionToken(tx, userId);
       });
       if (token === undefined) throw new HttpError(400, EMAIL_TAKEN);
       return reply.code(201).send({ token });

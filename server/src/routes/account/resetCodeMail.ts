@@ -1,5 +1,5 @@
 import type { MailMessage } from '../../plugins/mail';
-import { OTP_LIFETIME_MS } from './otp';
+import { OTP_LIFETIME_MS } from '../../security/otp';
 
 /** The e-mail that carries a password reset code. Plain text, addressed as the account is. */
 export function resetCodeMail(
