@@ -62,17 +62,21 @@ function record<const E extends v.ObjectEntries>(entries: E) {
  * contract fails the type-check here. `readerEntries<api.CostRecord>()({ id: field.id, … })`.
  */
 export function readerEntries<R extends object>() {
-  return <const E extends { [K in keyof R]?: v.GenericSchema }>(
-    entries: E & Record<Exclude<keyof E, keyof R>, never>,
-  ): E => entries;
+  return <const E extends { [K in keyof R]?: v.GenericSchema }>(entries: NoOtherKeys<E, R>): E =>
+    entries as E;
 }
 
 /** A `record` of the contract's record `R`: see `readerEntries`. */
 export function contractRecord<R extends object>() {
   return <const E extends { [K in keyof R]?: v.GenericSchema } & v.ObjectEntries>(
-    entries: E & Record<Exclude<keyof E, keyof R>, never>,
-  ) => record(entries);
+    entries: NoOtherKeys<E, R>,
+  ) => record(entries as E);
 }
+
+/** A key of `E` that `R` lacks must hold this text, which no reader is: the type-check says so. */
+type NoOtherKeys<E, R> = {
+  [K in keyof E]: K extends keyof R ? E[K] : 'not a key of the contract record';
+};
 
 /**
  * Each element of `list` read by `schema` when first asked for, or the first element that is not
