@@ -48,6 +48,7 @@ export type ResetBody = Static<typeof ResetBody>;
 
 /** The reset screen reads "error", not "detail". */
 export const ResetFailure = Type.Object({ error: Type.String() });
+export type ResetFailure = Static<typeof ResetFailure>;
 /** A refused reset: under "error" as the screen reads it, or a malformed body's "detail". */
 export const ResetRefusal = Type.Union([ResetFailure, ErrorReply]);
 
