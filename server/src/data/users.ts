@@ -2,7 +2,7 @@ import { eq, sql } from 'drizzle-orm';
 import type { ProfileReply } from '@plumora/contract';
 import { users } from '../db/schema';
 import type { Db, Queryable } from '../plugins/db';
-import { deleteUserSessions } from './sessions';
+import { deleteUserSessions, issueSessionToken } from './sessions';
 
 // Accounts. An address is one account whatever its case: the unique index is on lower(email).
 
@@ -34,18 +34,20 @@ export interface NewAccount {
   password_hash: string;
 }
 
-/** The new account's id, or undefined when the address has one already. */
-export async function insertAccount(
-  db: Queryable,
-  account: NewAccount,
-): Promise<number | undefined> {
-  // The unique index on lower(email) settles two registrations racing for one address.
-  const [created] = await db
-    .insert(users)
-    .values(account)
-    .onConflictDoNothing()
-    .returning({ id: users.id });
-  return created?.id;
+/**
+ * Creates the account and its first session, and returns the session's token; undefined when
+ * the address has an account already.
+ */
+export function registerAccount(db: Db, account: NewAccount): Promise<string | undefined> {
+  return db.transaction(async (tx) => {
+    // The unique index on lower(email) settles two registrations racing for one address.
+    const [created] = await tx
+      .insert(users)
+      .values(account)
+      .onConflictDoNothing()
+      .returning({ id: users.id });
+    return created === undefined ? undefined : issueSessionToken(tx, created.id);
+  });
 }
 
 /** The id of an address's account, in the transaction `db`. */

@@ -1,6 +1,5 @@
 import { ErrorReply, RegistrationBody, TokenReply } from '@plumora/contract';
-import { issueSessionToken } from '../../data/sessions';
-import { insertAccount, isEmailTaken } from '../../data/users';
+import { isEmailTaken, registerAccount } from '../../data/users';
 import { HttpError, type App } from '../../http';
 import { isValidEmail } from '@plumora/contract/rules/email';
 import { isBlank } from '@plumora/contract/rules/whiteSpace';
@@ -39,16 +38,13 @@ export function registrationRoute(app: App): void {
       if (await isEmailTaken(app.db, body.email)) throw new HttpError(400, EMAIL_TAKEN);
 
       const password_hash = await app.passwords.hash(body.password1);
-      const token = await app.db.transaction(async (tx) => {
-        // Undefined when another registration took the address a moment ago.
-        const userId = await insertAccount(tx, {
-          first_name: body.first_name,
-          last_name: body.last_name,
-          email: body.email,
-          phone: body.phone ?? '',
-          password_hash,
-        });
-        return userId === undefined ? undefined : issueSessionToken(tx, userId);
+      // Undefined when another registration took the address a moment ago.
+      const token = await registerAccount(app.db, {
+        first_name: body.first_name,
+        last_name: body.last_name,
+        email: body.email,
+        phone: body.phone ?? '',
+        password_hash,
       });
       if (token === undefined) throw new HttpError(400, EMAIL_TAKEN);
       return reply.code(201).send({ token });
