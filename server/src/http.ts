@@ -30,6 +30,12 @@ export function Text(options: Omit<TStringOptions, 'pattern'> = {}) {
   return Type.String({ ...options, pattern: STORABLE_TEXT_PATTERN });
 }
 
+/**
+ * The request header in which the app names the phone's IANA time zone ("Asia/Dhaka"), so that
+ * the calendar dates it sends are read as the days the user sees on the phone.
+ */
+export const TIME_ZONE_HEADER = 'x-time-zone';
+
 /** Every failure reply has this shape; the app shows "detail" to the user. */
 export const ErrorReply = Type.Object({ detail: Type.String() });
 

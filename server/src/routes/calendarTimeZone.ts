@@ -1,13 +1,7 @@
 import { sql } from 'drizzle-orm';
 import type { FastifyRequest } from 'fastify';
-import type { App } from '../http';
+import { TIME_ZONE_HEADER, type App } from '../http';
 import type { Db } from '../plugins/db';
-
-/**
- * The request header in which the app names the phone's IANA time zone ("Asia/Dhaka"), so that
- * the calendar dates it sends are read as the days the user sees on the phone.
- */
-export const TIME_ZONE_HEADER = 'x-time-zone';
 
 // The longest zone name is about 30 characters; a longer value is not looked up.
 const MAX_ZONE_NAME_LENGTH = 64;
