@@ -6,7 +6,7 @@ import {
   handleForegroundMessage,
   LocalNotificationService,
 } from '@/notifications/LocalNotificationService';
-import { appPushClient } from '@/platform/push';
+import { appPushClient } from '@/platform/appPushClient';
 import { deviceStorage } from '@/platform/tokenStorage';
 import { MyApp } from './MyApp';
 import { startApp } from './startApp';
