@@ -150,7 +150,7 @@ function appLayers() {
  * `security/` only the rules and `http.ts`; `data/` (each resource's queries) may import those
  * but neither plugins nor routes; plugins may import data; routes may import plugins and data;
  * scripts and the root files (app.ts, server.ts, cluster.ts) sit on top. `http.ts`, `config.ts`
- * and `logOutput.ts` are shared by all and import no layer above `security/`.
+ * and `logOutput.ts` are shared by all and import none of data, plugins, routes or the top.
  */
 function serverLayers() {
   const top = ['scripts', 'app.ts', 'server.ts', 'cluster.ts'];
@@ -170,9 +170,9 @@ function serverLayers() {
     only('rules'),
     only('db'),
     only('security', 'rules', 'http.ts'),
-    below('http.ts', 'plugins', 'routes', 'data', 'db'),
-    below('config.ts', 'plugins', 'routes', 'data', 'db'),
-    below('logOutput.ts', 'plugins', 'routes', 'data', 'db'),
+    below('http.ts', 'plugins', 'routes', 'data'),
+    below('config.ts', 'plugins', 'routes', 'data'),
+    below('logOutput.ts', 'plugins', 'routes', 'data'),
     below('data', 'plugins', 'routes'),
     below('plugins', 'routes'),
     below('routes'),

@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react';
+import type { JsonBodyType } from 'msw';
 import type { ReactElement } from 'react';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
@@ -8,7 +9,7 @@ import { CostListPage } from './money/CostListPage/CostListPage';
 import { ShoppingListPage } from './shopping/ShoppingListPage/ShoppingListPage';
 
 // The three list screens share their body: the same loading, empty and list states.
-const lists: [string, () => ReactElement, string, unknown][] = [
+const lists: [string, () => ReactElement, string, JsonBodyType][] = [
   [
     'cost list',
     () => <CostListPage />,
