@@ -93,7 +93,6 @@ describe('clients that send slowly', () => {
     );
   });
 
-
   it('serves a body that arrives in time', async () => {
     const client = await open(port);
     const body = '{"email":"a@b.co","password":"x"}';
