@@ -62,6 +62,35 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
+    // The layers (CONTRIBUTING.md has the table): a module imports only from its own layer and
+    // those below it. Tests and their helpers may reach any layer.
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'contract/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...appLayers(), ...serverLayers(), ...sides()] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
+              message: 'Only platform/ talks to the device: import it from there.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: globals.browser },
@@ -83,3 +112,79 @@ export default tseslint.config(
     rules: { 'no-restricted-exports': 'off' },
   },
 );
+
+/**
+ * The app's layers, lowest first: each may import from the ones before it, never from one after.
+ * `config.ts` (the build's settings) lies below them all.
+ */
+function appLayers() {
+  const layers = [
+    ['core', 'core/'],
+    ['platform', 'platform/'],
+    ['notifications', 'notifications/'],
+    ['navigation', 'navigation/'],
+    ['ui', 'ui/'],
+    ['pages', 'pages/'],
+  ];
+  const root = ['main.tsx', 'MyApp.tsx', 'startApp.ts'];
+  const zones = [
+    {
+      target: 'app/src/config.ts',
+      from: 'app/src',
+      except: ['./config.ts'],
+      message: 'config.ts holds the build settings and imports nothing of the app.',
+    },
+  ];
+  layers.forEach(([name, folder], index) => {
+    const above = [...layers.slice(index + 1).map(([, higher]) => higher), ...root];
+    zones.push({
+      target: `app/src/${folder}`,
+      from: above.map((path) => `app/src/${path}`),
+      message: `${name}/ imports only the layers below it: move the shared piece down, or hand it in from above.`,
+    });
+  });
+  return zones;
+}
+
+/**
+ * The server's layers, lowest first. `rules/` and `db/` import nothing of the server;
+ * `security/` only the rules and `http.ts`; `data/` (each resource's queries) may import those
+ * but neither plugins nor routes; plugins may import data; routes may import plugins and data;
+ * scripts and the root files (app.ts, server.ts, cluster.ts) sit on top. `http.ts`, `config.ts`
+ * and `logOutput.ts` are shared by all and import none of data, plugins, routes or the top.
+ */
+function serverLayers() {
+  const top = ['scripts', 'app.ts', 'server.ts', 'cluster.ts'];
+  const above = (...paths) => [...paths, ...top].map((path) => `server/src/${path}`);
+  const only = (folder, ...allowed) => ({
+    target: `server/src/${folder}`,
+    from: 'server/src',
+    except: [`./${folder}`, ...allowed.map((path) => `./${path}`)],
+    message: `${folder}/ imports nothing of the server but ${allowed.join(', ') || 'itself'}.`,
+  });
+  const below = (target, ...higher) => ({
+    target: `server/src/${target}`,
+    from: above(...higher),
+    message: `${target} lies below ${[...higher, ...top].join(', ')}: it may not import them.`,
+  });
+  return [
+    only('rules'),
+    only('db'),
+    only('security', 'rules', 'http.ts'),
+    below('http.ts', 'plugins', 'routes', 'data'),
+    below('config.ts', 'plugins', 'routes', 'data'),
+    below('logOutput.ts', 'plugins', 'routes', 'data'),
+    below('data', 'plugins', 'routes'),
+    below('plugins', 'routes'),
+    below('routes'),
+  ];
+}
+
+/** The app and the server never import each other; the shared contract imports neither. */
+function sides() {
+  return [
+    { target: 'app', from: 'server', message: 'The app and the server share only the contract.' },
+    { target: 'server', from: 'app', message: 'The app and the server share only the contract.' },
+    { target: 'contract', from: ['app', 'server'], message: 'The contract imports neither side.' },
+  ];
+}

@@ -5,7 +5,7 @@ import { ScreenStack } from '@/navigation/screenStack';
 import { NotificationService } from '@/notifications/NotificationService';
 import { ScreensProvider } from '@/pages/screenRegistry';
 import { screens } from '@/pages/screens';
-import { appPushClient } from '@/platform/push';
+import { appPushClient } from '@/platform/appPushClient';
 import { exitApp, listenForSystemBack } from '@/platform/systemBack';
 import { SnackBarProvider } from '@/ui/snackBar';
 import '@/ui/baseline.css';

@@ -1,11 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { provideTokenStorage } from '@/core/tokenStore';
 import {
   firebaseMessagingBackgroundHandler,
   handleForegroundMessage,
   LocalNotificationService,
 } from '@/notifications/LocalNotificationService';
-import { appPushClient } from '@/platform/push';
+import { appPushClient } from '@/platform/appPushClient';
+import { deviceStorage } from '@/platform/tokenStorage';
 import { MyApp } from './MyApp';
 import { startApp } from './startApp';
 
@@ -18,6 +20,8 @@ function renderRoot() {
     </StrictMode>,
   );
 }
+
+provideTokenStorage(deviceStorage());
 
 void startApp({
   messaging: appPushClient(),

@@ -1,4 +1,4 @@
-import type { PushClient, PushMessage } from '@/platform/push';
+import type { PushClient, PushMessage } from '@/platform/pushClient';
 import { startApp, type StartAppDeps } from './startApp';
 
 /** Every step of start-up in the order it happened, with a client whose readiness we control. */

@@ -1,5 +1,9 @@
 import { debugLog } from '@/core/debugLog';
-import type { BackgroundMessageHandler, PushClient, PushMessageHandler } from '@/platform/push';
+import type {
+  BackgroundMessageHandler,
+  PushClient,
+  PushMessageHandler,
+} from '@/platform/pushClient';
 
 export interface StartAppDeps {
   messaging: PushClient;

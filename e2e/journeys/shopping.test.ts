@@ -45,7 +45,7 @@ test('a user adds, edits, completes and deletes a shopping item', async ({ page,
   await expect(shopping.emptyText).toBeVisible();
 });
 
-test('the completion switch: a 44 px target around its small drawing, and an off state that shows', async ({
+test('the completion switch: a 48 px target around its small drawing, and an off state that shows', async ({
   page,
   request,
 }) => {
@@ -60,14 +60,15 @@ test('the completion switch: a 44 px target around its small drawing, and an off
   const toggle = shopping.card('Milk').getByRole('switch', { name: 'Completed' });
   await expect(toggle).not.toBeChecked();
 
-  // Every point of a 44 × 44 square around the drawn switch's centre reaches the switch.
+  // Every point of a 48 × 48 square around the drawn switch's centre reaches the switch: its
+  // corners and the middles of its edges, half a pixel inside.
   const drawn = (await shopping.card('Milk').locator('.MuiSwitch-root').boundingBox())!;
   const centre = { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height / 2 };
   const reached = await page.evaluate(({ x, y }) => {
     const input = document.querySelector<HTMLInputElement>('input[aria-label="Completed"]')!;
     const misses: string[] = [];
-    for (const dx of [-21, 0, 21]) {
-      for (const dy of [-21, 0, 21]) {
+    for (const dx of [-23.5, 0, 23.5]) {
+      for (const dy of [-23.5, 0, 23.5]) {
         const hit = document.elementFromPoint(x + dx, y + dy);
         const label = hit?.closest('label');
         if (hit !== input && !(label && label.contains(input))) misses.push(`${dx},${dy}`);
@@ -100,7 +101,7 @@ test('the completion switch: a 44 px target around its small drawing, and an off
 
   // A tap near the target's corner flips it.
   const flip = page.waitForRequest((sent) => sent.method() === 'PATCH');
-  await page.touchscreen.tap(centre.x - 20, centre.y + 20);
+  await page.touchscreen.tap(centre.x - 23, centre.y + 23);
   expect((await flip).postData()).toBe('{"is_completed":true}');
   await expect(snackBar(page, 'Status updated successfully!')).toBeVisible();
 });

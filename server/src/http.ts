@@ -17,6 +17,12 @@ export type App = FastifyInstance<
 >;
 
 /**
+ * The request header in which the app names the phone's IANA time zone ("Asia/Dhaka"), so that
+ * the calendar dates it sends are read as the days the user sees on the phone.
+ */
+export const TIME_ZONE_HEADER = 'x-time-zone';
+
+/**
  * The one way a route refuses a request: thrown anywhere in it, it is answered by the error
  * handler with this status and these headers, and the message under "detail" (or under the
  * route's `refusalKey`).

@@ -93,13 +93,6 @@ describe('clients that send slowly', () => {
     );
   });
 
-  it('closes a connection whose headers do not arrive in time', async () => {
-    const slow = await open(port);
-    slow.drip(LOGIN_HEADERS, 100);
-
-    expect(await slow.closed(4000)).toMatch(/^HTTP\/1\.1 408 /);
-  });
-
   it('serves a body that arrives in time', async () => {
     const client = await open(port);
     const body = '{"email":"a@b.co","password":"x"}';
@@ -109,6 +102,33 @@ describe('clients that send slowly', () => {
     client.drip(body, 10);
 
     expect(await client.closed(4000)).toMatch(/^HTTP\/1\.1 400 /);
+  });
+});
+
+describe('the headers and keep-alive timeouts, each on its own', () => {
+  // The whole request may take long here, so only the headers' own timeout can end the first
+  // connection, and only the keep-alive timeout the second.
+  const timeouts: Config['timeouts'] = { requestMs: 20_000, headersMs: 600, keepAliveMs: 400 };
+  let port: number;
+
+  beforeAll(async () => {
+    port = await listening({ timeouts });
+  });
+
+  it('closes a connection whose headers do not arrive in time', async () => {
+    const slow = await open(port);
+    slow.drip(LOGIN_HEADERS, 100);
+
+    expect(await slow.closed(3000)).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('closes a kept-alive connection that sends no next request in time', async () => {
+    const client = await open(port);
+    client.socket.write('GET /account/unknown HTTP/1.1\r\nHost: x\r\n\r\n');
+
+    const received = await client.closed(3000);
+
+    expect(received).toMatch(/^HTTP\/1\.1 404 /);
   });
 });
 

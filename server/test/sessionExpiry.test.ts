@@ -5,7 +5,9 @@ import type { App } from '../src/http';
 import { deleteIdleSessions } from '../src/data/sessions';
 import { hashSessionToken } from '../src/security/sessionTokens';
 import { profileStatus, register } from './helpers/accounts';
-import { createTestApp } from './helpers/testApp';
+import { buildApp } from '../src/app';
+import { users } from '../src/db/schema';
+import { createTestApp, openTestDatabase, testConfig } from './helpers/testApp';
 
 const DAY = 24 * 60 * 60_000;
 
@@ -86,6 +88,31 @@ describe('the idle expiry of sessions', () => {
 
     expect(await lastUsed(idle.token)).toBeUndefined();
     expect(await lastUsed(recent)).toBe(idle.madeAt + 60 * DAY);
+  });
+});
+
+describe('the sweep of idle sessions', () => {
+  it('runs when the server starts, not only hours later', async () => {
+    const database = await openTestDatabase();
+    const [user] = await database.db
+      .insert(users)
+      .values({ first_name: 'A', last_name: 'B', email: 'sweep@example.com', password_hash: 'x' })
+      .returning({ id: users.id });
+    const now = Date.now();
+    await database.db.insert(sessionTokens).values([
+      { token_hash: 'idle', user_id: user!.id, last_used_at: new Date(now - 91 * DAY) },
+      { token_hash: 'recent', user_id: user!.id, last_used_at: new Date(now - 89 * DAY) },
+    ]);
+    const started = await buildApp({ config: testConfig(), database });
+    try {
+      await started.ready();
+      const left = await started.db
+        .select({ token_hash: sessionTokens.token_hash })
+        .from(sessionTokens);
+      expect(left.map((row) => row.token_hash)).toEqual(['recent']);
+    } finally {
+      await started.close();
+    }
   });
 });
 

@@ -1,5 +1,4 @@
-import type { StringStorage } from '@/platform/tokenStorage';
-import { createTokenStore } from './tokenStore';
+import { createTokenStore, type StringStorage } from './tokenStore';
 
 /** Device storage whose writes complete only when the test says so. */
 function slowStorage(initial: Record<string, string> = {}) {

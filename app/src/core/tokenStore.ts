@@ -1,5 +1,11 @@
 import { debugLog } from './debugLog';
-import { deviceStorage, type StringStorage } from '@/platform/tokenStorage';
+
+/** Persistent storage for one string value under one key. */
+export interface StringStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
 
 const TOKEN_KEY = 'token';
 
@@ -59,11 +65,22 @@ export function createTokenStore(storage: StringStorage): TokenStore {
   };
 }
 
+let storage: StringStorage | null = null;
 let shared: TokenStore | null = null;
 
-/** The app's token store, over the device's storage. */
+/**
+ * Names the storage that the app's token store keeps the token in: the device's, handed in at
+ * start-up (this layer knows no device). Called before the first `tokenStore()`.
+ */
+export function provideTokenStorage(deviceStorage: StringStorage): void {
+  storage = deviceStorage;
+}
+
+/** The app's token store, over the storage handed to `provideTokenStorage`. */
 export function tokenStore(): TokenStore {
-  shared ??= createTokenStore(deviceStorage());
+  if (shared !== null) return shared;
+  if (storage === null) throw new Error('No storage for the session token was provided');
+  shared = createTokenStore(storage);
   return shared;
 }
 

@@ -1,7 +1,8 @@
-import type { PushClient, PushMessage } from '@/platform/push';
+import type { PushClient, PushMessage } from '@/platform/pushClient';
 
 const plugin = vi.hoisted(() => ({
   createChannel: vi.fn((_channel: object) => Promise.resolve()),
+  removeDeliveredNotifications: vi.fn((_shown: { notifications: object[] }) => Promise.resolve()),
   schedule: vi.fn((options: { notifications: { id: number; title: string; body: string }[] }) =>
     Promise.resolve({ notifications: options.notifications.map(({ id }) => ({ id })) }),
   ),
@@ -63,6 +64,19 @@ describe('LocalNotificationService on Android', () => {
     ['neither title nor body', { notification: {} }, [['No title', 'No body']]],
     ['a title only', { notification: { title: 'T' } }, [['T', 'No body']]],
     ['a body only', { notification: { body: 'B' } }, [['No title', 'B']]],
+    // As the backend sends them through Firebase, so that both ways show the same.
+    ['empty texts', { notification: { title: '', body: '' } }, [['No title', 'No body']]],
+    [
+      'texts of white space',
+      { notification: { title: ' ', body: '\t\n' } },
+      [['No title', 'No body']],
+    ],
+    [
+      'texts of NEXT LINE',
+      { notification: { title: '\u0085', body: ' \u0085' } },
+      [['No title', 'No body']],
+    ],
+    ['a title and an empty body', { notification: { title: 'T', body: '' } }, [['T', 'No body']]],
     ['no notification part', { data: { a: 1 } }, []],
   ])('shows a message with %s as described', async (_, message, expected) => {
     handleForegroundMessage(message);
@@ -80,6 +94,24 @@ describe('LocalNotificationService on Android', () => {
       ['One', '1'],
       ['Two', '2'],
     ]);
+  });
+
+  it('takes away the broadcast that Android posted while the app was in the background, then posts', async () => {
+    handleForegroundMessage({ notification: { title: 'Next', body: 'N' } });
+    await vi.waitFor(() => expect(plugin.schedule).toHaveBeenCalledTimes(1));
+    // Android posts a background broadcast under the backend's tag and id 0.
+    expect(plugin.removeDeliveredNotifications).toHaveBeenCalledExactlyOnceWith({
+      notifications: [expect.objectContaining({ id: 0, tag: 'plumora-broadcast' })],
+    });
+    expect(plugin.removeDeliveredNotifications.mock.invocationCallOrder[0]).toBeLessThan(
+      plugin.schedule.mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it('still posts when the earlier notification cannot be taken away', async () => {
+    plugin.removeDeliveredNotifications.mockRejectedValueOnce(new Error('not there'));
+    handleForegroundMessage({ notification: { title: 'Next', body: 'N' } });
+    await vi.waitFor(() => expect(posted()).toEqual([['Next', 'N']]));
   });
 
   it.each<[string, PushMessage, string[][]]>([
@@ -119,6 +151,7 @@ describe('LocalNotificationService in a browser', () => {
     await expect(LocalNotificationService.showNotification('T', 'B')).resolves.toBeUndefined();
     expect(plugin.schedule).not.toHaveBeenCalled();
     expect(plugin.createChannel).not.toHaveBeenCalled();
+    expect(plugin.removeDeliveredNotifications).not.toHaveBeenCalled();
   });
 
   it('posts through the plugin once the user allowed notifications', async () => {

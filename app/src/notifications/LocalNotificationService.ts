@@ -1,5 +1,7 @@
-import { createChannel, showNow } from '@/platform/localNotifications';
-import { appPushClient, type PushClient, type PushMessage } from '@/platform/push';
+import { isBlank } from '@plumora/contract/rules/whiteSpace';
+import { createChannel, removeShown, showNow } from '@/platform/localNotifications';
+import { appPushClient } from '@/platform/appPushClient';
+import type { PushClient, PushMessage } from '@/platform/pushClient';
 
 // Firebase Cloud Messaging posts on it too, while the app is in the background.
 const CHANNEL = {
@@ -11,6 +13,14 @@ const CHANNEL = {
 const SMALL_ICON = 'ic_notification';
 // Every notification has the same id, so a new one replaces the one shown before.
 const NOTIFICATION_ID = 0;
+/**
+ * The tag of the backend's broadcasts, under which Android itself posts one (with id 0) that
+ * arrives while the app is in the background: a notification of ours has no tag, so Android
+ * keeps that one beside it unless it is taken away.
+ */
+const BROADCAST_TAG = 'plumora-broadcast';
+const NO_TITLE = 'No title';
+const NO_BODY = 'No body';
 
 /** Shows push messages as local notifications. Shared by the whole app: no instances. */
 export class LocalNotificationService {
@@ -25,9 +35,13 @@ export class LocalNotificationService {
     }
   }
 
-  /** Posts one notification now; it replaces the previous one. Never rejects. */
-  static showNotification(title: string, body: string): Promise<void> {
-    return showNow({
+  /**
+   * Posts one notification now; it replaces the previous one, whether the app or Android posted
+   * that. Never rejects.
+   */
+  static async showNotification(title: string, body: string): Promise<void> {
+    await removeShown(BROADCAST_TAG, NOTIFICATION_ID);
+    await showNow({
       id: NOTIFICATION_ID,
       title,
       body,
@@ -42,9 +56,17 @@ export function handleForegroundMessage(message: PushMessage): void {
   const { notification } = message;
   if (notification === undefined) return;
   void LocalNotificationService.showNotification(
-    notification.title ?? 'No title',
-    notification.body ?? 'No body',
+    shownText(notification.title, NO_TITLE),
+    shownText(notification.body, NO_BODY),
   );
+}
+
+/**
+ * A text as shown: the default for one that is missing, empty or only white space, as the
+ * backend sends such a text through Firebase (which would drop an empty one).
+ */
+function shownText(text: string | undefined, fallback: string): string {
+  return text === undefined || isBlank(text) ? fallback : text;
 }
 
 /**

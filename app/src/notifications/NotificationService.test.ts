@@ -1,6 +1,7 @@
 import { HttpResponse } from 'msw';
 import { tokenStore } from '@/core/tokenStore';
-import { relayPush, type PushClient } from '@/platform/push';
+import type { PushClient } from '@/platform/pushClient';
+import { relayPush } from '@/platform/relayPush';
 import { answer, answerRaw, failWithoutReply, sent } from '@/test/server';
 import { NotificationService } from './NotificationService';
 

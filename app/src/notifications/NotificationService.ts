@@ -1,7 +1,7 @@
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { readToken } from '@/core/tokenStore';
-import type { PushClient } from '@/platform/push';
+import type { PushClient } from '@/platform/pushClient';
 import { pushApi } from './pushApi';
 
 /**

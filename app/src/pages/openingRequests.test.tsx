@@ -5,7 +5,7 @@ import { baseUrl } from '@/config';
 import { backend } from '@/core/backend';
 import { NO_REPLY_MESSAGE, UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
-import { lazyScreen } from '@/navigation/lazyScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, failWithoutReply, fakeBackend, sent } from '@/test/server';

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { lazyScreen } from '@/navigation/lazyScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
 import { LoginRoute } from './account/LoginRoute/LoginRoute';
 import { categoryListOpening, costListOpening, shoppingListOpening } from './listRequests';
 import { withOpeningRequests } from './openingRequests';

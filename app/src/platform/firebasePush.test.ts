@@ -1,4 +1,4 @@
-import type { PushMessage } from './push';
+import type { PushMessage } from './pushClient';
 
 const plugin = vi.hoisted(() => ({
   requestPermissions: vi.fn(() => Promise.resolve({ receive: 'granted' })),
@@ -23,7 +23,7 @@ vi.mock('firebase/app', () => firebaseApp);
 vi.mock('./device', () => device);
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: localNotifications }));
 
-const { firebasePush } = await import('./push');
+const { firebasePush } = await import('./firebasePush');
 const { handleForegroundMessage } = await import('@/notifications/LocalNotificationService');
 
 const options = {

@@ -70,6 +70,22 @@ export async function showNow(notification: ShownNotification): Promise<void> {
   }
 }
 
+/**
+ * Takes away the notification shown under `tag` and `id`, posted by whatever posted it (Android
+ * itself, for a push message that arrived while the app was in the background); a browser has
+ * none of those. Never rejects: one that is not there, or cannot be taken away, is left.
+ */
+export async function removeShown(tag: string, id: number): Promise<void> {
+  if (!isNativeApp()) return;
+  try {
+    await LocalNotifications.removeDeliveredNotifications({
+      notifications: [{ id, tag, title: '', body: '' }],
+    });
+  } catch {
+    // Left where it is.
+  }
+}
+
 /** Asks the user to allow notifications; resolves whatever the answer, also where none exist. */
 export async function requestDisplayPermission(): Promise<void> {
   if (!isNativeApp()) {

@@ -1,12 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { baseUrl } from '@/config';
-import {
-  parseRelayMessage,
-  relayPush,
-  type EventSourceLike,
-  type PushClient,
-  type PushMessage,
-} from './push';
+import type { PushClient, PushMessage } from './pushClient';
+import { parseRelayMessage, relayPush, type EventSourceLike } from './relayPush';
 
 /** Stands in for EventSource, which jsdom lacks. */
 class FakeEventSource implements EventSourceLike {

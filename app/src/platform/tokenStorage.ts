@@ -3,14 +3,8 @@ import { Preferences } from '@capacitor/preferences';
 // Preferences' browser implementation, which the plugin otherwise loads on first use: the root
 // reads the token at once, and a load of its own would be one more request before that.
 import '@capacitor/preferences/dist/esm/web';
+import type { StringStorage } from '@/core/tokenStore';
 import { isNativeApp } from './device';
-
-/** Persistent storage for one string value under one key. */
-export interface StringStorage {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
 
 // On the phone the session secret is kept in Keystore-backed storage, not in plain preferences.
 const secureStorage: StringStorage = {

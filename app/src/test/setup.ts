@@ -1,11 +1,15 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { tokenStore } from '@/core/tokenStore';
+import { provideTokenStorage, tokenStore } from '@/core/tokenStore';
+import { deviceStorage } from '@/platform/tokenStorage';
 import { loadSnackBar } from '@/ui/snackBar';
 import { fakeBackend, sent } from './server';
 
 // Screens past the first load their code on demand; on a cold, busy run that takes a while.
 configure({ asyncUtilTimeout: 5000 });
+
+// The device's storage, as the root hands it over at start-up: in jsdom, localStorage.
+provideTokenStorage(deviceStorage());
 
 beforeAll(() => fakeBackend.listen({ onUnhandledRequest: 'error' }));
 // The app loads the snack bar's code after its first screen; tests have it from the start.

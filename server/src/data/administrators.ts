@@ -1,6 +1,6 @@
 import { eq, sql } from 'drizzle-orm';
 import { sessionTokens, users } from '../db/schema';
-import type { Db } from '../plugins/db';
+import type { Db } from '../db/statements';
 import type { PasswordHasher } from '../security/passwords';
 
 export interface AdministratorRequest {

@@ -2,7 +2,7 @@ import { and, eq, sql } from 'drizzle-orm';
 import { CategoryRecord } from '@plumora/contract';
 import { isUniqueViolation } from '../db/errors';
 import { categories, costs } from '../db/schema';
-import { statementText, type Db, type Statements } from '../plugins/db';
+import { statementText, type Db, type Statements } from '../db/statements';
 import { isoInstant, recordColumns, recordsJson, recordsJsonFrom } from './recordsJson';
 
 // A user's categories. Costs name their category by keyword as well as by id; a user's keywords

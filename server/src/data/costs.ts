@@ -1,7 +1,7 @@
 import { and, asc, eq, sql, type SQL } from 'drizzle-orm';
 import { CostRecord, type CostSummary } from '@plumora/contract';
 import { categories, costs } from '../db/schema';
-import { selectRows, statementText, type Db, type Statements } from '../plugins/db';
+import { selectRows, statementText, type Db, type Statements } from '../db/statements';
 import { isoInstant, recordColumns, recordsJson, recordsJsonFrom } from './recordsJson';
 
 // A user's costs: the list, new costs, the summary and the export. The list and the insert run

@@ -1,6 +1,6 @@
 import { and, desc, eq, gt, lt, sql } from 'drizzle-orm';
 import { passwordResetOtps, users } from '../db/schema';
-import type { Queryable } from '../plugins/db';
+import type { Queryable } from '../db/statements';
 import { OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS } from '../security/otp';
 
 // Password reset codes: one live code per account at most, stored as a MAC (security/otp.ts).

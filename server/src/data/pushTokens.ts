@@ -1,6 +1,6 @@
 import { and, eq, inArray, ne } from 'drizzle-orm';
 import { pushTokens } from '../db/schema';
-import type { Db } from '../plugins/db';
+import type { Db } from '../db/statements';
 
 // The phones' push tokens, each with the user it now reaches.
 

@@ -1,6 +1,6 @@
 import { sql, type SQL, type SQLWrapper } from 'drizzle-orm';
 import type { TObject } from 'typebox';
-import { renderedOnce, statementText, type Statements } from '../plugins/db';
+import { renderedOnce, statementText, type Statements } from '../db/statements';
 
 /**
  * A timestamp column written by the database as Date#toISOString writes it: UTC with

@@ -1,6 +1,6 @@
 import { and, eq, lt, lte, sql } from 'drizzle-orm';
 import { sessionTokens, users } from '../db/schema';
-import { statementText, type Db, type Queryable, type Statements } from '../plugins/db';
+import { statementText, type Db, type Queryable, type Statements } from '../db/statements';
 import { hashSessionToken, newSessionToken } from '../security/sessionTokens';
 
 // Sessions: a token's hash and its user, with the session's last use.

@@ -1,7 +1,7 @@
 import { and, eq, sql } from 'drizzle-orm';
 import { ShoppingItemRecord } from '@plumora/contract';
 import { shoppingItems } from '../db/schema';
-import { statementText, type Db, type Statements } from '../plugins/db';
+import { statementText, type Db, type Statements } from '../db/statements';
 import { isoInstant, recordColumns, recordsJson, recordsJsonFrom } from './recordsJson';
 
 // A user's shopping list: open and completed items.

@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import type { Db } from '../plugins/db';
+import type { Db } from '../db/statements';
 
 // The database's zone names, lower-cased, each to its own spelling. PostgreSQL matches zone
 // names regardless of case. The list only changes with the database's software, so it is read

@@ -1,7 +1,7 @@
 import { eq, sql } from 'drizzle-orm';
 import type { ProfileReply } from '@plumora/contract';
 import { users } from '../db/schema';
-import type { Db, Queryable } from '../plugins/db';
+import type { Db, Queryable } from '../db/statements';
 import { deleteUserSessions, issueSessionToken } from './sessions';
 
 // Accounts. An address is one account whatever its case: the unique index is on lower(email).

@@ -3,7 +3,7 @@ import { deleteIdleSessions, deleteSession, findSession, recordSessionUse } from
 import { HttpError } from '../http';
 import { PasswordHasher, type HashingLimits, type ScryptParams } from '../security/passwords';
 import { hashSessionToken } from '../security/sessionTokens';
-import type { Db, Statements } from './db';
+import type { Db, Statements } from '../db/statements';
 
 /** The signed-in user, as the auth check finds them. */
 export interface SessionUser {
@@ -53,11 +53,16 @@ export function installAuth(app: FastifyInstance, settings: AuthSettings): void 
     if (user === undefined) throw new HttpError(401, INVALID_TOKEN);
     request.user = user;
   });
-  const sweeper = setInterval(() => {
-    deleteIdleSessions(app.db, settings.sessionIdleMs).catch((error: unknown) => {
-      app.log.warn({ err: error }, 'could not delete idle sessions');
-    });
-  }, SWEEP_EVERY_MS);
+  const sweep = () =>
+    deleteIdleSessions(app.db, settings.sessionIdleMs).then(
+      () => undefined,
+      (error: unknown) => {
+        app.log.warn({ err: error }, 'could not delete idle sessions');
+      },
+    );
+  // At start too: a server restarted more often than it sweeps would otherwise never sweep.
+  app.addHook('onReady', sweep);
+  const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS);
   sweeper.unref();
   app.addHook('onClose', () => {
     clearInterval(sweeper);

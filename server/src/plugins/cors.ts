@@ -1,6 +1,6 @@
 import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
-import { TIME_ZONE_HEADER } from '../routes/calendarTimeZone';
+import { TIME_ZONE_HEADER } from '../http';
 
 /**
  * The origins of the app's own page inside Capacitor's WebView: Android's default

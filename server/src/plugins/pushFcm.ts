@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { BatchResponse, MulticastMessage } from 'firebase-admin/messaging';
-import type { PushMessage, PushResult, PushSender } from './pushTypes';
+import { shownTexts, type PushMessage, type PushResult, type PushSender } from './pushTypes';
 
 /** The part of firebase-admin's `Messaging` this sender uses; tests hand in a fake. */
 export interface MulticastMessaging {
@@ -26,11 +26,6 @@ const ANDROID_CHANNEL_ID = 'fcm_channel';
  * does with notification id 0 while it is open.
  */
 const ANDROID_NOTIFICATION_TAG = 'plumora-broadcast';
-
-// What the app shows for a missing title or body. FCM drops empty texts, and Android would then
-// show the app's name as the title and no text at all.
-const NO_TITLE = 'No title';
-const NO_BODY = 'No body';
 
 export class FcmPushSender implements PushSender {
   constructor(
@@ -86,10 +81,7 @@ export class FcmPushSender implements PushSender {
 function toMulticast(tokens: string[], message: PushMessage): MulticastMessage {
   return {
     tokens,
-    notification: {
-      title: orDefault(message.title, NO_TITLE),
-      body: orDefault(message.body, NO_BODY),
-    },
+    notification: shownTexts(message),
     ...(message.data === undefined ? {} : { data: message.data }),
     android: {
       priority: 'high',
@@ -103,10 +95,6 @@ function toMulticast(tokens: string[], message: PushMessage): MulticastMessage {
       },
     },
   };
-}
-
-function orDefault(text: string, fallback: string): string {
-  return text.trim() === '' ? fallback : text;
 }
 
 function errorText(error: unknown): string {

@@ -1,5 +1,5 @@
 import { PassThrough } from 'node:stream';
-import type { PushMessage, PushResult, PushSender } from './pushTypes';
+import { shownTexts, type PushMessage, type PushResult, type PushSender } from './pushTypes';
 
 /** The JSON of one relay event: the fields of a push message that the phone reads. */
 interface RelayEvent {
@@ -26,10 +26,10 @@ const DEFAULT_RELAY_OPTIONS: PushRelayOptions = {
 /** How long a phone's EventSource waits before it reconnects after the stream drops. */
 const RECONNECT_AFTER_MS = 10_000;
 
-/** The relay event of a push message. */
+/** The relay event of a push message, with the texts the phone shows, as Firebase carries them. */
 export function relayEvent(message: PushMessage): RelayEvent {
   return {
-    notification: { title: message.title, body: message.body },
+    notification: shownTexts(message),
     data: message.data ?? {},
   };
 }

@@ -1,12 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { App } from '../http';
 import { databaseZoneName } from '../data/timeZones';
-
-/**
- * The request header in which the app names the phone's IANA time zone ("Asia/Dhaka"), so that
- * the calendar dates it sends are read as the days the user sees on the phone.
- */
-export const TIME_ZONE_HEADER = 'x-time-zone';
+import { TIME_ZONE_HEADER, type App } from '../http';
 
 // The longest zone name is about 30 characters; a longer value is not looked up.
 const MAX_ZONE_NAME_LENGTH = 64;

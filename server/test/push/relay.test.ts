@@ -95,6 +95,21 @@ describe('the development push relay', () => {
     expect(phone.text()).toMatch(/^retry: 10000\n: connected\n\ndata: \{.*\}\n\n$/);
   });
 
+  it.each([
+    ['an empty title', { title: '', body: 'B' }, { title: 'No title', body: 'B' }],
+    ['an empty body', { title: 'T', body: '' }, { title: 'T', body: 'No body' }],
+    ['blank texts', { title: 'T', body: ' \t' }, { title: 'T', body: 'No body' }],
+  ])('sends %s as the defaults, as Firebase does', async (_, sentTexts, shown) => {
+    const token = newRelayToken();
+    await registerDevice(app, userSession, token);
+    const phone = await stream(token);
+
+    expect((await broadcast(app, adminSession, sentTexts)).statusCode).toBe(200);
+    await phone.until((s) => s.events().length === 1);
+
+    expect(phone.events()).toEqual([{ notification: shown, data: {} }]);
+  });
+
   it('writes to every open stream of a token and counts a token without one as failed', async () => {
     const token = newRelayToken();
     const offline = newRelayToken();

@@ -1,3 +1,4 @@
+import { isBlank } from '@plumora/contract/rules/whiteSpace';
 import type { MailMessage } from '../../plugins/mail';
 import { OTP_LIFETIME_MS } from '../../security/otp';
 
@@ -7,7 +8,7 @@ export function resetCodeMail(
   otp: string,
 ): MailMessage {
   const minutes = OTP_LIFETIME_MS / 60_000;
-  const greeting = recipient.first_name.trim() === '' ? 'Hello,' : `Hello ${recipient.first_name},`;
+  const greeting = isBlank(recipient.first_name) ? 'Hello,' : `Hello ${recipient.first_name},`;
   return {
     to: recipient.email,
     subject: 'Your Plumora password reset code',

@@ -1,13 +1,13 @@
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { memo, useCallback, useId, useRef } from 'react';
+import { Box, Button, Stack, Typography } from '@mui/material';
+import { memo, useCallback, useId } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { ListScreenBody } from '@/ui/ListScreenBody';
 import { OutlinedField } from '@/ui/OutlinedField';
 import { DELETE_ICON, EDIT_ICON, PlainIcon, PlainIconButton } from '@/ui/PlainButton';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { useStableCallback } from '@/ui/useStableCallback';
-import { WindowedList } from '@/ui/WindowedList';
 import type { ListedCategory } from '../categoriesApi';
 import { useCategoryListPage, type EditSheet } from './useCategoryListPage';
 import './categoryCard.css';
@@ -18,7 +18,6 @@ const CARD_HEIGHT = 72;
 /** The account's cost categories, with edit in a bottom sheet, delete after a confirmation. */
 export function CategoryListPage() {
   const s = useCategoryListPage();
-  const body = useRef<HTMLElement>(null);
   // One pair of callbacks for every card, so that opening the sheet or the dialog redraws none.
   const openEdit = useStableCallback((record: ListedCategory) => s.openEditModal(record));
   const askToDelete = useStableCallback((record: ListedCategory) => s.confirmDelete(record.id));
@@ -33,29 +32,16 @@ export function CategoryListPage() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title="Categories List" onBack={s.goHome} />
 
-      <Box
-        component="main"
-        ref={body}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
-      >
-        {s.isLoading ? (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Loading categories" />
-          </Box>
-        ) : (
-          <WindowedList
-            scrollElement={body}
-            count={s.categories.length}
-            renderItem={renderCard}
-            estimatedHeight={CARD_HEIGHT}
-            gap={12}
-            paddingTop={12}
-            paddingX={12}
-            // Below the last card's gap, room to scroll it clear of the add button.
-            paddingBottom="calc(env(safe-area-inset-bottom) + 108px)"
-          />
-        )}
-      </Box>
+      {/* An empty list leaves the body blank. */}
+      <ListScreenBody
+        isLoading={s.isLoading}
+        loadingLabel="Loading categories"
+        count={s.categories.length}
+        renderItem={renderCard}
+        estimatedHeight={CARD_HEIGHT}
+        gap={12}
+        padding={12}
+      />
 
       <AddFab label="Add category" onClick={s.openCategoryCreate} />
 

@@ -1,14 +1,14 @@
 import { FilterList, InfoOutlined } from '@mui/icons-material';
-import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
-import { memo, useCallback, useRef } from 'react';
+import { Box, IconButton, Typography } from '@mui/material';
+import { memo, useCallback } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { formatMoney, TAKA } from '@/core/rules/money';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { DELETE_ICON, PlainIcon, PlainIconButton } from '@/ui/PlainButton';
+import { ListScreenBody } from '@/ui/ListScreenBody';
 import { LARGE_BOLD_TEXT } from '@/ui/theme';
 import { useStableCallback } from '@/ui/useStableCallback';
-import { WindowedList } from '@/ui/WindowedList';
 import { CostFilterSheet } from '../CostFilterSheet/CostFilterSheet';
 import type { CostCard } from './costRecords';
 import { useCostListPage } from './useCostListPage';
@@ -22,7 +22,6 @@ const CARD_HEIGHT = 150;
 /** The recorded costs as cards, with their total, a filter and delete. */
 export function CostListPage() {
   const s = useCostListPage();
-  const body = useRef<HTMLElement>(null);
   const { cards } = s;
   const askToDelete = useStableCallback(s.askToDelete);
   const renderCard = useCallback(
@@ -56,28 +55,17 @@ export function CostListPage() {
         </Typography>
       </ScreenAppBar>
 
-      <Box component="main" ref={body} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {s.isLoading ? (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Loading costs" />
-          </Box>
-        ) : s.cards.length === 0 ? (
-          <EmptyList isFilterActive={s.isFilterActive} />
-        ) : (
-          <WindowedList
-            aria-label="Costs"
-            scrollElement={body}
-            count={s.cards.length}
-            renderItem={renderCard}
-            estimatedHeight={CARD_HEIGHT}
-            gap={12}
-            paddingTop={12}
-            paddingX={12}
-            // Below the last card's gap, room to scroll it clear of the add button.
-            paddingBottom="108px"
-          />
-        )}
-      </Box>
+      <ListScreenBody
+        aria-label="Costs"
+        isLoading={s.isLoading}
+        loadingLabel="Loading costs"
+        empty={<EmptyList isFilterActive={s.isFilterActive} />}
+        count={s.cards.length}
+        renderItem={renderCard}
+        estimatedHeight={CARD_HEIGHT}
+        gap={12}
+        padding={12}
+      />
 
       <AddFab label="Add cost" onClick={s.openCostCreate} />
 
@@ -106,17 +94,7 @@ export function CostListPage() {
 
 function EmptyList({ isFilterActive }: { isFilterActive: boolean }) {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        px: 3,
-      }}
-    >
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <InfoOutlined sx={{ fontSize: 64, color: 'grey.500', mb: 1.5 }} />
       <Typography sx={{ color: 'grey.600', fontSize: 18 }}>No items found.</Typography>
       {isFilterActive && (

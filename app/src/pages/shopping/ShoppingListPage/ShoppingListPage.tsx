@@ -1,11 +1,11 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { ListScreenBody } from '@/ui/ListScreenBody';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { useStableCallback } from '@/ui/useStableCallback';
-import { WindowedList } from '@/ui/WindowedList';
 import type { ShoppingItemRecord } from '../shoppingApi';
 import { ShoppingItemCard } from './ShoppingItemCard';
 import { UpdateItemSheet } from './UpdateItemSheet';
@@ -22,7 +22,6 @@ interface ShoppingListPageProps {
 /** The shopping items of one mode as cards: switch them done, edit, delete, add. */
 export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
   const s = useShoppingListPage(showCompleted);
-  const body = useRef<HTMLElement>(null);
   // One set of callbacks for every card, so that opening the sheet or the dialog redraws none.
   const openCard = useStableCallback((item: ShoppingItemRecord) => {
     if (item.id !== null) s.showUpdateConfirmationDialog(item.id, item);
@@ -49,30 +48,17 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title={s.title} onBack={s.back} />
-      <Box component="main" ref={body} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {s.isLoading ? (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <Box sx={{ p: 2, borderRadius: 3, bgcolor: grey[100], display: 'flex' }}>
-              <CircularProgress color="primary" aria-label="Loading" />
-            </Box>
-          </Box>
-        ) : s.cards.length === 0 ? (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <Typography sx={{ color: grey[600] }}>No items found.</Typography>
-          </Box>
-        ) : (
-          <WindowedList
-            scrollElement={body}
-            count={s.cards.length}
-            renderItem={renderCard}
-            estimatedHeight={CARD_HEIGHT}
-            gap={12}
-            paddingTop={16}
-            paddingX={16}
-            paddingBottom="calc(env(safe-area-inset-bottom) + 96px)"
-          />
-        )}
-      </Box>
+      <ListScreenBody
+        isLoading={s.isLoading}
+        loadingLabel="Loading"
+        loadingOnTile
+        empty={<Typography sx={{ color: grey[600] }}>No items found.</Typography>}
+        count={s.cards.length}
+        renderItem={renderCard}
+        estimatedHeight={CARD_HEIGHT}
+        gap={12}
+        padding={16}
+      />
       <AddFab label="Add item" onClick={s.openCreate} />
       <UpdateItemSheet
         open={s.isUpdateSheetOpen}
