@@ -10,8 +10,8 @@ describe('contractRecord', () => {
   });
 
   it('names no key that the contract record lacks (the type-check fails on these lines)', () => {
-    // @ts-expect-error "made_at" is not a key of the cost record
-    contractRecord<api.CostRecord>()({ id: field.id, made_at: field.string });
+    // @ts-expect-error "spent_at" is not a key of the cost record
+    contractRecord<api.CostRecord>()({ id: field.id, spent_at: field.string });
     // @ts-expect-error "months" is not a key of the summary
     readerEntries<api.CostSummary>()({ total: v.string(), months: v.array(v.unknown()) });
     expect(Object.keys(readerEntries<api.MonthSum>()({ month: v.string() }))).toEqual(['month']);
