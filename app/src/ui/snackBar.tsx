@@ -63,6 +63,25 @@ const KeepClearContext = createContext<KeepClearRegistry | null>(null);
 interface QueuedMessage {
   id: number;
   text: string;
+  /** When it was given (`Date.now()`). */
+  queuedAt: number;
+  /** How long it has waited behind messages shown before it, in ms. */
+  waited: number;
+}
+
+/**
+ * The queue once its first message, shown since `shownAt`, has had its time: each message
+ * behind it has waited for as much of that time as passed after it was given, and one that has
+ * now waited longer than its own time is dropped, since it would come too late to make sense.
+ */
+function afterShown(queue: readonly QueuedMessage[], shownAt: number): QueuedMessage[] {
+  return queue
+    .slice(1)
+    .map((message) => ({
+      ...message,
+      waited: message.waited + Math.max(0, SNACK_BAR_MS - Math.max(0, message.queuedAt - shownAt)),
+    }))
+    .filter((message) => message.waited <= SNACK_BAR_MS);
 }
 
 /** A rectangle in window coordinates, as `getBoundingClientRect` gives it. */
@@ -104,8 +123,10 @@ export function snackBarBottom(
 let nextMessageId = 1;
 
 /**
- * App-wide snack bars: one at a time, each for its full time, first in first out. It sits above
- * the navigator, so a message shown just before a screen change stays up on the next screen.
+ * App-wide snack bars: one at a time, each for its full time, first in first out. A text that is
+ * already up or waiting is not queued again, and a message that has waited behind others for
+ * longer than its own time is dropped. It sits above the navigator, so a message shown just
+ * before a screen change stays up on the next screen.
  * The time is the snack bar's own: a pointer resting on it, a tap or the window losing focus
  * does not hold it (MUI's own timer pauses for those, and a touch screen may never resume it).
  * It stands above the shown screen's main button, and taps go through it to what lies beneath.
@@ -113,7 +134,11 @@ let nextMessageId = 1;
 export function SnackBarProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
   const show = useCallback((text: string) => {
-    setQueue((current) => [...current, { id: nextMessageId++, text }]);
+    setQueue((current) =>
+      current.some((message) => message.text === text)
+        ? current
+        : [...current, { id: nextMessageId++, text, queuedAt: Date.now(), waited: 0 }],
+    );
   }, []);
   const api = useMemo(() => ({ show }), [show]);
   const current = queue[0];
@@ -142,7 +167,11 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (current === undefined || snackBar === null) return;
-    const timer = window.setTimeout(() => setQueue((rest) => rest.slice(1)), SNACK_BAR_MS);
+    const shownAt = Date.now();
+    const timer = window.setTimeout(
+      () => setQueue((queued) => afterShown(queued, shownAt)),
+      SNACK_BAR_MS,
+    );
     return () => window.clearTimeout(timer);
   }, [current, snackBar]);
 
