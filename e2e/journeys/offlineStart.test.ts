@@ -114,6 +114,13 @@ test('the page names a web app manifest that makes it installable', async ({ pag
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
   }
   expect(manifest.icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
+
+  // What Chromium itself finds missing for an install, once the service worker runs; a
+  // journey's browser context is always a private one.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const devTools = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await devTools.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.map((error) => error.errorId)).toEqual(['in-incognito']);
 });
 
 /**
