@@ -47,8 +47,14 @@ export const SNACK_BAR_MS = 4000;
 /** The gap between a snack bar and the window's edges, or what it keeps clear of. */
 const MARGIN_PX = 8;
 
+/** A button at the message's end, such as "Reload"; a tap on it also takes the message down. */
+export interface SnackBarAction {
+  label: string;
+  onClick: () => void;
+}
+
 interface SnackBarApi {
-  show(text: string): void;
+  show(text: string, action?: SnackBarAction): void;
 }
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
@@ -63,6 +69,7 @@ const KeepClearContext = createContext<KeepClearRegistry | null>(null);
 interface QueuedMessage {
   id: number;
   text: string;
+  action?: SnackBarAction;
   /** When it was given (`Date.now()`). */
   queuedAt: number;
   /** How long it has waited behind messages shown before it, in ms. */
@@ -133,11 +140,11 @@ let nextMessageId = 1;
  */
 export function SnackBarProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
-  const show = useCallback((text: string) => {
+  const show = useCallback((text: string, action?: SnackBarAction) => {
     setQueue((current) =>
       current.some((message) => message.text === text)
         ? current
-        : [...current, { id: nextMessageId++, text, queuedAt: Date.now(), waited: 0 }],
+        : [...current, { id: nextMessageId++, text, action, queuedAt: Date.now(), waited: 0 }],
     );
   }, []);
   const api = useMemo(() => ({ show }), [show]);
@@ -232,6 +239,14 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
               ref={setSnackBar}
               open
               message={current.text}
+              action={
+                current.action && (
+                  <SnackBarActionButton
+                    action={current.action}
+                    onDone={() => setQueue((rest) => (rest[0] === current ? rest.slice(1) : rest))}
+                  />
+                )
+              }
               anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
               slotProps={{ content: { sx: { width: '100%', justifyContent: 'flex-start' } } }}
               sx={{
@@ -239,12 +254,52 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
                 right: MARGIN_PX,
                 bottom: `${bottom}px`,
                 pointerEvents: 'none',
+                '& .snack-bar-action': ACTION_STYLE,
               }}
             />
           </code.AppThemeProvider>
         )}
       </KeepClearContext.Provider>
     </SnackBarContext.Provider>
+  );
+}
+
+/**
+ * The action's look, as a text button of the theme on the snack bar's dark ground, in a light
+ * tone of the app's blue. Styled with the snack bar, whose code loads later, not by a sheet the
+ * first screen would carry.
+ */
+const ACTION_STYLE = {
+  pointerEvents: 'auto',
+  minWidth: 64,
+  minHeight: 48,
+  padding: '6px 8px',
+  border: 0,
+  borderRadius: '12px',
+  background: 'none',
+  color: '#9BE3F2',
+  font: 'inherit',
+  fontSize: '0.875rem',
+  fontWeight: 700,
+  lineHeight: 1.75,
+  cursor: 'pointer',
+  '&:hover, &:focus-visible': { backgroundColor: 'rgba(155, 227, 242, 0.12)' },
+  '&:focus-visible': { outline: '2px solid #9BE3F2', outlineOffset: '-2px' },
+} as const;
+
+/** The action's button: it takes taps, where the rest of the snack bar lets them through. */
+function SnackBarActionButton({ action, onDone }: { action: SnackBarAction; onDone: () => void }) {
+  return (
+    <button
+      type="button"
+      className="snack-bar-action"
+      onClick={() => {
+        onDone();
+        action.onClick();
+      }}
+    >
+      {action.label}
+    </button>
   );
 }
 
@@ -261,8 +316,8 @@ export function useSnackBar(): SnackBarApi {
       signal === null
         ? api
         : {
-            show: (text: string) => {
-              if (!signal.aborted) api.show(text);
+            show: (text: string, action?: SnackBarAction) => {
+              if (!signal.aborted) api.show(text, action);
             },
           },
     [api, signal],
