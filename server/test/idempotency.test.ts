@@ -515,7 +515,7 @@ describe('Idempotency-Key across a restart', () => {
     } else {
       const created = await createPostgresDatabase(serverUrl);
       source = { kind: 'postgres', url: created.url };
-      cleanUp = created.drop;
+      cleanUp = () => created.drop();
     }
   });
 
