@@ -57,9 +57,9 @@ const INSERT_DATED_COST_WITHOUT_CATEGORY = statementText(sql`
   values ($1, $2, $3, null, null, $4, $5::timestamptz) returning ${costRecordColumns}`);
 
 /** How far ahead of this server's clock a cost may be dated: a phone's clock runs a little off. */
-export const MAX_CREATED_AHEAD_MS = 5 * 60_000;
+const MAX_CREATED_AHEAD_MS = 5 * 60_000;
 /** How far back a cost may be dated: a year of entries kept on a phone without a connection. */
-export const MAX_CREATED_BEHIND_MS = 365 * 24 * 60 * 60_000;
+const MAX_CREATED_BEHIND_MS = 365 * 24 * 60 * 60_000;
 
 const BAD_CREATED_AT =
   'The field "created_at" must be a time with seconds and an offset or Z, such as 2027-01-03T10:42:00.000Z.';
