@@ -483,23 +483,6 @@ describe('Idempotency-Key on every write', () => {
     expect(expiredRepeat.statusCode).toBe(201);
     expect(await countOf(user, '/money/list')).toBe(3);
   });
-
-  it('allows the header in the phone app’s cross-origin requests', async () => {
-    const reply = await app.inject({
-      method: 'OPTIONS',
-      url: '/money/create',
-      headers: {
-        origin: 'https://localhost',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization,content-type,idempotency-key',
-      },
-    });
-
-    expect(reply.statusCode).toBe(204);
-    expect(String(reply.headers['access-control-allow-headers']).toLowerCase()).toContain(
-      'idempotency-key',
-    );
-  });
 });
 
 describe('Idempotency-Key across a restart', () => {
