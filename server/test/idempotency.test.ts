@@ -450,7 +450,8 @@ describe('Idempotency-Key on every write', () => {
     expect(whileLeased.statusCode).toBe(409);
     expect(afterLease.statusCode).toBe(201);
     expect(repeat.body).toBe(afterLease.body);
-    // The first request's work is not known to have been done: the one that took over did it.
+    // The first request did its work but died before it kept its reply: the request that took
+    // the key over does it again, as the README says.
     expect(await countOf(user, '/money/list')).toBe(2);
   });
 
