@@ -41,8 +41,14 @@ import {
   seedUsers,
   type UserPlan,
 } from './seed';
-import { buildBlankPage, hasPhoneFont, measureStartup, type StartupFigures } from './startup';
-import { kib, ms, perSecond, printTable, ratio, section } from './stats';
+import {
+  buildBlankPage,
+  hasPhoneFont,
+  measureOfflineStart,
+  measureStartup,
+  type StartupFigures,
+} from './startup';
+import { kib, median, ms, perSecond, printTable, ratio, section } from './stats';
 
 const SECTIONS = [
   'size',
@@ -210,6 +216,16 @@ function printStartup(figures: StartupFigures): void {
           ' the app lays its first frame out slower than a phone would' +
           ' (Debian: apt-get install fonts-roboto-unhinted)',
   );
+}
+
+function printOfflineStart({ online, offline }: { online: number[]; offline: number[] }): void {
+  section('Start-up with no connection, from the files its service worker keeps');
+  printTable([
+    ['start', 'median', `range of ${offline.length}`],
+    ['online, first visit', ms(median(online)), spread(online, ms)],
+    ['offline, opened before', ms(median(offline)), spread(offline, ms)],
+  ]);
+  console.log(`\nratio offline / online: ${ratio(median(offline) / median(online))}`);
 }
 
 async function runLists(browser: Browser, origin: string): Promise<void> {
@@ -451,6 +467,8 @@ async function main(): Promise<void> {
   }
   if (wanted.has('size')) printSizes(startup);
   if (startup !== undefined) printStartup(startup);
+  if (startup !== undefined)
+    printOfflineStart(await measureOfflineStart(browser!, project!.origin, startupRuns));
   if (wanted.has('lists')) await runLists(browser!, project!.origin);
   if (wanted.has('bytes')) await printBytes(project!.origin, startup);
   if (wanted.has('api')) {

@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import { precompress } from '../app/scripts/precompress';
-import { phonePage, type LoginReadiness, type ProbeWindow } from './browser';
+import { CPU_SLOWDOWN, phonePage, type LoginReadiness, type ProbeWindow } from './browser';
 import { median } from './stats';
 
 /** Builds the blank React page with Vite, as the app is built (precompressed too). */
@@ -59,6 +59,48 @@ export async function measureStartup(
     }
   }
   return { app, blank, appMedian: median(app), blankMedian: median(blank), scripts };
+}
+
+/**
+ * A start with no connection, as a phone that opened the app before makes it: the first page
+ * (not counted) lets the service worker keep the app's files; then the network is cut and a
+ * new page of the same browser opens the app from them.
+ */
+async function loadOfflineOnce(browser: Browser, origin: string): Promise<LoginReadiness> {
+  const first = await phonePage(browser);
+  const context = first.context();
+  try {
+    await first.goto(`${origin}/`);
+    await first.evaluate(() => navigator.serviceWorker.ready);
+    await first.close();
+    await context.setOffline(true);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    return await page.evaluate(() => (window as unknown as ProbeWindow).benchLogin);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Offline starts from the service worker's files, in turns with cold starts online. */
+export async function measureOfflineStart(
+  browser: Browser,
+  origin: string,
+  runs: number,
+): Promise<{ online: number[]; offline: number[] }> {
+  const online: number[] = [];
+  const offline: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const order =
+      run % 2 === 0 ? (['online', 'offline'] as const) : (['offline', 'online'] as const);
+    for (const side of order) {
+      if (side === 'online') online.push((await loadOnce(browser, origin)).interactiveAt);
+      else offline.push((await loadOfflineOnce(browser, origin)).interactiveAt);
+    }
+  }
+  return { online, offline };
 }
 
 /**

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { AppUpdates } from '@/AppUpdates';
 import { readToken } from '@/core/tokenStore';
 import { NavigatorView } from '@/navigation/NavigatorView';
 import { ScreenStack } from '@/navigation/screenStack';
@@ -41,6 +42,7 @@ export function MyApp() {
 
   return (
     <SnackBarProvider>
+      <AppUpdates />
       <ScreensProvider value={screens}>
         <NavigatorView stack={stack} />
       </ScreensProvider>

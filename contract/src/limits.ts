@@ -33,6 +33,9 @@ export const MIN_RELAY_TOKEN_LENGTH = 32;
 export const MAX_PUSH_TITLE_LENGTH = 200;
 export const MAX_PUSH_BODY_LENGTH = 1000;
 
+/** An instant's text ("2027-01-03T10:42:00.000+06:00") is some 35 characters at most. */
+export const MAX_INSTANT_TEXT_LENGTH = 64;
+
 /** Identity columns are PostgreSQL integers. */
 export const MAX_RECORD_ID = 2_147_483_647;
 /** The `{id}` of a record path, as text. */

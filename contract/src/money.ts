@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 import {
   MAX_DECIMAL_TEXT_LENGTH,
   MAX_DESCRIPTION_LENGTH,
+  MAX_INSTANT_TEXT_LENGTH,
   MAX_KEYWORD_LENGTH,
   MAX_NAME_LENGTH,
   MAX_TITLE_LENGTH,
@@ -63,6 +64,11 @@ export const CostCreateBody = Type.Object({
   amount: Text({ maxLength: MAX_DECIMAL_TEXT_LENGTH }),
   description: Type.Optional(Text({ maxLength: MAX_DESCRIPTION_LENGTH })),
   category: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /**
+   * When the cost was entered on the phone, which may have sent it much later: an instant with
+   * seconds and an offset or Z. Without it the cost is dated by the database's clock.
+   */
+  created_at: Type.Optional(Text({ maxLength: MAX_INSTANT_TEXT_LENGTH })),
 });
 export type CostCreateBody = Static<typeof CostCreateBody>;
 

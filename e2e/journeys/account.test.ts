@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { HomeShell } from '../pages/HomeShell';
 import { LoginPage } from '../pages/LoginPage';
 import { RegistrationPage } from '../pages/RegistrationPage';
-import { newAccount, snackBar } from '../pages/app';
+import { newAccount, snackBar, snackBarsGone } from '../pages/app';
 
 test('a new user registers, looks around, logs out and back in', async ({ page }) => {
   const account = newAccount();
@@ -43,6 +43,7 @@ test('registering an address that already has an account is refused', async ({ p
   const shell = new HomeShell(page);
   await shell.expectHome();
   await shell.logOut();
+  await snackBarsGone(page);
 
   await page.getByRole('button', { name: "Don't have an account? Register" }).click();
   await registration.register({ ...account, email: account.email.toUpperCase() });

@@ -10,7 +10,7 @@ import { ProfilePage } from '../pages/ProfilePage';
 import { RegistrationPage } from '../pages/RegistrationPage';
 import { ShoppingListPage } from '../pages/ShoppingListPage';
 import { buildAppFor, startStaticSite } from '../pages/staticSite';
-import { newAccount, snackBar } from '../pages/app';
+import { newAccount, snackBar, snackBarsGone } from '../pages/app';
 
 // The phone app's page is not served by its backend: on Android it lives at https://localhost
 // and calls the backend's origin. Here the app is built for a backend of this journey's own and
@@ -147,6 +147,7 @@ test('a new user goes through the app served from another origin than its backen
   await login.logIn(ADMIN.email, ADMIN.password);
   await shell.expectHome();
   await shell.chooseInDrawer('Account Settings');
+  await snackBarsGone(page);
   await profile.broadcast('Hello', 'From another origin');
   await expect(snackBar(page, 'Notification sent successfully!')).toBeVisible();
   await expect

@@ -148,9 +148,93 @@ test('a user sees where this month’s money went, goes back a month and exports
   const twoMonthsAgo = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 2, 15));
   await insights.expectShown(monthTitle(twoMonthsAgo));
   await expect(page.getByText(`No costs in ${monthTitle(twoMonthsAgo)}`)).toBeVisible();
-  await expect(insights.total).toHaveText('৳ 0.00');
+  // Nothing to chart and nothing to export: the text alone says so.
+  await expect(insights.total).toHaveCount(0);
+  await expect(insights.barChart).toHaveCount(0);
+  await expect(insights.exportButton).toBeDisabled();
 
   await page.goBack();
   await shell.expectHome();
   await expect(insights.heading).toHaveCount(0);
 });
+
+// The six months' short names up to `date`'s, oldest first, as the bars are labelled.
+function lastSixMonthNames(date: Date) {
+  return Array.from({ length: 6 }, (_, index) =>
+    new Intl.DateTimeFormat('en-US', { month: 'short', timeZone: 'UTC' }).format(
+      new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth() - 5 + index, 15)),
+    ),
+  );
+}
+
+for (const width of [360, 412]) {
+  test(`the Insights screen fits a phone ${width} px wide, its chart labelled`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width, height: 839 });
+    const account = newAccount();
+    await registerThroughApi(request, account);
+    await recordCostsThroughApi(
+      request,
+      account,
+      ['Rent', 'Daily Food'],
+      [
+        { title: 'Flat', amount: '120000', category: 'Rent', description: '' },
+        { title: 'Lunch', amount: '350.50', category: 'Daily Food', description: '' },
+      ],
+    );
+    const today = new Date();
+    const login = new LoginPage(page);
+    const shell = new HomeShell(page);
+    const insights = new InsightsPage(page);
+    await login.open();
+    await login.logIn(account.email, account.password);
+    await shell.expectHome();
+    await shell.chooseInDrawer('Insights');
+    await insights.expectShown(monthTitle(today));
+
+    // A six-digit total keeps its sign and its number on one line.
+    await expect(insights.total).toHaveText('৳ 120350.50');
+    const totalLines = await insights.total.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+    expect(totalLines).toBe(1);
+
+    await expect(insights.monthLabels).toHaveText(lastSixMonthNames(today));
+    const steps = await insights.amountLabels.allTextContents();
+    expect(steps).toContain('৳ 100,000');
+    for (const step of steps) expect(step).toMatch(/^৳ \d{1,3}(,\d{3})*$/);
+
+    // Nothing lies beyond the window's right edge, so a sideways swipe moves nothing.
+    const layout = () =>
+      page.evaluate(() => ({
+        pageWidth: document.documentElement.scrollWidth,
+        windowWidth: window.innerWidth,
+        shiftedBy: window.visualViewport?.offsetLeft ?? 0,
+      }));
+    expect(await layout()).toEqual({ pageWidth: width, windowWidth: width, shiftedBy: 0 });
+    await insights.swipeSideways();
+    expect(await layout()).toEqual({ pageWidth: width, windowWidth: width, shiftedBy: 0 });
+    const back = await page.getByRole('button', { name: 'Back' }).boundingBox();
+    expect(back!.x).toBeGreaterThanOrEqual(0);
+
+    // The last bar's tooltip stays inside the window.
+    await insights.barChart.scrollIntoViewIfNeeded();
+    await insights.barChart.locator('.MuiBarChart-element').last().hover();
+    await expect(insights.tooltip).toContainText('৳ 120350.50');
+    const tooltip = await insights.tooltip.boundingBox();
+    expect(tooltip!.x).toBeGreaterThanOrEqual(0);
+    expect(tooltip!.x + tooltip!.width).toBeLessThanOrEqual(width);
+
+    // The export's message stands inside the window.
+    const exported = await insights.exportCsv();
+    const message = snackBar(page, `Downloaded ${exported.name}`);
+    await expect(message).toBeVisible();
+    const shown = await message.boundingBox();
+    expect(shown!.x + shown!.width).toBeLessThanOrEqual(width);
+    expect(shown!.y + shown!.height).toBeLessThanOrEqual(839);
+  });
+}

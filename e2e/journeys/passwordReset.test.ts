@@ -5,7 +5,7 @@ import { HomeShell } from '../pages/HomeShell';
 import { startOwnServer } from '../pages/ownServer';
 import { LoginPage } from '../pages/LoginPage';
 import { ProfilePage } from '../pages/ProfilePage';
-import { newAccount, registerThroughApi, snackBar } from '../pages/app';
+import { newAccount, registerThroughApi, snackBar, snackBarsGone } from '../pages/app';
 
 // The reset code travels by e-mail, so these journeys run against a server of their own that
 // mails through an SMTP server inside the journey, where the code is read back.
@@ -165,6 +165,7 @@ test('a user sees the profile; an administrator broadcasts from it', async ({ pa
   await shell.expectHome();
   await shell.chooseInDrawer('Account Settings');
   await profile.expectAccount(ADMIN.name, ADMIN.email);
+  await snackBarsGone(page);
   // Nothing has registered for notifications on this server: a message nobody gets has failed.
   await profile.broadcast('Hello', 'From the journey');
   await expect(snackBar(page, 'Failed: ')).toHaveText(

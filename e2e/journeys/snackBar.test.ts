@@ -38,6 +38,9 @@ test('a snack bar leaves on time whatever the finger does, and never hides the b
     .poll(() => first.evaluate((element) => element.isConnected), { timeout: 6_000 })
     .toBe(false);
   expect(Date.now() - shownAt).toBeLessThan(5_500);
-  // The second tap's message follows it.
+  // The second tap's failure came while the same text was up: it was not queued again.
+  expect(await failed.count()).toBe(0);
+  // Once it has gone, the same failure says so again.
+  await button.tap();
   await expect(failed).toBeVisible();
 });

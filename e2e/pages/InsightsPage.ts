@@ -33,6 +33,42 @@ export class InsightsPage {
     return this.page.getByRole('button', { name: 'Export CSV' });
   }
 
+  /** The month names under the six months' bars. */
+  get monthLabels() {
+    return this.page.locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel');
+  }
+
+  /** The steps of the bars' value axis. */
+  get amountLabels() {
+    return this.page.locator('.MuiChartsAxis-directionY .MuiChartsAxis-tickLabel');
+  }
+
+  get barChart() {
+    return this.page.locator('.MuiCard-root').filter({ hasText: 'Last six months' });
+  }
+
+  /** The bars' tooltip: a picture like the chart, which screen readers skip. */
+  get tooltip() {
+    return this.page.locator('.MuiChartsTooltip-root');
+  }
+
+  /** A finger's sideways swipe across the middle of the screen, right to left. */
+  async swipeSideways() {
+    const viewport = this.page.viewportSize()!;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const y = Math.round(viewport.height / 2);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    const from = Math.round(viewport.width * 0.8);
+    await touch('touchStart', from);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', from - step * 20);
+    await touch('touchEnd');
+    await cdp.detach();
+  }
+
   /** Waits for the screen and for its summary to load. */
   async expectShown(month: string) {
     await expect(this.heading).toBeVisible();

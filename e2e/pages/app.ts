@@ -39,6 +39,15 @@ export function snackBar(page: Page, text: string) {
 }
 
 /**
+ * Waits until no snack bar is up, nor any waiting (the next one comes up as one leaves). A
+ * journey acts faster than a person: a message given while two others are still ahead of it
+ * would wait longer than its own time, and is dropped.
+ */
+export async function snackBarsGone(page: Page) {
+  await expect(page.getByRole('alert')).toHaveCount(0);
+}
+
+/**
  * Makes a new account on the backend and signs in with it on the login screen, landing on the
  * home shell. Gives the session's request headers, for records the journey sets up itself.
  */

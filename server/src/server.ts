@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { standardOutputInBlocks } from './logOutput';
+import { logOutputFor } from './logOutput';
 import {
   followPrimary,
   isPrimaryOfWorkers,
@@ -42,7 +42,9 @@ async function main(): Promise<void> {
     );
     process.exit(1);
   }
-  const app = await buildApp({ config, database, logStream: standardOutputInBlocks() });
+  // Readable lines in a terminal, JSON lines into a pipe or a file.
+  const logStream = logOutputFor(process.stdout.isTTY === true);
+  const app = await buildApp({ config, database, logStream });
   stopOnSignals(() => app.close());
   try {
     await app.listen({ host: config.host, port: config.port });

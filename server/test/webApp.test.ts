@@ -14,6 +14,14 @@ const BUNDLE = `export const words = ${JSON.stringify('plumora '.repeat(400))};`
 const BUNDLE_PATH = 'assets/index-Dg44ePk2.js';
 const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The service worker and the web app manifest, as the build writes them at the app's root.
+const SERVICE_WORKER = `self.addEventListener('install', () => self.skipWaiting()); // ${'plumora '.repeat(200)}`;
+const MANIFEST = JSON.stringify({
+  name: 'Plumora',
+  start_url: '/',
+  display: 'standalone',
+  description: 'plumora '.repeat(200),
+});
 
 let appDir: string;
 let app: App;
@@ -27,6 +35,14 @@ beforeAll(async () => {
   await writeFile(join(appDir, `${BUNDLE_PATH}.br`), brotliCompressSync(BUNDLE));
   await writeFile(join(appDir, `${BUNDLE_PATH}.gz`), gzipSync(BUNDLE));
   await writeFile(join(appDir, 'index.html.gz'), gzipSync(INDEX_HTML));
+  for (const [name, text] of [
+    ['sw.js', SERVICE_WORKER],
+    ['manifest.webmanifest', MANIFEST],
+  ] as const) {
+    await writeFile(join(appDir, name), text);
+    await writeFile(join(appDir, `${name}.br`), brotliCompressSync(text));
+    await writeFile(join(appDir, `${name}.gz`), gzipSync(text));
+  }
   await mkdir(join(appDir, 'assets', 'images'));
   await writeFile(join(appDir, 'assets', 'images', 'login.png'), PICTURE);
   app = await createTestApp({ config: { appDir } });
@@ -133,6 +149,32 @@ describe('compressed files of the built app', () => {
   });
 });
 
+describe('the service worker and the web app manifest', () => {
+  // Both are asked about again on every start, so that a new version of the app is found.
+  it.each([
+    ['/sw.js', SERVICE_WORKER, /^(?:text|application)\/javascript/],
+    ['/manifest.webmanifest', MANIFEST, /^application\/manifest\+json(?:; charset=utf-8)?$/],
+  ])('%s is sent to be revalidated, as it is or compressed', async (url, text, type) => {
+    for (const [accepted, encoding, decode] of [
+      [undefined, undefined, (bytes: Buffer) => bytes],
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const reply = await app.inject({
+        method: 'GET',
+        url,
+        headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
+      });
+
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(type);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(decode(reply.rawPayload).toString()).toBe(text);
+    }
+  });
+});
+
 describe('caching of the app files', () => {
   it.each([
     ['assets/index-Dg44ePk2.js', IMMUTABLE],
@@ -145,6 +187,10 @@ describe('caching of the app files', () => {
     ['assets/images/photo-abcdefgh.png', 'no-cache'],
     ['assets/index.js', 'no-cache'],
     ['favicon-12345678.ico', 'no-cache'],
+    ['sw.js', 'no-cache'],
+    ['sw.js.br', 'no-cache'],
+    ['workbox-2fbc6a65.js', 'no-cache'],
+    ['manifest.webmanifest.gz', 'no-cache'],
   ])('%s: %s', (path, expected) => {
     expect(cachingOf(path)).toBe(expected);
   });

@@ -291,7 +291,9 @@ describe('the system back action', () => {
         expect(await screen.findByText('the screen beneath')).toBeVisible();
       } else if (backCase.thenBack === 'goes home') {
         await waitFor(() => expect(banner('Home')).toBe(true));
-        expect(stack.entries()).toHaveLength(2);
+        // The fresh home shell is the only screen: nothing stays beneath it.
+        expect(stack.entries()).toHaveLength(1);
+        expect(screen.queryByText('the screen beneath')).toBeNull();
       } else {
         expect(exits.count).toBe(1);
       }

@@ -4,6 +4,23 @@ import { renderScreen } from '@/test/renderScreen';
 import { LoadingButton } from './LoadingButton';
 import { SNACK_BAR_MS, SnackBarProvider, snackBarBottom, useSnackBar } from './snackBar';
 
+type SnackBarApi = ReturnType<typeof useSnackBar>;
+
+/** Hands its screen's snack bars to the test, once drawn. */
+function Grab({
+  onReady,
+  text = null,
+}: {
+  onReady: (api: SnackBarApi) => void;
+  text?: string | null;
+}) {
+  const api = useSnackBar();
+  useEffect(() => {
+    onReady(api);
+  }, [api, onReady]);
+  return text === null ? null : <p>{text}</p>;
+}
+
 function ShowOnMount({ texts }: { texts: string[] }) {
   const snackBar = useSnackBar();
   useEffect(() => texts.forEach((text) => snackBar.show(text)), [snackBar, texts]);
@@ -36,6 +53,103 @@ describe('snack bars', () => {
       vi.advanceTimersByTime(SNACK_BAR_MS + 500);
     });
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  /** The text of the snack bar up now, or null; then lets its time and its leaving pass. */
+  function shownThenNext(): string | null {
+    const text = screen.queryByRole('alert')?.textContent ?? null;
+    act(() => {
+      vi.advanceTimersByTime(SNACK_BAR_MS);
+    });
+    return text;
+  }
+
+  it('does not queue a text that is already up or waiting', () => {
+    render(
+      <SnackBarProvider>
+        <ShowOnMount
+          texts={[
+            'Invalid email or password.',
+            'Login successful!',
+            'Invalid email or password.',
+            'Login successful!',
+          ]}
+        />
+      </SnackBarProvider>,
+    );
+    expect([shownThenNext(), shownThenNext(), shownThenNext()]).toEqual([
+      'Invalid email or password.',
+      'Login successful!',
+      null,
+    ]);
+  });
+
+  it('shows a text again once it has left', () => {
+    function ShowOnClick() {
+      const snackBar = useSnackBar();
+      return (
+        <button type="button" onClick={() => snackBar.show('Failed to create category!')}>
+          show
+        </button>
+      );
+    }
+    render(
+      <SnackBarProvider>
+        <ShowOnClick />
+      </SnackBarProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'show' }));
+    expect(shownThenNext()).toBe('Failed to create category!');
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'show' }));
+    expect(shownThenNext()).toBe('Failed to create category!');
+  });
+
+  it('drops a message that waited behind others longer than its own time, keeping the order', () => {
+    let snackBar: SnackBarApi | null = null;
+    render(
+      <SnackBarProvider>
+        <Grab onReady={(api) => (snackBar = api)} />
+      </SnackBarProvider>,
+    );
+    const showNow = (text: string) => act(() => snackBar!.show(text));
+    const wait = (ms: number) =>
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
+    showNow('first');
+    wait(1000);
+    // Waits 3 s behind the first: shown.
+    showNow('second');
+    // Would wait 3 s behind the first and 4 s behind the second: dropped.
+    showNow('third');
+    expect(screen.getByRole('alert')).toHaveTextContent('first');
+    wait(3000);
+    expect(screen.getByRole('alert')).toHaveTextContent('second');
+    wait(1000);
+    // Given while the second is up, 3 s before it leaves: shown after it.
+    showNow('fourth');
+    wait(3000);
+    expect(screen.getByRole('alert')).toHaveTextContent('fourth');
+    wait(SNACK_BAR_MS);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the success a screen announces as it closes over the screen beneath, in its turn', () => {
+    let snackBar: SnackBarApi | null = null;
+    const { stack } = renderScreen(<p>screen beneath</p>);
+    act(() => void stack.push(<Grab onReady={(api) => (snackBar = api)} text="closing screen" />));
+    act(() => snackBar!.show('Failed to add cost!'));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    act(() => {
+      snackBar!.show('Cost added successfully!');
+      stack.pop();
+    });
+    expect(screen.getByText('screen beneath')).toBeVisible();
+    expect(shownThenNext()).toBe('Failed to add cost!');
+    expect(screen.getByRole('alert')).toHaveTextContent('Cost added successfully!');
   });
 
   it.each([

@@ -47,8 +47,14 @@ export const SNACK_BAR_MS = 4000;
 /** The gap between a snack bar and the window's edges, or what it keeps clear of. */
 const MARGIN_PX = 8;
 
+/** A button at the message's end, such as "Reload"; a tap on it also takes the message down. */
+export interface SnackBarAction {
+  label: string;
+  onClick: () => void;
+}
+
 interface SnackBarApi {
-  show(text: string): void;
+  show(text: string, action?: SnackBarAction): void;
 }
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
@@ -63,6 +69,26 @@ const KeepClearContext = createContext<KeepClearRegistry | null>(null);
 interface QueuedMessage {
   id: number;
   text: string;
+  action?: SnackBarAction;
+  /** When it was given (`Date.now()`). */
+  queuedAt: number;
+  /** How long it has waited behind messages shown before it, in ms. */
+  waited: number;
+}
+
+/**
+ * The queue once its first message, shown since `shownAt`, has had its time: each message
+ * behind it has waited for as much of that time as passed after it was given, and one that has
+ * now waited longer than its own time is dropped, since it would come too late to make sense.
+ */
+function afterShown(queue: readonly QueuedMessage[], shownAt: number): QueuedMessage[] {
+  return queue
+    .slice(1)
+    .map((message) => ({
+      ...message,
+      waited: message.waited + Math.max(0, SNACK_BAR_MS - Math.max(0, message.queuedAt - shownAt)),
+    }))
+    .filter((message) => message.waited <= SNACK_BAR_MS);
 }
 
 /** A rectangle in window coordinates, as `getBoundingClientRect` gives it. */
@@ -104,16 +130,22 @@ export function snackBarBottom(
 let nextMessageId = 1;
 
 /**
- * App-wide snack bars: one at a time, each for its full time, first in first out. It sits above
- * the navigator, so a message shown just before a screen change stays up on the next screen.
+ * App-wide snack bars: one at a time, each for its full time, first in first out. A text that is
+ * already up or waiting is not queued again, and a message that has waited behind others for
+ * longer than its own time is dropped. It sits above the navigator, so a message shown just
+ * before a screen change stays up on the next screen.
  * The time is the snack bar's own: a pointer resting on it, a tap or the window losing focus
  * does not hold it (MUI's own timer pauses for those, and a touch screen may never resume it).
  * It stands above the shown screen's main button, and taps go through it to what lies beneath.
  */
 export function SnackBarProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
-  const show = useCallback((text: string) => {
-    setQueue((current) => [...current, { id: nextMessageId++, text }]);
+  const show = useCallback((text: string, action?: SnackBarAction) => {
+    setQueue((current) =>
+      current.some((message) => message.text === text)
+        ? current
+        : [...current, { id: nextMessageId++, text, action, queuedAt: Date.now(), waited: 0 }],
+    );
   }, []);
   const api = useMemo(() => ({ show }), [show]);
   const current = queue[0];
@@ -142,7 +174,11 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (current === undefined || snackBar === null) return;
-    const timer = window.setTimeout(() => setQueue((rest) => rest.slice(1)), SNACK_BAR_MS);
+    const shownAt = Date.now();
+    const timer = window.setTimeout(
+      () => setQueue((queued) => afterShown(queued, shownAt)),
+      SNACK_BAR_MS,
+    );
     return () => window.clearTimeout(timer);
   }, [current, snackBar]);
 
@@ -203,6 +239,14 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
               ref={setSnackBar}
               open
               message={current.text}
+              action={
+                current.action && (
+                  <SnackBarActionButton
+                    action={current.action}
+                    onDone={() => setQueue((rest) => (rest[0] === current ? rest.slice(1) : rest))}
+                  />
+                )
+              }
               anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
               slotProps={{ content: { sx: { width: '100%', justifyContent: 'flex-start' } } }}
               sx={{
@@ -210,12 +254,52 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
                 right: MARGIN_PX,
                 bottom: `${bottom}px`,
                 pointerEvents: 'none',
+                '& .snack-bar-action': ACTION_STYLE,
               }}
             />
           </code.AppThemeProvider>
         )}
       </KeepClearContext.Provider>
     </SnackBarContext.Provider>
+  );
+}
+
+/**
+ * The action's look, as a text button of the theme on the snack bar's dark ground, in a light
+ * tone of the app's blue. Styled with the snack bar, whose code loads later, not by a sheet the
+ * first screen would carry.
+ */
+const ACTION_STYLE = {
+  pointerEvents: 'auto',
+  minWidth: 64,
+  minHeight: 48,
+  padding: '6px 8px',
+  border: 0,
+  borderRadius: '12px',
+  background: 'none',
+  color: '#9BE3F2',
+  font: 'inherit',
+  fontSize: '0.875rem',
+  fontWeight: 700,
+  lineHeight: 1.75,
+  cursor: 'pointer',
+  '&:hover, &:focus-visible': { backgroundColor: 'rgba(155, 227, 242, 0.12)' },
+  '&:focus-visible': { outline: '2px solid #9BE3F2', outlineOffset: '-2px' },
+} as const;
+
+/** The action's button: it takes taps, where the rest of the snack bar lets them through. */
+function SnackBarActionButton({ action, onDone }: { action: SnackBarAction; onDone: () => void }) {
+  return (
+    <button
+      type="button"
+      className="snack-bar-action"
+      onClick={() => {
+        onDone();
+        action.onClick();
+      }}
+    >
+      {action.label}
+    </button>
   );
 }
 
@@ -232,8 +316,8 @@ export function useSnackBar(): SnackBarApi {
       signal === null
         ? api
         : {
-            show: (text: string) => {
-              if (!signal.aborted) api.show(text);
+            show: (text: string, action?: SnackBarAction) => {
+              if (!signal.aborted) api.show(text, action);
             },
           },
     [api, signal],

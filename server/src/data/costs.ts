@@ -75,7 +75,8 @@ export function costsJson(
 // Each case is one statement, so one round trip and no transaction around it. The category's
 // keyword is read under a share lock, which holds off a delete or rename of the category until
 // the cost is stored under its current keyword; a category that is not the user's gives no row
-// to insert, and nothing comes back.
+// to insert, and nothing comes back. A cost without a "created_at" is dated by the database's
+// clock, with the statements that name no date.
 const INSERT_COST_IN_CATEGORY = statementText(sql`
   with owned as (
     select ${categories.keyword} from ${categories}
@@ -88,6 +89,18 @@ const INSERT_COST_WITHOUT_CATEGORY = statementText(sql`
   insert into ${costs} (user_id, title, amount, type, category_id, description)
   values ($1, $2, $3, null, null, $4) returning ${costRecordColumns}`);
 
+const INSERT_DATED_COST_IN_CATEGORY = statementText(sql`
+  with owned as (
+    select ${categories.keyword} from ${categories}
+    where ${categories.id} = $4 and ${categories.user_id} = $1 for share)
+  insert into ${costs} (user_id, title, amount, type, category_id, description, created_at)
+  select $1, $2, $3, owned.keyword, $4, $5, $6::timestamptz from owned
+  returning ${costRecordColumns}`);
+
+const INSERT_DATED_COST_WITHOUT_CATEGORY = statementText(sql`
+  insert into ${costs} (user_id, title, amount, type, category_id, description, created_at)
+  values ($1, $2, $3, null, null, $4, $5::timestamptz) returning ${costRecordColumns}`);
+
 export interface NewCost {
   title: string;
   /** As numeric(12,2) takes it: "12.50". */
@@ -95,29 +108,44 @@ export interface NewCost {
   description: string;
   /** The category's id, whose keyword the cost takes as its "type"; null for none. */
   category: number | null;
+  /** When the cost was entered (an ISO instant); undefined: now, by the database's clock. */
+  createdAt?: string;
 }
 
 /** The new cost's record, or undefined when the user has no category of that id. */
 export async function insertCost(
   statements: Statements,
   userId: number,
-  { title, amount, description, category }: NewCost,
+  { title, amount, description, category, createdAt }: NewCost,
 ): Promise<CostRecord | undefined> {
+  const { rows } = statements;
   const [created] =
     category === null
-      ? await statements.rows<CostRecord>(INSERT_COST_WITHOUT_CATEGORY, [
-          userId,
-          title,
-          amount,
-          description,
-        ])
-      : await statements.rows<CostRecord>(INSERT_COST_IN_CATEGORY, [
-          userId,
-          title,
-          amount,
-          category,
-          description,
-        ]);
+      ? createdAt === undefined
+        ? await rows<CostRecord>(INSERT_COST_WITHOUT_CATEGORY, [userId, title, amount, description])
+        : await rows<CostRecord>(INSERT_DATED_COST_WITHOUT_CATEGORY, [
+            userId,
+            title,
+            amount,
+            description,
+            createdAt,
+          ])
+      : createdAt === undefined
+        ? await rows<CostRecord>(INSERT_COST_IN_CATEGORY, [
+            userId,
+            title,
+            amount,
+            category,
+            description,
+          ])
+        : await rows<CostRecord>(INSERT_DATED_COST_IN_CATEGORY, [
+            userId,
+            title,
+            amount,
+            category,
+            description,
+            createdAt,
+          ]);
   return created;
 }
 

@@ -174,6 +174,35 @@ export const pushRelayReached = pgTable(
   (table) => [primaryKey({ columns: [table.message_id, table.token] })],
 );
 
+/**
+ * The keys of the `Idempotency-Key` header (see plugins/idempotency.ts): a user's write done
+ * once, and its reply, kept so that a repeat of the request gets that reply again. A row
+ * without a status is a request still running (or one whose process died: its lease ends).
+ */
+export const idempotencyKeys = pgTable(
+  'idempotency_keys',
+  {
+    user_id: ownerId(),
+    key: text().notNull(),
+    /** SHA-256 of the request's method, URL and raw body, hex. */
+    fingerprint: text().notNull(),
+    /** Names the request that holds the key, so that only it records the reply. */
+    claim: text().notNull(),
+    /** While the first request runs: when another may take the key over. */
+    leased_until: timestamp({ withTimezone: true }),
+    /** The stored reply; null while the first request runs. */
+    status: integer(),
+    /** The reply's headers that a repeat gets again, as a JSON object. */
+    headers: text(),
+    body: text(),
+    created_at: createdAt(),
+  },
+  (table) => [
+    primaryKey({ columns: [table.user_id, table.key] }),
+    index('idempotency_keys_created_at_idx').on(table.created_at),
+  ],
+);
+
 export type User = typeof users.$inferSelect;
 export type Category = typeof categories.$inferSelect;
 export type Cost = typeof costs.$inferSelect;

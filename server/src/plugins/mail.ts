@@ -107,10 +107,13 @@ function smtpTransport(smtpUrl: string, from: string): Transport {
 function developmentTransport(from: string, log: FastifyBaseLogger): Transport {
   return {
     deliver(message) {
-      log.info(
-        { mail: { from, to: message.to, subject: message.subject, text: message.text } },
-        message.logSummary ?? 'SMTP_URL is not set: this e-mail was not sent, here is what it says',
-      );
+      const mail = { from, to: message.to, subject: message.subject, text: message.text };
+      if (message.logSummary === undefined) {
+        log.info({ mail }, 'SMTP_URL is not set: this e-mail was not sent, here is what it says');
+      } else {
+        // A terminal's log shows the summary alone, as a line of its own (logOutput.ts).
+        log.info({ mail, mailSummary: true }, message.logSummary);
+      }
       return Promise.resolve();
     },
     close: () => {},

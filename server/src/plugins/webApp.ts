@@ -24,7 +24,9 @@ const REVALIDATED_FILE_CACHING = 'no-cache';
 
 // The build names its bundles after their content ("assets/index-Dg44ePk2.js"), so a changed
 // file gets a new name and the old name's content never changes. Pictures copied from public/
-// sit in subfolders of assets/ under fixed names, like index.html.
+// sit in subfolders of assets/ under fixed names, like index.html, and so do the service worker
+// (sw.js, with the workbox runtime beside it) and the web app manifest at the root: a browser
+// finds a new version of the app by revalidating them.
 const HASHED_FILE = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const PRECOMPRESSED_SUFFIX = /\.(?:br|gz)$/;
 

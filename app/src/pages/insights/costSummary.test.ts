@@ -1,4 +1,4 @@
-import { shareText } from './costSummary';
+import { axisAmountText, shareText } from './costSummary';
 import { costSummaryOf } from './insightsApi';
 import { addMonths, monthPeriod, monthTitle } from './months';
 
@@ -78,5 +78,21 @@ describe('months', () => {
     [{ year: 2026, month: 3 }, -16, { year: 2024, month: 11 }],
   ])('moves from %o by %i to %o', (from, offset, to) => {
     expect(addMonths(from, offset)).toEqual(to);
+  });
+});
+
+describe('axisAmountText', () => {
+  it.each([
+    [0, 150000, '৳ 0'],
+    [50000, 150000, '৳ 50,000'],
+    [2.5, 10, '৳ 2.5'],
+    [-2000, -6000, '৳ -2,000'],
+    [400000, 450000, '৳ 400,000'],
+    [999999, 999999, '৳ 1M'],
+    [500000, 1500000, '৳ 500K'],
+    [1500000, 1500000, '৳ 1.5M'],
+    [2000000000, 3000000000, '৳ 2B'],
+  ])('writes %s on an axis up to %s as %s', (value, largest, text) => {
+    expect(axisAmountText(value, largest)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { TAKA } from '@/core/rules/money';
 import { MONEY_TEXT, type CategorySum } from './insightsApi';
 
 /** A sum's value in cents, exactly. */
@@ -26,4 +27,18 @@ export function shareText(part: string, whole: string): string | null {
 /** A category's name in the list and the chart. */
 export function categoryTitle(sum: CategorySum): string {
   return sum.name ?? 'Uncategorised';
+}
+
+const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+const compact = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 1 });
+
+/**
+ * A step of the bar chart's value axis: "৳ 20,000", grouped, as a scale is read rather than a
+ * sum. Once the largest amount charted reaches half a million, its axis may run to a million
+ * or more, and every step is written short ("৳ 1.5M"), so that the labels keep to the narrow
+ * column beside the bars.
+ */
+export function axisAmountText(value: number, largestCharted: number): string {
+  const format = Math.abs(largestCharted) >= 500_000 ? compact : grouped;
+  return `${TAKA} ${format.format(value)}`;
 }

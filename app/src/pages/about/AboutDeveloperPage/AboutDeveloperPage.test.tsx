@@ -43,7 +43,9 @@ describe('AboutDeveloperPage', () => {
 
     expect(await screen.findByText('৳ 4.50')).toBeVisible();
     expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
-    expect(stack.entries()).toHaveLength(2);
+    // The only screen: nothing is kept beneath it.
+    expect(stack.entries()).toHaveLength(1);
+    expect(screen.queryByText('beneath')).toBeNull();
     expect(exits.count).toBe(0);
     expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /money/list']);
   });

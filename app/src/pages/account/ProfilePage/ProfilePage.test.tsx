@@ -188,7 +188,9 @@ describe('ProfilePage', () => {
 
     expect(await screen.findByText('৳ 3.00')).toBeVisible();
     expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
-    expect(stack.entries()).toHaveLength(2);
+    // The only screen: nothing is kept beneath it.
+    expect(stack.entries()).toHaveLength(1);
+    expect(screen.queryByText('beneath')).toBeNull();
     expect(exits.count).toBe(0);
   });
 

@@ -45,8 +45,9 @@ export function useProfilePage() {
 
   useLoadOnOpen(fetchProfile);
 
-  // Back never uncovers what lies beneath: it lands on a fresh dashboard instead.
-  useBackHandler(() => navigator.replace(screens.home()));
+  // Back never uncovers what lies beneath: it lands on a fresh dashboard instead, as the only
+  // screen, since nothing beneath it could ever be shown again.
+  useBackHandler(() => navigator.pushAndRemoveAll(screens.home()));
 
   function openPushNotificationModal() {
     setPushDialogKey((key) => key + 1);

@@ -282,9 +282,9 @@ describe('CategoryListPage', () => {
       answer('get', '/money/list', 200, []);
       await goBack(view);
       expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
-      // The screen beneath is not uncovered: the list's place went to the shell.
-      expect(view.stack.entries()).toHaveLength(2);
-      expect(screen.getByText('beneath')).not.toBeVisible();
+      // The screen beneath is not uncovered: the shell is the only screen now.
+      expect(view.stack.entries()).toHaveLength(1);
+      expect(screen.queryByText('beneath')).toBeNull();
     });
 
     it('opens category creation and reloads when it comes back by its back arrow', async () => {

@@ -56,8 +56,9 @@ export function useCategoryListPage() {
 
   useLoadOnOpen(() => fetchCategories(opening.take('categories')));
 
+  // The fresh dashboard is the only screen: what lay beneath could never be shown again.
   function goHome() {
-    navigator.replace(screens.home());
+    navigator.pushAndRemoveAll(screens.home());
   }
 
   // With nothing open over the list, back never uncovers the screen beneath but lands on a

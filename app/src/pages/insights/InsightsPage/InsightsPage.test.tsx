@@ -137,13 +137,46 @@ describe('InsightsPage', () => {
     ]);
   });
 
-  it('says so when the month has no costs', async () => {
+  it('says so when the month has no costs, and offers no export', async () => {
     await openInsights({
       '2026-12-01': { total: '0.00', by_category: [], by_month: months(['2026-12', '0.00']) },
     });
     expect(screen.getByText('No costs in December 2026')).toBeVisible();
-    expect(totalShown()).toBe('৳ 0.00');
+    expect(screen.queryByText('Total')).toBeNull();
     expect(screen.queryByRole('list', { name: 'Costs by category' })).toBeNull();
+    expect(screen.queryByRole('list', { name: 'Totals of the last six months' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Export CSV' })).toBeDisabled();
+  });
+
+  it('gives each category the same colour whatever its rank', async () => {
+    const rentSecond = {
+      ...november,
+      total: '9100.00',
+      by_category: [
+        { keyword: 'daily_food', name: 'Daily Food', total: '9000.00', count: 3 },
+        { keyword: 'rent', name: 'Rent', total: '100.00', count: 1 },
+      ],
+    };
+    await openInsights({ '2026-12-01': december, '2026-11-01': rentSecond });
+    const colours = (): Record<string, string> =>
+      Object.fromEntries(
+        categoryRows().map((row): [string, string] => [
+          row.querySelector('.MuiListItemText-primary')?.textContent ?? '',
+          getComputedStyle(row.firstElementChild!).backgroundColor,
+        ]),
+      );
+    const inDecember = colours();
+    await userEvent.click(screen.getByRole('button', { name: 'Previous month' }));
+    await loadEnded();
+    const inNovember = colours();
+
+    expect(Object.keys(inNovember)).toEqual(['Daily Food', 'Rent']);
+    expect(inNovember).toEqual({
+      'Daily Food': inDecember['Daily Food'],
+      Rent: inDecember['Rent'],
+    });
+    expect(new Set(Object.values(inDecember)).size).toBe(3);
+    expect(inDecember['Rent']).toMatch(/^rgb/);
   });
 
   it('shows the progress indicator while the summary loads', async () => {

@@ -16,16 +16,20 @@ import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { categoryTitle, shareText } from '../costSummary';
 import type { CostSummary } from '../insightsApi';
 import { monthTitle as titleOf } from '../months';
-import { CategoryDonut, MonthBars, categoryColor } from './InsightsCharts';
+import { CategoryDonut, MonthBars, categoryColors } from './InsightsCharts';
 import { useInsightsPage } from './useInsightsPage';
 
 const money = (total: string) => `${TAKA} ${total}`;
 
-// Read by screen readers, not drawn: the bars' text equivalent.
+// Read by screen readers, not drawn: the bars' text equivalent. In pixels, written out: in `sx`
+// a width of 1 means 100 %, and the list would be laid out a whole screen wide beside the page.
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  border: 0,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
@@ -61,7 +65,13 @@ export function InsightsPage() {
             <MonthSummary
               title={titleOf(s.shown.month)}
               summary={s.shown.summary}
-              exportButton={<ExportButton isExporting={s.isExporting} onClick={s.exportCsv} />}
+              exportButton={
+                <ExportButton
+                  isExporting={s.isExporting}
+                  canExport={s.canExport}
+                  onClick={s.exportCsv}
+                />
+              }
             />
           )
         )}
@@ -70,12 +80,19 @@ export function InsightsPage() {
   );
 }
 
-function ExportButton({ isExporting, onClick }: { isExporting: boolean; onClick: () => void }) {
+interface ExportButtonProps {
+  isExporting: boolean;
+  /** False for a month without costs: its file would hold nothing but the header. */
+  canExport: boolean;
+  onClick: () => void;
+}
+
+function ExportButton({ isExporting, canExport, onClick }: ExportButtonProps) {
   return (
     <Button
       variant="outlined"
       onClick={onClick}
-      disabled={isExporting}
+      disabled={isExporting || !canExport}
       startIcon={
         isExporting ? (
           <CircularProgress size={16} color="inherit" aria-label="Exporting" />
@@ -98,30 +115,55 @@ interface MonthSummaryProps {
 }
 
 function MonthSummary({ title, summary, exportButton }: MonthSummaryProps) {
+  if (summary.byCategory.length === 0) {
+    // Nothing to draw: the text says it, and there is nothing to export.
+    return (
+      <Box sx={{ px: 2, pb: 4 }}>
+        <Card sx={{ borderRadius: 2, p: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography
+            sx={{ flex: 1, color: 'text.secondary' }}
+          >{`No costs in ${title}`}</Typography>
+          {exportButton}
+        </Card>
+      </Box>
+    );
+  }
+  const colors = categoryColors(summary.byCategory);
   return (
     <Box sx={{ px: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Card sx={{ borderRadius: 2, p: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Total</Typography>
-            <Typography sx={{ fontSize: 30, fontWeight: 700 }}>{money(summary.total)}</Typography>
-          </Box>
-          {exportButton}
+        {/* The amount has a line of its own below the label and the button, where the longest
+            total fits unbroken on a narrow phone. */}
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'minmax(0, 1fr) auto',
+            alignItems: 'start',
+            columnGap: 1,
+          }}
+        >
+          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Total</Typography>
+          <Typography
+            sx={{
+              gridRow: 2,
+              gridColumn: '1 / -1',
+              fontSize: 30,
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {money(summary.total)}
+          </Typography>
+          <Box sx={{ gridRow: 1, gridColumn: 2 }}>{exportButton}</Box>
         </Box>
-        {summary.byCategory.length === 0 ? (
-          <Typography sx={{ mt: 1, color: 'text.secondary' }}>{`No costs in ${title}`}</Typography>
-        ) : (
-          <>
-            {/* The list below says all the donut shows, for screen readers too. */}
-            <Box aria-hidden sx={{ my: 1 }}>
-              <CategoryDonut categories={summary.byCategory} />
-            </Box>
-            <CategoryList summary={summary} />
-          </>
-        )}
+        {/* The list below says all the donut shows, for screen readers too. */}
+        <Box aria-hidden sx={{ my: 1 }}>
+          <CategoryDonut categories={summary.byCategory} colors={colors} />
+        </Box>
+        <CategoryList summary={summary} colors={colors} />
       </Card>
 
-      <Card sx={{ borderRadius: 2, p: 2 }}>
+      <Card sx={{ borderRadius: 2, p: 2, position: 'relative' }}>
         <Typography component="h3" sx={{ fontWeight: 600 }}>
           Last six months
         </Typography>
@@ -140,7 +182,7 @@ function MonthSummary({ title, summary, exportButton }: MonthSummaryProps) {
   );
 }
 
-function CategoryList({ summary }: { summary: CostSummary }) {
+function CategoryList({ summary, colors }: { summary: CostSummary; colors: readonly string[] }) {
   return (
     <List aria-label="Costs by category" disablePadding>
       {summary.byCategory.map((sum, index) => {
@@ -157,7 +199,7 @@ function CategoryList({ summary }: { summary: CostSummary }) {
                 width: 12,
                 height: 12,
                 borderRadius: '50%',
-                bgcolor: categoryColor(sum, index),
+                bgcolor: colors[index],
                 mr: 1.5,
                 flexShrink: 0,
               }}

@@ -24,6 +24,10 @@ export interface ShownSummary {
   summary: CostSummary;
 }
 
+function hasCosts(shown: ShownSummary | null): shown is ShownSummary {
+  return shown !== null && shown.summary.byCategory.length > 0;
+}
+
 export function useInsightsPage() {
   const { navigator } = useScreen();
   const snackBar = useSnackBar();
@@ -117,9 +121,10 @@ export function useInsightsPage() {
     back: () => navigator.pop(),
     previousMonth: () => void fetchSummary(addMonths(month, -1)),
     nextMonth: () => void fetchSummary(addMonths(month, 1)),
+    canExport: hasCosts(shown),
     // The month on screen; the button shows only once it has loaded.
     exportCsv: () => {
-      if (!isLoading && !isExporting && shown !== null) void exportCsv(shown.month);
+      if (!isLoading && !isExporting && hasCosts(shown)) void exportCsv(shown.month);
     },
   };
 }

@@ -119,8 +119,9 @@ export function useCostListPage() {
     void fetchCosts(NO_FILTER, opening.take('costs'));
   });
 
+  // The fresh dashboard is the only screen: what lay beneath could never be shown again.
   function backToHome() {
-    navigator.replace(screens.home());
+    navigator.pushAndRemoveAll(screens.home());
   }
   // With nothing open over the list, back never uncovers the screen beneath.
   useBackHandler(backToHome);

@@ -20,6 +20,8 @@ export function TodoCreatePage() {
         value={s.description}
         onChange={s.setDescription}
       />
+      {/* The ordinary keyboard, not the edit sheet's number pad: a price here is any text,
+          letters too ("12.5 tk"), sent exactly as typed. */}
       <OutlinedField label="Price (optional)" value={s.price} onChange={s.setPrice} />
     </FormScreen>
   );
