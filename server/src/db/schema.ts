@@ -49,7 +49,10 @@ export const sessionTokens = pgTable(
     token_hash: text().primaryKey(),
     user_id: ownerId(),
     created_at: createdAt(),
-    /** Moved forward at most once a day, so that reads stay reads; the idle expiry counts from it. */
+    /**
+     * Moved forward at most once a day (a 24th of a shorter idle time), so that reads stay
+     * reads; the idle expiry counts from it.
+     */
     last_used_at: timestamp({ withTimezone: true }).notNull().defaultNow(),
   },
   (table) => [
