@@ -101,7 +101,13 @@ async function measure(target: DatabaseTarget, logFile: string): Promise<Figures
   });
   try {
     // A warm-up of the list, then the idle figures.
-    await listTimes(server.origin, ((until) => () => Date.now() > until)(Date.now() + 500));
+    await listTimes(
+      server.origin,
+      (
+        (until) => () =>
+          Date.now() > until
+      )(Date.now() + 500),
+    );
     const idleUntil = Date.now() + IDLE_MS;
     const idle = await listTimes(server.origin, () => Date.now() > idleUntil);
     progress(`${EXPORTS} exports of ${EXPORT_COSTS} costs`);
@@ -167,7 +173,10 @@ function addRow(kind: string, f: Figures): void {
 
 try {
   progress('exports on PGlite');
-  addRow('PGlite', await measure({ kind: 'pglite', dataDir: join(work, 'db') }, join(work, 'pglite.log')));
+  addRow(
+    'PGlite',
+    await measure({ kind: 'pglite', dataDir: join(work, 'db') }, join(work, 'pglite.log')),
+  );
   const serverUrl = process.env.BENCH_DATABASE_URL;
   if (serverUrl !== undefined && serverUrl !== '') {
     progress('exports on PostgreSQL');
