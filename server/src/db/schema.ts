@@ -116,7 +116,10 @@ export const costs = pgTable(
     created_at: createdAt(),
   },
   (table) => [
-    index('costs_user_id_created_at_idx').on(table.user_id, table.created_at),
+    // The order of the cost list and of the export, whose batches resume after a (created_at,
+    // id) pair: with the id in the index each batch reads only its own rows, also where many
+    // costs share one instant (an import in one transaction).
+    index('costs_user_id_created_at_id_idx').on(table.user_id, table.created_at, table.id),
     index('costs_category_id_idx').on(table.category),
   ],
 );

@@ -1,0 +1,24 @@
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+import { openDatabase } from '../server/src/plugins/db';
+import { newTokens, seedUsers } from './seed';
+
+const plans = { a: { costs: 100_000, shoppingItems: 0, completedItems: 0, costCategories: 12, listCategories: 0 } };
+const tokens = newTokens(plans);
+let last = '';
+const database = await openDatabase({ kind: 'pglite', dataDir: undefined }, { logQuery: (s) => (last = s) });
+await database.migrate();
+await seedUsers(database.db, plans, tokens);
+import { sql } from 'drizzle-orm';
+if (process.env.SAME) await database.db.execute(sql`update costs set created_at = '2026-12-01T10:00:00Z'`);
+if (process.env.INDEX) await database.db.execute(sql.raw(process.env.INDEX));
+if (process.env.ANALYZE) await database.db.execute(sql`analyze`);
+const app = await buildApp({ config: { ...loadConfig({}), appDir: join(tmpdir(), 'x' + randomBytes(3).toString('hex')), logLevel: 'silent' }, database });
+const t = performance.now();
+const reply = await app.inject({ method: 'GET', url: '/money/export.csv?start_date=1970-01-01&end_date=2099-12-31', headers: { authorization: `Token ${tokens.a}` } });
+console.log(reply.statusCode, reply.body.length, performance.now() - t, 'ms');
+console.log(last);
+await app.close();
