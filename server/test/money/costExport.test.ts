@@ -2,7 +2,7 @@ import { sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from '../../src/http';
 import { selectRows } from '../../src/plugins/db';
-import { EXPORT_BATCH_SIZE, exportBatch } from '../../src/routes/money/costExport';
+import { EXPORT_BATCH_SIZE, exportBatch, inIndexOrder } from '../../src/routes/money/costExport';
 import { createCategory, getAs, storeCosts, userIdOf } from '../helpers/costRecords';
 import { parseCsv } from '../helpers/csvParser';
 import { createTestApp } from '../helpers/testApp';
@@ -159,40 +159,53 @@ describe('GET /money/export.csv', () => {
   });
 
   it.each([
-    ['as stored', ''],
-    ['with fresh statistics', 'analyze costs'],
+    ['the first batch', 'with the statistics of the empty table', ''],
+    ['the last batch', 'with the statistics of the empty table', ''],
+    ['the first batch', 'with fresh statistics', 'analyze costs'],
+    ['the last batch', 'with fresh statistics', 'analyze costs'],
   ])(
-    'reads only its own rows for each batch, also of costs made in one instant (%s)',
-    async (_case, statement) => {
+    'reads only its own rows for %s of costs made in one instant, %s',
+    async (place, _statistics, statement) => {
       const user = await signInNewUser(app);
       const userId = await userIdOf(app, user);
-      const count = EXPORT_BATCH_SIZE * 3;
+      const count = EXPORT_BATCH_SIZE * 20;
+      const food = await createCategory(user, 'Food');
+      const rent = await createCategory(user, 'Rent');
       // An import in one transaction: every cost has the same instant.
       await app.db.execute(sql`
-        INSERT INTO costs (user_id, title, amount, created_at)
-        SELECT ${userId}, 'cost ' || n, '0.01', TIMESTAMPTZ '2026-12-05 10:00:00+00'
+        INSERT INTO costs (user_id, title, amount, type, created_at)
+        SELECT ${userId}, 'cost ' || n, '0.01',
+               (ARRAY[${food.keyword}, ${rent.keyword}, NULL])[1 + n % 3],
+               TIMESTAMPTZ '2026-12-05 10:00:00+00'
         FROM generate_series(1, ${count}) AS n
       `);
       if (statement !== '') await app.db.execute(sql.raw(statement));
       const period = { startDate: '2026-12-01', endDate: '2026-12-31' };
-      const [before] = await selectRows<{ cursor: string; id: number }>(
-        app.db,
-        sql`SELECT created_at::text AS cursor, id FROM costs WHERE user_id = ${userId}
-            ORDER BY id OFFSET ${count - EXPORT_BATCH_SIZE - 1} LIMIT 1`,
-      );
+      const skipped = place === 'the first batch' ? 0 : count - EXPORT_BATCH_SIZE;
+      const [before] =
+        skipped === 0
+          ? [undefined]
+          : await selectRows<{ cursor: string; id: number }>(
+              app.db,
+              sql`SELECT created_at::text AS cursor, id FROM costs WHERE user_id = ${userId}
+                  ORDER BY id OFFSET ${skipped - 1} LIMIT 1`,
+            );
 
       const batch = exportBatch(app.db, userId, period, 'UTC', before).toSQL();
-      const [plan] = await selectRows<{ 'QUERY PLAN': unknown }>(
-        app.db,
-        sql.join([sql.raw('EXPLAIN (ANALYZE, FORMAT JSON) '), sqlWithParams(batch)]),
-      );
+      const [plan] = await app.db.transaction(async (tx) => {
+        await inIndexOrder(tx);
+        return selectRows<{ 'QUERY PLAN': unknown }>(
+          tx,
+          sql.join([sql.raw('EXPLAIN (ANALYZE, FORMAT JSON) '), sqlWithParams(batch)]),
+        );
+      });
 
       expect(rowsReadFrom('costs', plan?.['QUERY PLAN'])).toBeLessThanOrEqual(
         EXPORT_BATCH_SIZE + 1,
       );
-      const last = await exportBatch(app.db, userId, period, 'UTC', before);
-      expect(last.map((row) => row.title)).toEqual(
-        Array.from({ length: EXPORT_BATCH_SIZE }, (_, index) => `cost ${count - 999 + index}`),
+      const rows = await exportBatch(app.db, userId, period, 'UTC', before);
+      expect(rows.map((row) => row.title)).toEqual(
+        Array.from({ length: EXPORT_BATCH_SIZE }, (_, index) => `cost ${skipped + 1 + index}`),
       );
     },
   );
@@ -214,11 +227,11 @@ describe('GET /money/export.csv', () => {
       const exports = Array.from({ length: 10 }, () =>
         getAs(logged, exporter, `/money/export.csv${DECEMBER}`),
       );
+      // The other user asks once the exports are under way.
       await new Promise((wait) => setImmediate(wait));
-      const batchesBefore = statements.filter(isBatch).length;
 
       const list = await getAs(logged, other, '/money/list');
-      const batchesMeanwhile = statements.filter(isBatch).length - batchesBefore;
+      const batchesAhead = statements.filter(isBatch).length;
       const replies = await Promise.all(exports);
 
       expect(list.statusCode).toBe(200);
@@ -226,7 +239,8 @@ describe('GET /money/export.csv', () => {
         Array.from({ length: 10 }, () => EXPORT_BATCH_SIZE * 4 + 1),
       );
       expect(statements.filter(isBatch)).toHaveLength(10 * 5);
-      expect(batchesMeanwhile).toBeLessThanOrEqual(3);
+      // Not all 50 of them, as when one export's batches follow each other without a pause.
+      expect(batchesAhead).toBeLessThanOrEqual(3);
     } finally {
       await logged.close();
     }

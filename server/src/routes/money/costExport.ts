@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { categories, costs } from '../../db/schema';
 import { ErrorReply, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import type { Db } from '../../plugins/db';
+import type { Db, Queryable } from '../../plugins/db';
 import { BatchTurns } from './batchTurns';
 import { CostPeriodQuery, costPeriodFrom, madeWithin, type CostPeriod } from './costPeriod';
 import { csvField, csvRecord, csvTextField } from './csv';
@@ -104,7 +104,10 @@ class CostBatches {
   }
 
   private async read(): Promise<ExportRow[]> {
-    const rows = await exportBatch(this.db, this.userId, this.period, this.timeZone, this.after);
+    const rows = await this.db.transaction(async (tx) => {
+      await inIndexOrder(tx);
+      return exportBatch(tx, this.userId, this.period, this.timeZone, this.after);
+    });
     const last = rows.at(-1);
     if (last === undefined || rows.length < EXPORT_BATCH_SIZE) this.done = true;
     else this.after = { cursor: last.cursor, id: last.id };
@@ -113,12 +116,22 @@ class CostBatches {
 }
 
 /**
+ * Makes the rest of the transaction follow an index wherever one gives the order asked for.
+ * Statistics can be far off (those of an empty table, just after a bulk import), and a
+ * planner that takes 100,000 costs for two sorts them all for each batch rather than reading
+ * the first 1,000 from the index.
+ */
+export async function inIndexOrder(tx: Queryable): Promise<void> {
+  await tx.execute(sql`SET LOCAL enable_sort = off`);
+}
+
+/**
  * One batch of the export: the first costs of the period after `after`, in order. The index
  * on (user_id, created_at, id) serves the order and the resumption alike, so a batch reads its
  * own rows only, wherever it lies in the period.
  */
 export function exportBatch(
-  db: Db,
+  db: Queryable,
   userId: number,
   period: CostPeriod,
   timeZone: string,
