@@ -15,7 +15,7 @@ import { ms, printTable, progress, ratio } from './stats';
 const EXPORTS = 20;
 const EXPORT_COSTS = 100_000;
 const LIST_COSTS = 100;
-const IDLE_MS = 3_000;
+const IDLE_MS = 5_000;
 /** Exports still running after this are cut off: the list was measured under them long enough. */
 const LOADED_MS_AT_MOST = 60_000;
 const TARGET = 2;

@@ -12,7 +12,7 @@ interface Client {
 }
 
 /** How often the embedded database's tables are checked for growth. */
-export const STATISTICS_CHECK_MS = 60_000;
+const STATISTICS_CHECK_MS = 60_000;
 
 // A table of a few pages is read whole whatever the planner thinks; below that, no statistics.
 const SMALL_TABLE_PAGES = 8;

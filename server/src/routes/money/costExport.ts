@@ -10,8 +10,12 @@ import { CostPeriodQuery, costPeriodFrom, madeWithin, type CostPeriod } from './
 import { csvField, csvRecord, csvTextField } from './csv';
 import { calendarTimeZone } from '../calendarTimeZone';
 
-/** Costs read from the database at a time; an export never holds more than one batch. */
-export const EXPORT_BATCH_SIZE = 1000;
+/**
+ * Costs read from the database at a time; an export never holds more than one batch. Small
+ * enough that a batch holds the embedded database for a few milliseconds, which is what
+ * another user's request may wait for while exports run.
+ */
+export const EXPORT_BATCH_SIZE = 250;
 
 const HEADER = csvRecord(['date', 'title', 'category', 'amount', 'description']);
 
@@ -119,7 +123,7 @@ class CostBatches {
  * Makes the rest of the transaction follow an index wherever one gives the order asked for.
  * Statistics can be far off (those of an empty table, just after a bulk import), and a
  * planner that takes 100,000 costs for two sorts them all for each batch rather than reading
- * the first 1,000 from the index.
+ * the batch's own from the index.
  */
 export async function inIndexOrder(tx: Queryable): Promise<void> {
   await tx.execute(sql`SET LOCAL enable_sort = off`);
