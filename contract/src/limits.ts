@@ -21,8 +21,12 @@ export const MAX_PASSWORD_LENGTH = 1024;
 /** The reset code's field: the code has six digits, a longer text is refused by its rule. */
 export const MAX_OTP_TEXT_LENGTH = 64;
 
-/** Longest push token taken; FCM's are about 160 characters. */
-export const MAX_PUSH_TOKEN_LENGTH = 4096;
+/**
+ * Longest push token taken; FCM's are about 160 characters. The token's unique index holds it
+ * as it is, and PostgreSQL's index entries end at about 2,700 bytes: 512 characters are at most
+ * 2,048 bytes of UTF-8, whatever they are, so every token taken can be stored.
+ */
+export const MAX_PUSH_TOKEN_LENGTH = 512;
 /**
  * The shortest push token the relay streams to. The token is the stream's only credential
  * (EventSource cannot send an Authorization header), so it must be a long random text; the

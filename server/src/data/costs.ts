@@ -1,7 +1,13 @@
 import { and, asc, eq, sql, type SQL } from 'drizzle-orm';
 import { CostRecord, type CostSummary } from '@plumora/contract';
 import { categories, costs } from '../db/schema';
-import { selectRows, statementText, type Db, type Statements } from '../db/statements';
+import {
+  selectRows,
+  statementText,
+  type Db,
+  type Queryable,
+  type Statements,
+} from '../db/statements';
 import { isoInstant, recordColumns, recordsJson, recordsJsonFrom } from './recordsJson';
 
 // A user's costs: the list, new costs, the summary and the export. The list and the insert run
@@ -265,8 +271,12 @@ function summaryFrom(rows: readonly SummaryRow[]): CostSummary {
   return summary;
 }
 
-/** Costs read from the database at a time; an export never holds more than one batch. */
-export const EXPORT_BATCH_SIZE = 1000;
+/**
+ * Costs read from the database at a time; an export never holds more than one batch. Small
+ * enough that a batch holds the embedded database for a few milliseconds, which is what
+ * another user's request may wait for while exports run.
+ */
+export const EXPORT_BATCH_SIZE = 250;
 
 export interface ExportRow {
   id: number;
@@ -279,61 +289,75 @@ export interface ExportRow {
   description: string;
 }
 
-interface Position {
+export interface Position {
   cursor: string;
   id: number;
 }
 
 /**
- * The user's costs of the period, oldest first, a batch at a time. Each batch resumes after
- * the last cost of the one before (keyset paging), so nothing stays open between batches and
- * a slow download holds no transaction or connection.
+ * The batch of the export after `after` (the first without it), read in the index's order in a
+ * transaction of its own: nothing stays open between batches, so a slow download holds no
+ * transaction or connection.
  */
-export class CostBatches {
-  private after: Position | undefined;
-  private done = false;
+export function readExportBatch(
+  db: Db,
+  userId: number,
+  period: CostPeriod,
+  timeZone: string,
+  after: Position | undefined,
+): Promise<ExportRow[]> {
+  return db.transaction(async (tx) => {
+    await inIndexOrder(tx);
+    return exportBatch(tx, userId, period, timeZone, after);
+  });
+}
 
-  constructor(
-    private readonly db: Db,
-    private readonly userId: number,
-    private readonly period: CostPeriod,
-    private readonly timeZone: string,
-  ) {}
+/**
+ * Makes the rest of the transaction follow an index wherever one gives the order asked for.
+ * Statistics can be far off (those of an empty table, just after a bulk import), and a
+ * planner that takes 100,000 costs for two sorts them all for each batch rather than reading
+ * the batch's own from the index.
+ */
+export async function inIndexOrder(tx: Queryable): Promise<void> {
+  await tx.execute(sql`SET LOCAL enable_sort = off`);
+}
 
-  async next(): Promise<ExportRow[]> {
-    if (this.done) return [];
-    const conditions: SQL[] = [
-      eq(costs.user_id, this.userId),
-      madeWithin(this.period, this.timeZone),
-    ];
-    if (this.after !== undefined) {
-      conditions.push(
-        sql`(${costs.created_at}, ${costs.id}) > (${this.after.cursor}::timestamptz, ${this.after.id})`,
-      );
-    }
-    const rows = await this.db
-      .select({
-        id: costs.id,
-        cursor: sql<string>`${costs.created_at}::text`,
-        date: sql<string>`to_char(${costs.created_at} AT TIME ZONE ${this.timeZone}, 'YYYY-MM-DD')`,
-        title: costs.title,
-        // The category's name as the cost list shows it: by keyword, or the kept keyword once
-        // the category is gone.
-        category: sql<string>`coalesce(${categories.name}, ${costs.type}, '')`,
-        amount: costs.amount,
-        description: costs.description,
-      })
-      .from(costs)
-      .leftJoin(
-        categories,
-        and(eq(categories.user_id, costs.user_id), eq(categories.keyword, costs.type)),
-      )
-      .where(and(...conditions))
-      .orderBy(asc(costs.created_at), asc(costs.id))
-      .limit(EXPORT_BATCH_SIZE);
-    const last = rows.at(-1);
-    if (last === undefined || rows.length < EXPORT_BATCH_SIZE) this.done = true;
-    else this.after = { cursor: last.cursor, id: last.id };
-    return rows;
+/**
+ * One batch of the export: the first costs of the period after `after`, in order. The index
+ * on (user_id, created_at, id) serves the order and the resumption alike, so a batch reads its
+ * own rows only, wherever it lies in the period.
+ */
+export function exportBatch(
+  db: Queryable,
+  userId: number,
+  period: CostPeriod,
+  timeZone: string,
+  after: Position | undefined,
+) {
+  const conditions: SQL[] = [eq(costs.user_id, userId), madeWithin(period, timeZone)];
+  if (after !== undefined) {
+    conditions.push(
+      sql`(${costs.created_at}, ${costs.id}) > (${after.cursor}::timestamptz, ${after.id})`,
+    );
   }
+  return db
+    .select({
+      id: costs.id,
+      cursor: sql<string>`${costs.created_at}::text`,
+      date: sql<string>`to_char(${costs.created_at} AT TIME ZONE ${timeZone}, 'YYYY-MM-DD')`,
+      title: costs.title,
+      // The category's name as the cost list shows it: by keyword, or the kept keyword once
+      // the category is gone.
+      category: sql<string>`coalesce(${categories.name}, ${costs.type}, '')`,
+      amount: costs.amount,
+      description: costs.description,
+    })
+    .from(costs)
+    .leftJoin(
+      categories,
+      and(eq(categories.user_id, costs.user_id), eq(categories.keyword, costs.type)),
+    )
+    .where(and(...conditions))
+    .orderBy(asc(costs.created_at), asc(costs.id))
+    .limit(EXPORT_BATCH_SIZE);
 }

@@ -49,7 +49,10 @@ export const sessionTokens = pgTable(
     token_hash: text().primaryKey(),
     user_id: ownerId(),
     created_at: createdAt(),
-    /** Moved forward at most once a day, so that reads stay reads; the idle expiry counts from it. */
+    /**
+     * Moved forward at most once a day (a 24th of a shorter idle time), so that reads stay
+     * reads; the idle expiry counts from it.
+     */
     last_used_at: timestamp({ withTimezone: true }).notNull().defaultNow(),
   },
   (table) => [
@@ -113,7 +116,10 @@ export const costs = pgTable(
     created_at: createdAt(),
   },
   (table) => [
-    index('costs_user_id_created_at_idx').on(table.user_id, table.created_at),
+    // The order of the cost list and of the export, whose batches resume after a (created_at,
+    // id) pair: with the id in the index each batch reads only its own rows, also where many
+    // costs share one instant (an import in one transaction).
+    index('costs_user_id_created_at_id_idx').on(table.user_id, table.created_at, table.id),
     index('costs_category_id_idx').on(table.category),
   ],
 );

@@ -30,8 +30,14 @@ declare module 'fastify' {
 const INVALID_TOKEN = 'Invalid token.';
 const AUTHORIZATION_PATTERN = /^Token\s+(\S+)\s*$/i;
 
-/** A session's last use is written at most this often, so that most requests only read it. */
-const LAST_USE_PRECISION_MS = 24 * 60 * 60_000;
+/**
+ * How often a session's last use is written: a 24th of the idle time, a day at most, so that most
+ * requests only read it and a session in use never reaches its idle time (with one day of it, a
+ * use is recorded once an hour).
+ */
+function lastUsePrecisionMs(idleMs: number): number {
+  return Math.min(24 * 60 * 60_000, Math.floor(idleMs / 24));
+}
 // Sessions that nobody presents again are deleted now and then.
 const SWEEP_EVERY_MS = 6 * 60 * 60_000;
 
@@ -80,8 +86,8 @@ export function requireUser(request: FastifyRequest): SessionUser {
 
 /**
  * The user of a session token, unless the session has been idle for `idleMs` (it is deleted
- * then, and answers as an unknown token would). A use more than a day after the last recorded
- * one moves that forward.
+ * then, and answers as an unknown token would). A use more than `lastUsePrecisionMs` after the
+ * last recorded one moves that forward.
  */
 async function findUserBySessionToken(
   { db, statements }: { db: Db; statements: Statements },
@@ -96,8 +102,9 @@ async function findUserBySessionToken(
     await deleteSession(db, tokenHash);
     return undefined;
   }
-  if (row.last_used_ms <= now - LAST_USE_PRECISION_MS) {
-    await recordSessionUse(db, tokenHash, new Date(now), new Date(now - LAST_USE_PRECISION_MS));
+  const precisionMs = lastUsePrecisionMs(idleMs);
+  if (row.last_used_ms <= now - precisionMs) {
+    await recordSessionUse(db, tokenHash, new Date(now), new Date(now - precisionMs));
   }
   return { id: row.id, email: row.email, is_superuser: row.is_superuser };
 }
