@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { provideOutboxStorage } from '@/core/outboxStorage';
 import { provideTokenStorage } from '@/core/tokenStore';
 import {
   firebaseMessagingBackgroundHandler,
@@ -7,6 +8,7 @@ import {
   LocalNotificationService,
 } from '@/notifications/LocalNotificationService';
 import { appPushClient } from '@/platform/appPushClient';
+import { startSendingOutbox } from '@/platform/outboxSending';
 import { deviceStorage } from '@/platform/tokenStorage';
 import { MyApp } from './MyApp';
 import { startApp } from './startApp';
@@ -22,6 +24,11 @@ function renderRoot() {
 }
 
 provideTokenStorage(deviceStorage());
+// The outbox's storage and its library load when first needed, after the first screen.
+provideOutboxStorage(() =>
+  import('@/platform/outboxStorage').then(({ outboxStorage }) => outboxStorage()),
+);
+startSendingOutbox();
 
 void startApp({
   messaging: appPushClient(),

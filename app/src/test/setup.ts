@@ -1,5 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { resetOutbox } from '@/core/outbox';
+import { memoryOutboxStorage, provideOutboxStorage } from '@/core/outboxStorage';
 import { provideTokenStorage, tokenStore } from '@/core/tokenStore';
 import { deviceStorage } from '@/platform/tokenStorage';
 import { loadSnackBar } from '@/ui/snackBar';
@@ -10,6 +12,12 @@ configure({ asyncUtilTimeout: 5000 });
 
 // The device's storage, as the root hands it over at start-up: in jsdom, localStorage.
 provideTokenStorage(deviceStorage());
+// The outbox starts empty in each test, in storage of its own.
+beforeEach(() => {
+  const storage = memoryOutboxStorage();
+  provideOutboxStorage(() => Promise.resolve(storage));
+  resetOutbox();
+});
 
 beforeAll(() => fakeBackend.listen({ onUnhandledRequest: 'error' }));
 // The app loads the snack bar's code after its first screen; tests have it from the start.

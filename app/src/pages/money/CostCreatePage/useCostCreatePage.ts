@@ -3,15 +3,17 @@ import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { parseDecimal } from '@/core/rules/decimal';
 import { trimWhiteSpace } from '@/core/rules/whiteSpace';
+import { uuid7 } from '@/core/uuid7';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { categoriesApi, categoryListOf } from '@/pages/categories/categoriesApi';
 import { useScreens } from '@/pages/screenRegistry';
+import { useChanges } from '@/pages/useChanges';
 import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
 import { useOneAtATime } from '@/ui/useOneAtATime';
 import { Category } from '../Category';
-import { costsApi, type CreateCostBody } from '../costsApi';
+import { costChanges, type CreateCostBody } from '../costsApi';
 
 interface CostFormErrors {
   title: string | null;
@@ -26,7 +28,10 @@ function validateCostForm(title: string, amount: string): CostFormErrors {
   };
 }
 
-/** The create-cost body, keys in this order; "category" and "type" only with a category. */
+/**
+ * The create-cost body, keys in this order; "category" and "type" only with a category, then
+ * "created_at", the moment it was entered, which dates a cost that reaches the backend later.
+ */
 function costBody(
   title: string,
   description: string,
@@ -42,6 +47,7 @@ function costBody(
     body['category'] = category.id;
     body['type'] = category.keyword;
   }
+  body['created_at'] = new Date().toISOString();
   return body;
 }
 
@@ -69,6 +75,7 @@ export function useCostCreatePage() {
   const screens = useScreens();
   const snackBar = useSnackBar();
   const requests = useRequests();
+  const changes = useChanges();
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState('');
@@ -109,10 +116,18 @@ export function useCostCreatePage() {
   }
 
   async function saveCost(body: CreateCostBody) {
-    const reply = await requests.sendAuthorised((token, signal) =>
-      costsApi.create(token, body, signal),
-    );
+    const reply = await changes.submit({
+      kind: 'cost.create',
+      request: costChanges.create(body),
+      record: uuid7(),
+      creates: true,
+    });
     if (reply === null) return;
+    // Kept on the phone, it shows in the list with the others.
+    if (reply === 'kept') {
+      navigator.replace(screens.costList());
+      return;
+    }
     if (reply.status !== 201) {
       snackBar.show('Failed to create cost!');
       return;

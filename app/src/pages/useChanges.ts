@@ -1,0 +1,47 @@
+import { useMemo } from 'react';
+import type { Reply } from '@/core/backend';
+import { KEPT_MESSAGE } from '@/core/messages';
+import { outbox } from '@/core/outbox';
+import type { NewChange } from '@/core/outboxStorage';
+import { useScreen } from '@/navigation/NavigatorView';
+import { useSnackBar } from '@/ui/snackBar';
+
+const LOG_IN_FIRST = 'Please log in first!';
+
+/**
+ * How a screen's change ended: the backend's reply, which the screen judges by its statuses as
+ * it would a request's; `kept` when no reply came and the change waits on the phone (the user
+ * has been told), or when it undid a change that had not gone out yet; null when nothing is left
+ * to do (no session token, told; or the screen is gone).
+ */
+export type ChangeOutcome = Reply | 'kept' | null;
+
+/** The caller's screen's changes, each stored on the phone before it is sent (the outbox). */
+export function useChanges() {
+  const { signal } = useScreen();
+  const snackBar = useSnackBar();
+  return useMemo(() => {
+    async function submit(
+      change: NewChange,
+      texts: { noToken?: string | null } = {},
+    ): Promise<ChangeOutcome> {
+      const outcome = await outbox().submit(change);
+      if (signal.aborted) return null;
+      switch (outcome.type) {
+        case 'reply':
+          return outcome.reply;
+        case 'noToken': {
+          const text = texts.noToken === undefined ? LOG_IN_FIRST : texts.noToken;
+          if (text !== null) snackBar.show(text);
+          return null;
+        }
+        case 'kept':
+          snackBar.show(KEPT_MESSAGE);
+          return 'kept';
+        case 'cancelled':
+          return 'kept';
+      }
+    }
+    return { submit };
+  }, [signal, snackBar]);
+}

@@ -1,0 +1,41 @@
+import { Preferences } from '@capacitor/preferences';
+import { createStore, get, set } from 'idb-keyval';
+import type { OutboxState, OutboxStorage } from '@/core/outboxStorage';
+import type { StringStorage } from '@/core/tokenStore';
+import { isNativeApp } from './device';
+
+const KEY = 'outbox';
+
+/**
+ * The outbox kept as one JSON text in string storage: on Android, Capacitor's Preferences, which
+ * live in the app's own SharedPreferences, out of reach of the WebView clearing its storage.
+ */
+export function stringOutboxStorage(strings: StringStorage): OutboxStorage {
+  return {
+    async read() {
+      const text = await strings.get(KEY);
+      return text === null ? null : (JSON.parse(text) as OutboxState);
+    },
+    write: (state) => strings.set(KEY, JSON.stringify(state)),
+  };
+}
+
+const preferences: StringStorage = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+/** In a browser, IndexedDB, asking once that the browser keep it under storage pressure. */
+function indexedDbOutboxStorage(): OutboxStorage {
+  const store = createStore('plumora', 'outbox');
+  navigator.storage?.persist?.().catch(() => undefined);
+  return {
+    read: async () => (await get<OutboxState>(KEY, store)) ?? null,
+    write: (state) => set(KEY, state, store),
+  };
+}
+
+export function outboxStorage(): OutboxStorage {
+  return isNativeApp() ? stringOutboxStorage(preferences) : indexedDbOutboxStorage();
+}
