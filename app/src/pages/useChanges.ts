@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { Reply } from '@/core/backend';
 import { KEPT_MESSAGE } from '@/core/messages';
-import { outbox } from '@/core/outbox';
+import { outbox, type OutboxView } from '@/core/outbox';
 import type { NewChange } from '@/core/outboxStorage';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useSnackBar } from '@/ui/snackBar';
@@ -11,10 +11,11 @@ const LOG_IN_FIRST = 'Please log in first!';
 /**
  * How a screen's change ended: the backend's reply, which the screen judges by its statuses as
  * it would a request's; `kept` when no reply came and the change waits on the phone (the user
- * has been told), or when it undid a change that had not gone out yet; null when nothing is left
- * to do (no session token, told; or the screen is gone).
+ * has been told); `undone` when it undid a change that had not gone out yet (a delete of a record
+ * made on the phone), so that neither reaches the backend; null when nothing is left to do (no
+ * session token, told; or the screen is gone).
  */
-export type ChangeOutcome = Reply | 'kept' | null;
+export type ChangeOutcome = Reply | 'kept' | 'undone' | null;
 
 /** The caller's screen's changes, each stored on the phone before it is sent (the outbox). */
 export function useChanges() {
@@ -39,9 +40,27 @@ export function useChanges() {
           snackBar.show(KEPT_MESSAGE);
           return 'kept';
         case 'cancelled':
-          return 'kept';
+          return 'undone';
       }
     }
     return { submit };
   }, [signal, snackBar]);
+}
+
+const NO_VIEW: OutboxView = { changes: [], needsSignIn: false, offline: false };
+
+/** What the outbox holds, for a screen that shows waiting changes; drawn again as it changes. */
+export function useOutboxView(): OutboxView {
+  const box = outbox();
+  useEffect(() => void box.ready(), [box]);
+  return useSyncExternalStore(box.subscribe, box.view, () => NO_VIEW);
+}
+
+/**
+ * The name the outbox knows a record by: a record the backend made by its area and id
+ * ("item:41"); one made on the phone by its own name. Null for a record of neither.
+ */
+export function recordRef(area: string, id: number | null, name?: string): string | null {
+  if (name !== undefined) return name;
+  return id === null ? null : `${area}:${id}`;
 }

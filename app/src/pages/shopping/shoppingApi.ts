@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
+import type { ChangeRequest } from '@/core/outboxStorage';
 import type { OnDemand } from '@/core/onDemand';
 import { listRequests } from '@/pages/listRequests';
 import { isJsonObject, problem, type Decoded } from '@/core/decoded';
@@ -21,6 +22,21 @@ export const shoppingApi = {
 };
 
 // Prices come as strings; a number from an older backend still reads as its shortest text.
+// The item writes as the outbox keeps them; update's and delete's paths end with the item's id.
+export const shoppingChanges = {
+  create: (body: ShoppingItemBody): ChangeRequest => ({
+    method: 'POST',
+    path: '/todo/create',
+    body,
+  }),
+  update: (body: ShoppingItemBody): ChangeRequest => ({
+    method: 'PATCH',
+    path: '/todo/update/',
+    body,
+  }),
+  delete: (): ChangeRequest => ({ method: 'DELETE', path: '/todo/delete/' }),
+};
+
 const shoppingItemRecord = v.pipe(
   record({
     id: field.id,

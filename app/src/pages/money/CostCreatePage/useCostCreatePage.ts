@@ -122,7 +122,7 @@ export function useCostCreatePage() {
       record: uuid7(),
       creates: true,
     });
-    if (reply === null) return;
+    if (reply === null || reply === 'undone') return;
     // Kept on the phone, it shows in the list with the others.
     if (reply === 'kept') {
       navigator.replace(screens.costList());

@@ -7,6 +7,7 @@ import { ListScreenBody } from '@/ui/ListScreenBody';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { useStableCallback } from '@/ui/useStableCallback';
 import type { ShoppingItemRecord } from '../shoppingApi';
+import { itemRef } from '../waitingItems';
 import { ShoppingItemCard } from './ShoppingItemCard';
 import { UpdateItemSheet } from './UpdateItemSheet';
 import { useShoppingListPage } from './useShoppingListPage';
@@ -24,13 +25,16 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
   const s = useShoppingListPage(showCompleted);
   // One set of callbacks for every card, so that opening the sheet or the dialog redraws none.
   const openCard = useStableCallback((item: ShoppingItemRecord) => {
-    if (item.id !== null) s.showUpdateConfirmationDialog(item.id, item);
+    const ref = itemRef(item);
+    if (ref !== null) s.showUpdateConfirmationDialog(ref, item);
   });
   const flipCompleted = useStableCallback((item: ShoppingItemRecord, completed: boolean) => {
-    if (item.id !== null) s.flipCompleted(item.id, completed);
+    const ref = itemRef(item);
+    if (ref !== null) s.flipCompleted(ref, completed);
   });
   const askToDelete = useStableCallback((item: ShoppingItemRecord) => {
-    if (item.id !== null) s.showDeleteConfirmationDialog(item.id);
+    const ref = itemRef(item);
+    if (ref !== null) s.showDeleteConfirmationDialog(ref);
   });
   const { cards } = s;
   const renderCard = useCallback(
@@ -38,6 +42,7 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
       <ShoppingItemCard
         item={cards.at(index).item}
         texts={cards.at(index).texts}
+        waiting={cards.at(index).waiting}
         onOpen={openCard}
         onCompletedChange={flipCompleted}
         onDelete={askToDelete}
