@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
+import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
@@ -328,15 +329,61 @@ describe('CostListPage', () => {
       expect(listRequests()).toHaveLength(1);
     });
 
-    it('says the server cannot be reached when the delete gets no reply', async () => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      await openList([lunch]);
+    it('keeps the delete on the phone when no reply comes, the cost gone from the list and total', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await openList([lunch, flat]);
       failWithoutReply('delete', '/money/delete/7');
-      await userEvent.click(screen.getByRole('button', { name: 'Delete cost' }));
+      await userEvent.click(within(cards()[0]!).getByRole('button', { name: 'Delete cost' }));
       await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
-      expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeVisible();
+      expect(
+        await screen.findByText(
+          'Saved on this phone. It will be sent when the connection returns.',
+        ),
+      ).toBeVisible();
+      await totalShown('9000.00');
+      await waitFor(() => expect(cards()).toHaveLength(1));
+      expect(screen.queryByText('Lunch')).toBeNull();
       expect(listRequests()).toHaveLength(1);
-      log.mockRestore();
+      expect(outbox().view().changes).toMatchObject([
+        { kind: 'cost.delete', record: 'cost:7', request: { method: 'DELETE' } },
+      ]);
+    });
+
+    it('shows a cost made on the phone first, marked, and undoes it unsent on delete', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      failWithoutReply('post', '/money/create');
+      await tokenStore().write('tok');
+      await outbox().submit({
+        kind: 'cost.create',
+        request: {
+          method: 'POST',
+          path: '/money/create',
+          body: {
+            title: 'Bus fare',
+            description: '',
+            amount: '25',
+            type: 'rent',
+            created_at: '2024-03-06T09:00:00.000Z',
+          },
+        },
+        record: '0190a000-0000-7000-8000-000000000002',
+        creates: true,
+      });
+      await openList([lunch, flat]);
+      await totalShown('9145.50');
+      const [first] = cards();
+      expect(within(first!).getByText('Bus fare')).toBeVisible();
+      expect(within(first!).getByText('Type: Rent')).toBeVisible();
+      expect(within(first!).getByText(/Waiting to send/)).toBeVisible();
+      expect(within(cards()[1]!).queryByText(/Waiting to send/)).toBeNull();
+
+      sent.length = 0;
+      await userEvent.click(within(first!).getByRole('button', { name: 'Delete cost' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+      expect(await screen.findByText('Cost deleted successfully!')).toBeVisible();
+      await totalShown('9120.50');
+      expect(outbox().view().changes).toEqual([]);
+      expect(sent.filter((request) => request.method !== 'GET')).toHaveLength(0);
     });
 
     it.each(['9007199254740992', '12345678901234567890', '7.5'])(

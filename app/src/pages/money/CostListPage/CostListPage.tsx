@@ -108,13 +108,13 @@ function EmptyList({ isFilterActive }: { isFilterActive: boolean }) {
 
 interface CostCardItemProps {
   card: CostCard;
-  onDelete: (id: number) => void;
+  onDelete: (ref: string) => void;
 }
 
 // Plain elements styled by costCard.css, with no MUI control or run-time style in them: a long
 // list draws cards as it scrolls, and each would cost a style computation and effects per card.
 const CostCardItem = memo(function CostCardItem({ card, onDelete }: CostCardItemProps) {
-  const { id } = card;
+  const { ref } = card;
   return (
     <div className="cost-card">
       <div className="cost-head">
@@ -125,12 +125,15 @@ const CostCardItem = memo(function CostCardItem({ card, onDelete }: CostCardItem
       <p className="cost-description">{`Description: ${card.description}`}</p>
       <hr />
       <div className="cost-foot">
-        <p className="cost-created">{`Created At: ${card.createdAt}`}</p>
+        <p className="cost-created">
+          {`Created At: ${card.createdAt}`}
+          {card.waiting && <span className="cost-waiting"> · Waiting to send</span>}
+        </p>
         <PlainIconButton
           className="cost-delete"
           label="Delete cost"
-          disabled={id === null}
-          onClick={() => id !== null && onDelete(id)}
+          disabled={ref === null}
+          onClick={() => ref !== null && onDelete(ref)}
         >
           <PlainIcon path={DELETE_ICON} />
         </PlainIconButton>

@@ -11,9 +11,12 @@ import {
 import { useScreens } from '@/pages/screenRegistry';
 import type { costListOpening } from '@/pages/listRequests';
 import { useOpeningRequests, type EarlyOutcome } from '@/pages/openingRequests';
+import { useChanges, useOutboxView } from '@/pages/useChanges';
 import { useRequests } from '@/pages/useRequests';
+import { outbox } from '@/core/outbox';
 import { useSnackBar } from '@/ui/snackBar';
-import { costListOf, costsApi, NO_COSTS, type CostList } from '../costsApi';
+import { costChanges, costListOf, costsApi, NO_COSTS, type CostList } from '../costsApi';
+import { withWaitingCosts } from '../waitingCosts';
 import {
   NO_FILTER,
   categoryNamesOf,
@@ -28,6 +31,8 @@ export function useCostListPage() {
   const screens = useScreens();
   const snackBar = useSnackBar();
   const requests = useRequests();
+  const changes = useChanges();
+  const { changes: waiting } = useOutboxView();
   const opening = useOpeningRequests<keyof typeof costListOpening>();
   const [list, setList] = useState<CostList>(NO_COSTS);
   const [categories, setCategories] = useState<CategoryRecord[]>([]);
@@ -39,21 +44,29 @@ export function useCostListPage() {
   const [isFilterOpen, setIsFilterOpen] = useState(false);
   // Each opening of the sheet starts afresh from the applied filter.
   const [filterOpenings, setFilterOpenings] = useState(0);
-  const [costToDelete, setCostToDeleteState] = useState<number | null>(null);
+  const [costToDelete, setCostToDeleteState] = useState<string | null>(null);
   // Read at the press of "Delete", so a second press while the dialog fades sends nothing.
-  const pendingDelete = useRef<number | null>(null);
+  const pendingDelete = useRef<string | null>(null);
   // A delete that ends later reloads under the filter in force then, not the one it started with.
   const appliedFilter = useRef<CostFilter>(NO_FILTER);
 
   // The cards are made once per reply of either list, each when the list first draws it, with
   // each category keyword's name looked up in a map rather than searched for card by card.
+  // The changes that wait on the phone show in it: costs made here, deleted ones gone.
+  const shown = useMemo(
+    () =>
+      withWaitingCosts(list, waiting, costListQuery(filter, new Date()), (record) =>
+        outbox().idOf(record),
+      ),
+    [list, waiting, filter],
+  );
   const cards = useMemo(() => {
     const names = categoryNamesOf(categories);
-    const { costs } = list;
+    const { costs } = shown;
     return onDemand(costs.length, (index) => costCard(costs.at(index), names));
-  }, [list, categories]);
+  }, [shown, categories]);
 
-  function setCostToDelete(id: number | null) {
+  function setCostToDelete(id: string | null) {
     pendingDelete.current = id;
     setCostToDeleteState(id);
   }
@@ -100,12 +113,23 @@ export function useCostListPage() {
     else debugLog(`Category fetch error: ${read.problem}`);
   }
 
-  async function deleteCost(id: number) {
-    const reply = await requests.sendAuthorised(
-      (token, signal) => costsApi.delete(token, id, signal),
-      { logPrefix: 'Cost delete error: ', noToken: null },
+  async function deleteCost(ref: string) {
+    const reply = await changes.submit(
+      {
+        kind: 'cost.delete',
+        request: costChanges.delete(),
+        record: ref,
+        idInPath: true,
+        removes: true,
+      },
+      { noToken: null },
     );
-    if (reply === null) return;
+    // Kept on the phone, the cost is gone from the list while the delete waits.
+    if (reply === null || reply === 'kept') return;
+    if (reply === 'undone') {
+      snackBar.show('Cost deleted successfully!');
+      return;
+    }
     if (reply.status !== 200) {
       snackBar.show('Failed to delete cost!');
       return;
@@ -131,7 +155,7 @@ export function useCostListPage() {
     categories,
     isLoading,
     isCategoryLoading,
-    totalAmount: list.total,
+    totalAmount: shown.total,
     filter,
     isFilterActive: isFilterActive(filter),
     backToHome,
@@ -156,7 +180,7 @@ export function useCostListPage() {
     },
 
     costToDelete,
-    askToDelete: (id: number) => setCostToDelete(id),
+    askToDelete: (ref: string) => setCostToDelete(ref),
     cancelDelete: () => setCostToDelete(null),
     confirmDelete: () => {
       const id = pendingDelete.current;
