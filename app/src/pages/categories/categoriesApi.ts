@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
+import type { ChangeRequest } from '@/core/outboxStorage';
 import { onDemand, type OnDemand } from '@/core/onDemand';
 import { listRequests } from '@/pages/listRequests';
 import { decoded, isJsonObject, problem, type Decoded } from '@/core/decoded';
@@ -17,6 +18,21 @@ export const categoriesApi = {
     backend.patch(`/money/category/update/${id}`, body, { token, signal }),
   delete: (token: string, id: number, signal: AbortSignal) =>
     backend.delete(`/money/category/delete/${id}`, { token, signal }),
+};
+
+// The category writes as the outbox keeps them; update's and delete's paths end with the id.
+export const categoryChanges = {
+  create: (body: CategoryBody): ChangeRequest => ({
+    method: 'POST',
+    path: '/money/category/create',
+    body,
+  }),
+  update: (body: CategoryBody): ChangeRequest => ({
+    method: 'PATCH',
+    path: '/money/category/update/',
+    body,
+  }),
+  delete: (): ChangeRequest => ({ method: 'DELETE', path: '/money/category/delete/' }),
 };
 
 const categoryRecord = record({
