@@ -13,6 +13,7 @@ import {
   timeoutCheckInterval,
 } from './plugins/connections';
 import { answerClientError, errorForLog, installErrorHandler } from './plugins/errors';
+import { installIdempotencyKeys } from './plugins/idempotency';
 import { databaseLimitStore, installLimits } from './plugins/limits';
 import { installMail } from './plugins/mail';
 import { installPush, type PushSender } from './plugins/push';
@@ -114,6 +115,7 @@ export async function buildApp({
   installDatabase(app, database);
   installLimits(app, databaseLimitStore(database.db));
   installAuth(app, config);
+  installIdempotencyKeys(app);
   installMail(app, config);
   await installPush(app, config, database, pushSender);
   if (config.admin !== undefined) {

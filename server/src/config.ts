@@ -90,7 +90,9 @@ const DEFAULT_TIMEOUTS: Timeouts = {
   headersMs: 10_000,
   keepAliveMs: 72_000,
 };
-const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 50;
+// No cap: phones on mobile networks share public addresses through carrier NAT by the thousand,
+// and the request and header timeouts already bound what a slow client holds.
+const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 0;
 const DEFAULT_ACCOUNT_ATTEMPT_LIMIT = 10;
 const DEFAULT_SESSION_IDLE_DAYS = 90;
 const MAX_WORKERS = 256;

@@ -28,6 +28,9 @@ async function main(): Promise<void> {
     onPoolError: (error) => {
       console.error(`Database connection error: ${error.message}`);
     },
+    onStatisticsError: (error) => {
+      console.error(`Could not update the database's statistics: ${error.message}`);
+    },
   });
   try {
     await database.migrate();

@@ -157,7 +157,8 @@ describe('CORS', () => {
         url: '/todo/update/1',
         headers: {
           'access-control-request-method': 'PATCH',
-          'access-control-request-headers': 'authorization,content-type,x-time-zone',
+          'access-control-request-headers':
+            'authorization,content-type,idempotency-key,x-time-zone',
         },
       },
       204,
@@ -218,7 +219,7 @@ describe('CORS', () => {
         expect(reply.headers['access-control-allow-methods']).toBe('GET, POST, PATCH, DELETE');
         expect(
           String(reply.headers['access-control-allow-headers']).toLowerCase().split(', '),
-        ).toEqual(['authorization', 'content-type', 'x-time-zone']);
+        ).toEqual(['authorization', 'content-type', 'x-time-zone', 'idempotency-key']);
         expect(reply.headers['access-control-max-age']).toBe('600');
       }
     },

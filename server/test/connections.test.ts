@@ -133,6 +133,26 @@ describe('the headers and keep-alive timeouts, each on its own', () => {
 });
 
 describe('connections per client', () => {
+  it('by default serves hundreds of connections held open from one address, as of phones behind carrier NAT', async () => {
+    const port = await listening({});
+    const connections = await Promise.all(Array.from({ length: 300 }, () => open(port)));
+
+    // Each one keeps its connection open after its reply, as a phone's keep-alive does.
+    const replies = await Promise.all(
+      connections.map(
+        (connection) =>
+          new Promise<string>((done) => {
+            connection.socket.once('data', (chunk: Buffer) => done(chunk.toString()));
+            connection.socket.once('close', () => done('closed'));
+            connection.socket.write('GET /account/unknown HTTP/1.1\r\nHost: x\r\n\r\n');
+          }),
+      ),
+    );
+
+    expect(replies.filter((reply) => !/^HTTP\/1\.1 404 /.test(reply))).toEqual([]);
+    expect(connections.filter((connection) => connection.socket.destroyed)).toEqual([]);
+  });
+
   it('closes connections past the cap at once and takes new ones when others closed', async () => {
     const port = await listening({ maxConnectionsPerClient: 2 });
     const first = await open(port);

@@ -53,6 +53,39 @@ describe('the lock on the data folder', () => {
     },
   );
 
+  it.runIf(existsSync('/proc/self/stat'))(
+    'takes over the lock of a process that has ended but not been reaped (a zombie)',
+    async () => {
+      const folder = newFolder();
+      // The shell starts `true` and becomes `sleep`, which never reaps it: `true` stays a
+      // zombie for as long as `sleep` runs.
+      const parent = spawn('sh', ['-c', 'true & echo $!; exec sleep 30'], {
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+      try {
+        const pid = Number(
+          await new Promise<string>((done) =>
+            parent.stdout.once('data', (data) => done(`${data}`)),
+          ),
+        );
+        const stat = () => readFileSync(`/proc/${pid}/stat`, 'utf8');
+        const state = () => stat().slice(stat().lastIndexOf(')') + 2)[0];
+        await expect.poll(state).toBe('Z');
+        const startTicks = stat()
+          .slice(stat().lastIndexOf(')') + 2)
+          .split(' ')[19];
+        writeFileSync(
+          join(folder, LOCK_FILE_NAME),
+          JSON.stringify({ pid, hostname: hostname(), startTicks }),
+        );
+
+        lockDataDir(folder).release();
+      } finally {
+        parent.kill();
+      }
+    },
+  );
+
   it('is taken by the embedded database for as long as it is open', async () => {
     const folder = newFolder();
     const database = await openDatabase({ kind: 'pglite', dataDir: folder });

@@ -10,6 +10,8 @@ describe('newPasswordProblem', () => {
     ['seven77', TOO_SHORT],
     // Four characters, though eight UTF-16 code units.
     ['😀😀😀😀', TOO_SHORT],
+    // Eight code points, but the four characters "éééé" once composed, as the hash takes them.
+    ['e\u0301'.repeat(4), TOO_SHORT],
     ['12345678', TOO_COMMON],
     ['password', TOO_COMMON],
     ['PassWord1', TOO_COMMON],
@@ -19,6 +21,7 @@ describe('newPasswordProblem', () => {
     ['correct horse', undefined],
     ['        ', undefined],
     ['😀😀😀😀😀😀😀😀', undefined],
+    ['e\u0301'.repeat(8), undefined],
   ])('judges "%s": %s', (password, problem) => {
     expect(newPasswordProblem(password)).toBe(problem);
   });

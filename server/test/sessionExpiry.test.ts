@@ -136,4 +136,23 @@ describe('SESSION_IDLE_DAYS', () => {
       await shortLived.close();
     }
   });
+
+  it('keeps a session of one idle day that is used every hour', async () => {
+    const shortLived = await createTestApp({ config: { sessionIdleMs: DAY } });
+    try {
+      const madeAt = Date.now();
+      vi.useFakeTimers({ toFake: ['Date'], now: madeAt });
+      const { token } = await register(shortLived);
+      const statuses: number[] = [];
+      for (let hour = 1; hour <= 72; hour += 1) {
+        vi.setSystemTime(madeAt + hour * 60 * 60_000);
+        statuses.push(await profileStatus(shortLived, token));
+      }
+
+      expect(statuses.filter((status) => status !== 200)).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+      await shortLived.close();
+    }
+  });
 });

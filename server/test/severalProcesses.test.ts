@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,13 +17,14 @@ async function call(
   server: Server,
   method: string,
   path: string,
-  options: { token?: string; body?: unknown } = {},
+  options: { token?: string; body?: unknown; key?: string } = {},
 ): Promise<{ status: number; json: unknown }> {
   const reply = await fetch(`${server.origin}${path}`, {
     method,
     headers: {
       ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
       ...(options.token === undefined ? {} : { authorization: `Token ${options.token}` }),
+      ...(options.key === undefined ? {} : { 'idempotency-key': options.key }),
     },
     ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
   });
@@ -119,6 +120,85 @@ describe.runIf(serverUrl !== undefined)(
       ];
 
       expect(statuses).toEqual([400, 400, 429, 429]);
+    });
+
+    it('does a keyed write once, whichever of the two its repeats reach', async () => {
+      const user = await registerOn(a);
+      const [key, racingKey] = [randomUUID(), randomUUID()];
+      const body = { title: 'Bus fare', amount: '25' };
+      const create = (server: Server, sent: unknown = body) =>
+        call(server, 'POST', '/money/create', { token: user.token, body: sent, key });
+
+      const first = await create(a);
+      const repeat = await create(b);
+      const other = await create(b, { title: 'Taxi', amount: '90' });
+      const together = await Promise.all(
+        Array.from({ length: 20 }, (_, index) =>
+          call(index % 2 === 0 ? a : b, 'POST', '/money/create', {
+            token: user.token,
+            body,
+            key: racingKey,
+          }),
+        ),
+      );
+      const list = await call(a, 'GET', '/money/list', { token: user.token });
+
+      expect(first.status).toBe(201);
+      expect(repeat).toEqual(first);
+      expect(other.status).toBe(422);
+      const racingCreated = together.filter((reply) => reply.status === 201);
+      expect(together.filter((reply) => ![201, 409].includes(reply.status))).toEqual([]);
+      expect(new Set(racingCreated.map((reply) => JSON.stringify(reply.json))).size).toBe(1);
+      expect((list.json as unknown[]).length).toBe(2);
+    });
+
+    it('answers 409 on one while the first request with the key still runs on the other', async () => {
+      const user = await registerOn(a);
+      const made = await call(a, 'POST', '/money/category/create', {
+        token: user.token,
+        body: { name: 'Transport' },
+      });
+      const category = (made.json as { id: number }).id;
+      const key = randomUUID();
+      const body = { title: 'Bus fare', amount: '25', category };
+      // The create reads its category under a share lock: holding the row stops it there.
+      const holder = new pg.Client({ connectionString: database.url });
+      await holder.connect();
+      try {
+        await holder.query('begin');
+        await holder.query('select id from categories where id = $1 for update', [category]);
+        const first = call(a, 'POST', '/money/create', { token: user.token, body, key });
+        await expect
+          .poll(
+            async () =>
+              (
+                await holder.query<{ waiting: number }>(
+                  `select count(*)::int as waiting from pg_stat_activity
+                   where datname = current_database() and wait_event_type = 'Lock'`,
+                )
+              ).rows[0]?.waiting,
+            { timeout: 10_000 },
+          )
+          .toBe(1);
+        const whileRunning = await call(b, 'POST', '/money/create', {
+          token: user.token,
+          body,
+          key,
+        });
+        await holder.query('commit');
+        const firstReply = await first;
+        const afterwards = await call(b, 'POST', '/money/create', {
+          token: user.token,
+          body,
+          key,
+        });
+
+        expect(whileRunning.status).toBe(409);
+        expect(firstReply.status).toBe(201);
+        expect(afterwards).toEqual(firstReply);
+      } finally {
+        await holder.end();
+      }
     });
 
     it('gives ids that never collide, and reads the writes made on both from either', async () => {

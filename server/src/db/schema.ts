@@ -49,7 +49,10 @@ export const sessionTokens = pgTable(
     token_hash: text().primaryKey(),
     user_id: ownerId(),
     created_at: createdAt(),
-    /** Moved forward at most once a day, so that reads stay reads; the idle expiry counts from it. */
+    /**
+     * Moved forward at most once a day (a 24th of a shorter idle time), so that reads stay
+     * reads; the idle expiry counts from it.
+     */
     last_used_at: timestamp({ withTimezone: true }).notNull().defaultNow(),
   },
   (table) => [
@@ -113,7 +116,10 @@ export const costs = pgTable(
     created_at: createdAt(),
   },
   (table) => [
-    index('costs_user_id_created_at_idx').on(table.user_id, table.created_at),
+    // The order of the cost list and of the export, whose batches resume after a (created_at,
+    // id) pair: with the id in the index each batch reads only its own rows, also where many
+    // costs share one instant (an import in one transaction).
+    index('costs_user_id_created_at_id_idx').on(table.user_id, table.created_at, table.id),
     index('costs_category_id_idx').on(table.category),
   ],
 );
@@ -172,6 +178,35 @@ export const pushRelayReached = pgTable(
     token: text().notNull(),
   },
   (table) => [primaryKey({ columns: [table.message_id, table.token] })],
+);
+
+/**
+ * The keys of the `Idempotency-Key` header (see plugins/idempotency.ts): a user's write done
+ * once, and its reply, kept so that a repeat of the request gets that reply again. A row
+ * without a status is a request still running (or one whose process died: its lease ends).
+ */
+export const idempotencyKeys = pgTable(
+  'idempotency_keys',
+  {
+    user_id: ownerId(),
+    key: text().notNull(),
+    /** SHA-256 of the request's method, URL and raw body, hex. */
+    fingerprint: text().notNull(),
+    /** Names the request that holds the key, so that only it records the reply. */
+    claim: text().notNull(),
+    /** While the first request runs: when another may take the key over. */
+    leased_until: timestamp({ withTimezone: true }),
+    /** The stored reply; null while the first request runs. */
+    status: integer(),
+    /** The reply's headers that a repeat gets again, as a JSON object. */
+    headers: text(),
+    body: text(),
+    created_at: createdAt(),
+  },
+  (table) => [
+    primaryKey({ columns: [table.user_id, table.key] }),
+    index('idempotency_keys_created_at_idx').on(table.created_at),
+  ],
 );
 
 export type User = typeof users.$inferSelect;

@@ -31,8 +31,14 @@ declare module 'fastify' {
 const INVALID_TOKEN = 'Invalid token.';
 const AUTHORIZATION_PATTERN = /^Token\s+(\S+)\s*$/i;
 
-/** A session's last use is written at most this often, so that most requests only read it. */
-const LAST_USE_PRECISION_MS = 24 * 60 * 60_000;
+/**
+ * How often a session's last use is written: a 24th of the idle time, a day at most, so that most
+ * requests only read it and a session in use never reaches its idle time (with one day of it, a
+ * use is recorded once an hour).
+ */
+function lastUsePrecisionMs(idleMs: number): number {
+  return Math.min(24 * 60 * 60_000, Math.floor(idleMs / 24));
+}
 // Sessions that nobody presents again are deleted now and then.
 const SWEEP_EVERY_MS = 6 * 60 * 60_000;
 
@@ -99,8 +105,8 @@ const FIND_SESSION_USER = statementText(sql`
 
 /**
  * The user of a session token, unless the session has been idle for `idleMs` (it is deleted
- * then, and answers as an unknown token would). A use more than a day after the last recorded
- * one moves that forward.
+ * then, and answers as an unknown token would). A use more than `lastUsePrecisionMs` after the
+ * last recorded one moves that forward.
  */
 async function findUserBySessionToken(
   { db, statements }: { db: Db; statements: Statements },
@@ -117,7 +123,8 @@ async function findUserBySessionToken(
     await db.delete(sessionTokens).where(eq(sessionTokens.token_hash, tokenHash));
     return undefined;
   }
-  if (row.last_used_ms <= now - LAST_USE_PRECISION_MS) {
+  const precisionMs = lastUsePrecisionMs(idleMs);
+  if (row.last_used_ms <= now - precisionMs) {
     // Conditional, so that parallel requests of one session write it once.
     await db
       .update(sessionTokens)
@@ -125,7 +132,7 @@ async function findUserBySessionToken(
       .where(
         and(
           eq(sessionTokens.token_hash, tokenHash),
-          lt(sessionTokens.last_used_at, new Date(now - LAST_USE_PRECISION_MS)),
+          lt(sessionTokens.last_used_at, new Date(now - precisionMs)),
         ),
       );
   }

@@ -1,6 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import { TIME_ZONE_HEADER } from '../http';
+import { IDEMPOTENCY_KEY_HEADER } from './idempotency';
 
 /**
  * The origins of the app's own page inside Capacitor's WebView: Android's default
@@ -27,7 +28,7 @@ export async function installCors(
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', TIME_ZONE_HEADER],
+    allowedHeaders: ['Authorization', 'Content-Type', TIME_ZONE_HEADER, IDEMPOTENCY_KEY_HEADER],
     maxAge: 600,
   });
 }

@@ -150,21 +150,36 @@ function isRunning(holder: Holder): boolean {
   } catch (error) {
     if (isCode(error, 'ESRCH')) return false;
   }
+  const stat = processStat(holder.pid);
+  // A process that has ended but not yet been reaped by its parent (a zombie, as one killed
+  // with its group is for a moment) holds nothing any more.
+  if (stat !== null && (stat.state === 'Z' || stat.state === 'X')) return false;
   // A live process under that pid may be another one that got the pid after the crash.
-  const ticks = startTicks(holder.pid);
+  const ticks = stat?.startTicks ?? null;
   return ticks === null || holder.startTicks === null || ticks === holder.startTicks;
 }
 
-/** A process's start time in clock ticks since boot (Linux), or null where that is unknown. */
-function startTicks(pid: number): string | null {
+interface ProcessStat {
+  /** One letter: R running, S sleeping, Z zombie, … */
+  state: string;
+  /** The start time in clock ticks since boot. */
+  startTicks: string | null;
+}
+
+/** A process's state and start from /proc (Linux), or null where that is unknown. */
+function processStat(pid: number): ProcessStat | null {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name in parentheses may hold spaces; the fields after it are plain.
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return fields[19] ?? null;
+    return { state: fields[0] ?? '', startTicks: fields[19] ?? null };
   } catch {
     return null;
   }
+}
+
+function startTicks(pid: number): string | null {
+  return processStat(pid)?.startTicks ?? null;
 }
 
 function removeIfPresent(path: string): void {

@@ -12,6 +12,7 @@ import pg from 'pg';
 import type { Config } from '../config';
 import * as schema from '../db/schema';
 import { lockDataDir, type DataDirLock } from './dataDirLock';
+import { keepStatistics } from './dbStatistics';
 
 /** The query builder routes use; the same type whichever driver runs underneath. */
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
@@ -110,12 +111,14 @@ export interface DatabaseOptions {
   onPoolError?: (error: Error) => void;
   /** Receives the text of every statement the query builder runs (never its parameters). */
   logQuery?: (statement: string) => void;
+  /** Receives errors of the embedded database's upkeep of its table statistics. */
+  onStatisticsError?: (error: Error) => void;
 }
 
 /** Opens the database. A PGlite source without a folder is in memory, which is what tests use. */
 export async function openDatabase(
   source: DatabaseSource,
-  { onPoolError = () => {}, logQuery }: DatabaseOptions = {},
+  { onPoolError = () => {}, logQuery, onStatisticsError = () => {} }: DatabaseOptions = {},
 ): Promise<Database> {
   const logger = logQuery === undefined ? undefined : { logQuery };
   if (source.kind === 'pglite') {
@@ -128,11 +131,18 @@ export async function openDatabase(
       throw error;
     }
     const db = drizzlePglite({ client, schema, ...(logger === undefined ? {} : { logger }) });
+    // PGlite runs no autovacuum: the statistics that PostgreSQL gathers by itself are taken
+    // here, after the migrations and as the tables grow.
+    const stopStatistics = keepStatistics(client, onStatisticsError);
     return {
       db,
       statements: { rows: statementRunner(client, logQuery) },
-      migrate: () => migratePglite(db, { migrationsFolder: MIGRATIONS_FOLDER }),
+      migrate: async () => {
+        await migratePglite(db, { migrationsFolder: MIGRATIONS_FOLDER });
+        await client.exec('analyze');
+      },
       close: async () => {
+        stopStatistics();
         try {
           await client.close();
         } finally {

@@ -15,9 +15,14 @@ const COMMON_PASSWORDS = new Set(
 const PASSWORD_TOO_SHORT = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
 const PASSWORD_TOO_COMMON = 'This password is one of the most common ones. Please choose another.';
 
-/** What is wrong with a new password, or undefined when the server takes it. */
+/**
+ * What is wrong with a new password, or undefined when the server takes it. Judged in the NFC
+ * form that the hash is made of: "e" with a combining accent is one character, as it is when the
+ * password is checked.
+ */
 export function newPasswordProblem(password: string): string | undefined {
-  if ([...password].length < MIN_PASSWORD_LENGTH) return PASSWORD_TOO_SHORT;
-  if (COMMON_PASSWORDS.has(password.toLowerCase())) return PASSWORD_TOO_COMMON;
+  const hashed = password.normalize('NFC');
+  if ([...hashed].length < MIN_PASSWORD_LENGTH) return PASSWORD_TOO_SHORT;
+  if (COMMON_PASSWORDS.has(hashed.toLowerCase())) return PASSWORD_TOO_COMMON;
   return undefined;
 }

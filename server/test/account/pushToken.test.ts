@@ -1,3 +1,4 @@
+import { randomBytes, randomInt } from 'node:crypto';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pushTokens } from '../../src/db/schema';
@@ -28,6 +29,16 @@ function registerToken(sessionToken: string | undefined, payload: unknown) {
 function newPushToken(): string {
   counter += 1;
   return `device-token:${counter}:${Date.now()}`;
+}
+
+/** A token that no compression shortens, as a random device token of that length would be. */
+function randomToken(length: number): string {
+  return randomBytes(length).toString('base64url').slice(0, length);
+}
+
+/** `length` random characters of four UTF-8 bytes each (CJK Extension B). */
+function randomWideToken(length: number): string {
+  return Array.from({ length }, () => String.fromCodePoint(randomInt(0x20000, 0x2a6e0))).join('');
 }
 
 async function ownerOf(token: string): Promise<number[]> {
@@ -83,13 +94,30 @@ describe('POST /account/create-fcm-token', () => {
   });
 
   it.each([
+    ['512 random characters', randomToken(512)],
+    ['512 random characters of four bytes each', randomWideToken(512)],
+  ])('stores a token of %s, the longest taken', async (_case, token) => {
+    const { token: session } = await register(app);
+
+    const reply = await registerToken(session, { token });
+
+    expect(reply.statusCode).toBe(201);
+    expect(await ownerOf(token)).toEqual([await userIdOf(session)]);
+  });
+
+  it.each([
     ['an empty token', { token: '' }, 'The field "token" must be at least 1 characters long.'],
     ['no token', {}, 'The field "token" is required.'],
     ['a number', { token: 42 }, 'The field "token" must be a text.'],
     [
-      'a token over 4096 characters',
-      { token: 'x'.repeat(4097) },
-      'The field "token" must be at most 4096 characters long.',
+      'a token over 512 characters',
+      { token: 'x'.repeat(513) },
+      'The field "token" must be at most 512 characters long.',
+    ],
+    [
+      'a random token of 2,700 characters, too long for the index',
+      { token: randomToken(2700) },
+      'The field "token" must be at most 512 characters long.',
     ],
   ])('answers 400 with a detail for %s', async (_case, payload, detail) => {
     const { token: session } = await register(app);

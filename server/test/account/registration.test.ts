@@ -130,6 +130,11 @@ describe('POST /account/registration', () => {
       'Password must be at least 8 characters',
     ],
     [
+      'a password of four accented letters in eight code points',
+      { password1: 'e\u0301'.repeat(4), password2: 'e\u0301'.repeat(4) },
+      'Password must be at least 8 characters',
+    ],
+    [
       'one of the commonest passwords',
       { password1: 'Password1', password2: 'Password1' },
       'This password is one of the most common ones. Please choose another.',

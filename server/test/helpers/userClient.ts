@@ -20,6 +20,11 @@ export async function signInNewUser(app: App): Promise<UserClient> {
   return userClient(app, token, {});
 }
 
+/** The requests of whoever holds this session token. */
+export function clientWithToken(app: App, token: string): UserClient {
+  return userClient(app, token, {});
+}
+
 function userClient(app: App, token: string, extraHeaders: Record<string, string>): UserClient {
   const inject = (method: Method, url: string, rawBody: string | undefined) => {
     const options: InjectOptions = {

@@ -1,7 +1,8 @@
 import { sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from '../../src/http';
-import { EXPORT_BATCH_SIZE } from '../../src/routes/money/costExport';
+import { selectRows } from '../../src/plugins/db';
+import { EXPORT_BATCH_SIZE, exportBatch, inIndexOrder } from '../../src/routes/money/costExport';
 import { createCategory, getAs, storeCosts, userIdOf } from '../helpers/costRecords';
 import { parseCsv } from '../helpers/csvParser';
 import { createTestApp } from '../helpers/testApp';
@@ -158,6 +159,94 @@ describe('GET /money/export.csv', () => {
   });
 
   it.each([
+    ['the first batch', 'with the statistics of the empty table', ''],
+    ['the last batch', 'with the statistics of the empty table', ''],
+    ['the first batch', 'with fresh statistics', 'analyze costs'],
+    ['the last batch', 'with fresh statistics', 'analyze costs'],
+  ])(
+    'reads only its own rows for %s of costs made in one instant, %s',
+    async (place, _statistics, statement) => {
+      const user = await signInNewUser(app);
+      const userId = await userIdOf(app, user);
+      const count = EXPORT_BATCH_SIZE * 20;
+      const food = await createCategory(user, 'Food');
+      const rent = await createCategory(user, 'Rent');
+      // An import in one transaction: every cost has the same instant.
+      await app.db.execute(sql`
+        INSERT INTO costs (user_id, title, amount, type, created_at)
+        SELECT ${userId}, 'cost ' || n, '0.01',
+               (ARRAY[${food.keyword}, ${rent.keyword}, NULL])[1 + n % 3],
+               TIMESTAMPTZ '2026-12-05 10:00:00+00'
+        FROM generate_series(1, ${count}) AS n
+      `);
+      if (statement !== '') await app.db.execute(sql.raw(statement));
+      const period = { startDate: '2026-12-01', endDate: '2026-12-31' };
+      const skipped = place === 'the first batch' ? 0 : count - EXPORT_BATCH_SIZE;
+      const [before] =
+        skipped === 0
+          ? [undefined]
+          : await selectRows<{ cursor: string; id: number }>(
+              app.db,
+              sql`SELECT created_at::text AS cursor, id FROM costs WHERE user_id = ${userId}
+                  ORDER BY id OFFSET ${skipped - 1} LIMIT 1`,
+            );
+
+      const batch = exportBatch(app.db, userId, period, 'UTC', before).toSQL();
+      const [plan] = await app.db.transaction(async (tx) => {
+        await inIndexOrder(tx);
+        return selectRows<{ 'QUERY PLAN': unknown }>(
+          tx,
+          sql.join([sql.raw('EXPLAIN (ANALYZE, FORMAT JSON) '), sqlWithParams(batch)]),
+        );
+      });
+
+      expect(rowsReadFrom('costs', plan?.['QUERY PLAN'])).toBeLessThanOrEqual(
+        EXPORT_BATCH_SIZE + 1,
+      );
+      const rows = await exportBatch(app.db, userId, period, 'UTC', before);
+      expect(rows.map((row) => row.title)).toEqual(
+        Array.from({ length: EXPORT_BATCH_SIZE }, (_, index) => `cost ${skipped + 1 + index}`),
+      );
+    },
+  );
+
+  it('lets another user’s list through while many exports run, after a few batches at most', async () => {
+    const statements: string[] = [];
+    const logged = await createTestApp({ logQuery: (text) => statements.push(text) });
+    try {
+      const exporter = await signInNewUser(logged);
+      const other = await signInNewUser(logged);
+      await logged.db.execute(sql`
+        INSERT INTO costs (user_id, title, amount, created_at)
+        SELECT ${await userIdOf(logged, exporter)}, 'cost ' || n, '0.01',
+               TIMESTAMPTZ '2026-12-05 10:00:00+00' + n * INTERVAL '1 second'
+        FROM generate_series(1, ${EXPORT_BATCH_SIZE * 4}) AS n
+      `);
+      const isBatch = (text: string) =>
+        text.startsWith('select "costs"."id", "costs"."created_at"::text');
+      const exports = Array.from({ length: 10 }, () =>
+        getAs(logged, exporter, `/money/export.csv${DECEMBER}`),
+      );
+      // The other user asks once the exports are under way.
+      await new Promise((wait) => setImmediate(wait));
+
+      const list = await getAs(logged, other, '/money/list');
+      const batchesAhead = statements.filter(isBatch).length;
+      const replies = await Promise.all(exports);
+
+      expect(list.statusCode).toBe(200);
+      expect(replies.map((reply) => parseCsv(reply.body).length)).toEqual(
+        Array.from({ length: 10 }, () => EXPORT_BATCH_SIZE * 4 + 1),
+      );
+      expect(statements.filter(isBatch)).toHaveLength(10 * 5);
+      // Not all 50 of them, as when one export's batches follow each other without a pause.
+      expect(batchesAhead).toBeLessThanOrEqual(3);
+    } finally {
+      await logged.close();
+    }
+  });
+
+  it.each([
     ['no dates', '', 'The query parameters "start_date", "end_date" are required.'],
     [
       'an impossible day',
@@ -176,3 +265,37 @@ describe('GET /money/export.csv', () => {
     expect(reply.json()).toEqual({ detail });
   });
 });
+
+/** A statement of the query builder with its parameters, as one SQL fragment. */
+function sqlWithParams({ sql: text, params }: { sql: string; params: unknown[] }) {
+  const parts = text.split(/\$(\d+)/);
+  return sql.join(
+    parts.map((part, index) =>
+      index % 2 === 0 ? sql.raw(part) : sql`${params[Number(part) - 1]}`,
+    ),
+  );
+}
+
+interface PlanNode {
+  'Relation Name'?: string;
+  'Actual Rows'?: number;
+  'Actual Loops'?: number;
+  'Rows Removed by Filter'?: number;
+  'Rows Removed by Index Recheck'?: number;
+  Plans?: PlanNode[];
+}
+
+/** The rows that the plan's scans of `table` read, kept or filtered out. */
+function rowsReadFrom(table: string, explained: unknown): number {
+  const plans = (typeof explained === 'string' ? JSON.parse(explained) : explained) as {
+    Plan: PlanNode;
+  }[];
+  const read = (node: PlanNode): number =>
+    (node['Relation Name'] === table
+      ? ((node['Actual Rows'] ?? 0) +
+          (node['Rows Removed by Filter'] ?? 0) +
+          (node['Rows Removed by Index Recheck'] ?? 0)) *
+        (node['Actual Loops'] ?? 1)
+      : 0) + (node.Plans ?? []).reduce((sum, child) => sum + read(child), 0);
+  return read(plans[0]!.Plan);
+}

@@ -33,7 +33,7 @@ async function createCategory(user: UserClient, name: string): Promise<number> {
 async function storedCostsOf(user: UserClient) {
   const reply = await user.send('GET', '/money/list');
   expect(reply.statusCode).toBe(200);
-  return reply.json<{ id: number; amount: string }[]>();
+  return reply.json<{ id: number; amount: string; created_at: string }[]>();
 }
 
 describe('POST /money/create', () => {
@@ -264,6 +264,128 @@ describe('POST /money/create', () => {
     });
     expect(reply.statusCode).toBe(415);
     expect(reply.json()).toHaveProperty('detail');
+  });
+});
+
+describe('POST /money/create with "created_at"', () => {
+  const MINUTE = 60_000;
+  const DAY = 24 * 60 * MINUTE;
+  const isoAgo = (ms: number) => new Date(Date.now() - ms).toISOString();
+
+  it.each([
+    ['an hour ago', () => isoAgo(60 * MINUTE)],
+    ['4 min 50 s ahead', () => isoAgo(-(4 * MINUTE + 50_000))],
+    ['364 days ago', () => isoAgo(364 * DAY)],
+  ])('dates the cost when it was entered: %s', async (_name, createdAt) => {
+    const user = await signInNewUser(app);
+    const category = await createCategory(user, 'Transport');
+    const created_at = createdAt();
+
+    const replies = [
+      await user.send('POST', '/money/create', { title: 'Bus', amount: '25', created_at }),
+      await user.send('POST', '/money/create', {
+        title: 'Taxi',
+        amount: '90',
+        category,
+        created_at,
+      }),
+    ];
+
+    expect(replies.map((reply) => reply.statusCode)).toEqual([201, 201]);
+    expect(replies.map((reply) => reply.json<{ created_at: string }>().created_at)).toEqual([
+      created_at,
+      created_at,
+    ]);
+    expect((await storedCostsOf(user)).map((cost) => cost.created_at)).toEqual([
+      created_at,
+      created_at,
+    ]);
+  });
+
+  it('takes an offset, and lists the cost on the day it names', async () => {
+    const user = await signInNewUser(app);
+    const day = new Date(Date.now() - 40 * DAY).toISOString().slice(0, 10);
+
+    const reply = await user.send('POST', '/money/create', {
+      title: 'Fish',
+      amount: '300',
+      created_at: `${day}T08:30:15.5+06:00`,
+    });
+    const onThatDay = await user.send('GET', `/money/list?start_date=${day}&end_date=${day}`);
+
+    expect(reply.statusCode).toBe(201);
+    expect(reply.json()).toMatchObject({ created_at: `${day}T02:30:15.500Z` });
+    expect(onThatDay.json()).toEqual([reply.json()]);
+  });
+
+  it('dates a cost sent without it by the server’s clock', async () => {
+    const user = await signInNewUser(app);
+    const before = Date.now();
+
+    const reply = await user.send('POST', '/money/create', { title: 'Tea', amount: '5' });
+
+    const createdAt = Date.parse(reply.json<{ created_at: string }>().created_at);
+    expect(createdAt).toBeGreaterThanOrEqual(before - 1000);
+    expect(createdAt).toBeLessThanOrEqual(Date.now() + 1000);
+  });
+
+  const MALFORMED =
+    'The field "created_at" must be a time with seconds and an offset or Z, such as 2027-01-03T10:42:00.000Z.';
+  it.each([
+    [
+      '5 min 10 s ahead',
+      () => isoAgo(-(5 * MINUTE + 10_000)),
+      'The field "created_at" lies more than 5 minutes ahead of the server\'s clock.',
+    ],
+    [
+      'a year ahead',
+      () => isoAgo(-365 * DAY),
+      'The field "created_at" lies more than 5 minutes ahead of the server\'s clock.',
+    ],
+    [
+      '365 days and a minute ago',
+      () => isoAgo(365 * DAY + MINUTE),
+      'The field "created_at" lies more than 365 days in the past.',
+    ],
+    [
+      'in 1970',
+      () => '1970-01-01T00:00:00Z',
+      'The field "created_at" lies more than 365 days in the past.',
+    ],
+    ['a date alone', () => isoAgo(0).slice(0, 10), MALFORMED],
+    ['without an offset', () => isoAgo(0).slice(0, 19), MALFORMED],
+    ['without seconds', () => `${isoAgo(0).slice(0, 16)}Z`, MALFORMED],
+    ['a day that does not exist', () => '2026-02-29T10:00:00Z', MALFORMED],
+    ['words', () => 'yesterday', MALFORMED],
+  ])('refuses a "created_at" %s with 400 and stores nothing', async (_name, createdAt, detail) => {
+    const user = await signInNewUser(app);
+
+    const reply = await user.send('POST', '/money/create', {
+      title: 'Bus',
+      amount: '25',
+      created_at: createdAt(),
+    });
+
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ detail });
+    expect(await storedCostsOf(user)).toEqual([]);
+  });
+
+  it.each([
+    ['a number', 1767436920000],
+    ['null', null],
+  ])('refuses a "created_at" that is %s with 400', async (_name, createdAt) => {
+    const user = await signInNewUser(app);
+
+    const reply = await user.send('POST', '/money/create', {
+      title: 'Bus',
+      amount: '25',
+      created_at: createdAt,
+    });
+
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ detail: 'The field "created_at" must be a text.' });
+    expect(await storedCostsOf(user)).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isCalendarDate } from '../../src/routes/money/calendarDate';
 import { parseMoneyDecimal } from '../../src/rules/decimal';
+import { parseInstant } from '../../src/rules/instant';
 import { categoryKeyword } from '../../src/routes/money/keyword';
 
 describe('categoryKeyword', () => {
@@ -86,5 +87,41 @@ describe('isCalendarDate', () => {
     '',
   ])('refuses %j', (text) => {
     expect(isCalendarDate(text)).toBe(false);
+  });
+});
+
+describe('parseInstant', () => {
+  it.each([
+    ['2027-01-03T10:42:00Z', '2027-01-03T10:42:00.000Z'],
+    ['2027-01-03T10:42:00.123Z', '2027-01-03T10:42:00.123Z'],
+    ['2027-01-03T10:42:00.1239999Z', '2027-01-03T10:42:00.123Z'],
+    ['2027-01-03t10:42:00z', '2027-01-03T10:42:00.000Z'],
+    ['2027-01-03T16:42:00+06:00', '2027-01-03T10:42:00.000Z'],
+    ['2027-01-03T05:12:00-05:30', '2027-01-03T10:42:00.000Z'],
+    ['2027-01-01T00:30:00+01:00', '2026-12-31T23:30:00.000Z'],
+    ['2028-02-29T12:00:00Z', '2028-02-29T12:00:00.000Z'],
+  ])('reads %j as %s', (text, instant) => {
+    expect(new Date(parseInstant(text) ?? Number.NaN).toISOString()).toBe(instant);
+  });
+
+  it.each([
+    '2027-01-03',
+    '2027-01-03T10:42Z',
+    '2027-01-03T10:42:00',
+    '2027-01-03 10:42:00Z',
+    '2027-01-03T10:42:00+0600',
+    '2027-01-03T10:42:00.Z',
+    '2027-02-29T12:00:00Z',
+    '2027-04-31T12:00:00Z',
+    '2027-13-01T12:00:00Z',
+    '2027-01-03T24:00:00Z',
+    '2027-01-03T10:60:00Z',
+    '2027-01-03T10:42:60Z',
+    '2027-01-03T10:42:00+24:00',
+    '+02027-01-03T10:42:00Z',
+    'Sun, 03 Jan 2027 10:42:00 GMT',
+    '',
+  ])('refuses %j', (text) => {
+    expect(parseInstant(text)).toBeUndefined();
   });
 });

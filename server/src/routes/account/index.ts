@@ -1,4 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { acceptIdempotencyKeys } from '../../plugins/idempotency';
 import { loginRoute } from './login';
 import { passwordResetRoutes } from './passwordReset';
 import { profileRoute } from './profile';
@@ -25,6 +26,7 @@ export const accountRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
 /** The /account routes of a signed-in user: the session token is checked before anything else. */
 const signedInAccountRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', app.authenticate);
+  acceptIdempotencyKeys(app);
   profileRoute(app);
   pushTokenRoute(app);
   pushBroadcastRoute(app);

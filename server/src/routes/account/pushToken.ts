@@ -4,8 +4,12 @@ import { pushTokens } from '../../db/schema';
 import { ErrorReply, Text, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 
-/** Longest push token taken; FCM's are about 160 characters. */
-export const MAX_PUSH_TOKEN_LENGTH = 4096;
+/**
+ * Longest push token taken; FCM's are about 160 characters. The token's unique index holds it
+ * as it is, and PostgreSQL's index entries end at about 2,700 bytes: 512 characters are at most
+ * 2,048 bytes of UTF-8, whatever they are, so every token taken can be stored.
+ */
+export const MAX_PUSH_TOKEN_LENGTH = 512;
 
 const PushTokenBody = Type.Object({
   token: Text({ minLength: 1, maxLength: MAX_PUSH_TOKEN_LENGTH }),

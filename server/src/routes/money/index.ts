@@ -1,4 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { acceptIdempotencyKeys } from '../../plugins/idempotency';
 import { categoryCreateRoute } from './categoryCreate';
 import { categoryDeleteRoute } from './categoryDelete';
 import { categoryListRoute } from './categoryList';
@@ -15,6 +16,7 @@ import { costSummaryRoute } from './costSummary';
  */
 export const moneyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', app.authenticate);
+  acceptIdempotencyKeys(app);
   categoryListRoute(app);
   categoryCreateRoute(app);
   categoryUpdateRoute(app);

@@ -1,4 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { acceptIdempotencyKeys } from '../../plugins/idempotency';
 import { shoppingItemCreateRoute } from './itemCreate';
 import { shoppingItemDeleteRoute } from './itemDelete';
 import { shoppingItemListRoute } from './itemList';
@@ -10,6 +11,7 @@ import { shoppingItemUpdateRoute } from './itemUpdate';
  */
 export const todoRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', app.authenticate);
+  acceptIdempotencyKeys(app);
   shoppingItemListRoute(app);
   shoppingItemCreateRoute(app);
   shoppingItemUpdateRoute(app);
