@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { provideOutboxStorage } from '@/core/outboxStorage';
+import { provideReadCacheStorage } from '@/core/readCache';
 import { provideTokenStorage } from '@/core/tokenStore';
 import {
   firebaseMessagingBackgroundHandler,
@@ -27,6 +28,9 @@ provideTokenStorage(deviceStorage());
 // The outbox's storage and its library load when first needed, after the first screen.
 provideOutboxStorage(() =>
   import('@/platform/outboxStorage').then(({ outboxStorage }) => outboxStorage()),
+);
+provideReadCacheStorage(() =>
+  import('@/platform/outboxStorage').then(({ readCacheStorage }) => readCacheStorage()),
 );
 startSendingOutbox();
 

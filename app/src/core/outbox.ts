@@ -53,8 +53,8 @@ function idOf(reply: Reply): number | null {
 }
 
 export interface Outbox {
-  view(): OutboxView;
-  subscribe(listener: () => void): () => void;
+  view: () => OutboxView;
+  subscribe: (listener: () => void) => () => void;
   /** Loads what the phone kept; every other call waits for it. */
   ready(): Promise<void>;
   /**

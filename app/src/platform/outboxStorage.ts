@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
-import { createStore, get, set } from 'idb-keyval';
+import { clear, createStore, get, set } from 'idb-keyval';
 import type { OutboxState, OutboxStorage } from '@/core/outboxStorage';
+import type { KeptReply, ReadCacheStorage } from '@/core/readCache';
 import type { StringStorage } from '@/core/tokenStore';
 import { isNativeApp } from './device';
 
@@ -38,4 +39,17 @@ function indexedDbOutboxStorage(): OutboxStorage {
 
 export function outboxStorage(): OutboxStorage {
   return isNativeApp() ? stringOutboxStorage(preferences) : indexedDbOutboxStorage();
+}
+
+/**
+ * The lists' last replies, in IndexedDB on the phone too: a copy the backend can give again, so
+ * the WebView clearing it under pressure costs only what shows before the next load.
+ */
+export function readCacheStorage(): ReadCacheStorage {
+  const store = createStore('plumora-replies', 'replies');
+  return {
+    get: (key) => get<KeptReply>(key, store),
+    set: (key, reply) => set(key, reply, store),
+    clear: () => clear(store),
+  };
 }

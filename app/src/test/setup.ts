@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { resetOutbox } from '@/core/outbox';
 import { memoryOutboxStorage, provideOutboxStorage } from '@/core/outboxStorage';
+import { memoryReadCacheStorage, provideReadCacheStorage } from '@/core/readCache';
 import { provideTokenStorage, tokenStore } from '@/core/tokenStore';
 import { deviceStorage } from '@/platform/tokenStorage';
 import { loadSnackBar } from '@/ui/snackBar';
@@ -17,6 +18,8 @@ beforeEach(() => {
   const storage = memoryOutboxStorage();
   provideOutboxStorage(() => Promise.resolve(storage));
   resetOutbox();
+  const replies = memoryReadCacheStorage();
+  provideReadCacheStorage(() => Promise.resolve(replies));
 });
 
 beforeAll(() => fakeBackend.listen({ onUnhandledRequest: 'error' }));

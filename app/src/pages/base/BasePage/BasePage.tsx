@@ -14,9 +14,11 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useRef, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { useKeepClearOfSnackBars } from '@/ui/snackBar';
 import { APP_BAR_TITLE } from '@/ui/theme';
+import { outbox } from '@/core/outbox';
+import { useOutboxView } from '@/pages/useChanges';
 import { drawerEntries } from './drawerEntries';
 import {
   SWIPE_AREA_CLASS,
@@ -131,6 +133,7 @@ export function BasePage({ page, title }: BasePageProps) {
             </ListItem>
           ))}
         </List>
+        <WaitingChanges />
         <Divider />
         <Box sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)' }}>
           <Button
@@ -145,6 +148,32 @@ export function BasePage({ page, title }: BasePageProps) {
           </Button>
         </Box>
       </SwipeableDrawer>
+    </Box>
+  );
+}
+
+/** How many changes wait on the phone to be sent, and what stops them; nothing when none wait. */
+function WaitingChanges() {
+  const { changes, needsSignIn } = useOutboxView();
+  useEffect(() => {
+    // Signed in again, the shell sends at once what waited for it.
+    void outbox().flush({ now: true });
+  }, []);
+  const refused = changes.filter((change) => change.refused !== null).length;
+  const waiting = changes.length - refused;
+  if (changes.length === 0) return null;
+  const lines = [
+    waiting > 0 && `${waiting} ${waiting === 1 ? 'change' : 'changes'} waiting to send`,
+    refused > 0 && `${refused} refused by the server`,
+    needsSignIn && 'Sign in again to send them.',
+  ].filter((line) => line !== false);
+  return (
+    <Box role="status" aria-label="Changes waiting" sx={{ px: 2, py: 1.5 }}>
+      {lines.map((line) => (
+        <Typography key={line} variant="body2" sx={{ color: 'text.secondary' }}>
+          {line}
+        </Typography>
+      ))}
     </Box>
   );
 }

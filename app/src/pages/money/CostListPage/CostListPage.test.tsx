@@ -258,17 +258,44 @@ describe('CostListPage', () => {
     log.mockRestore();
   });
 
-  it('says the server cannot be reached when the load gets no reply', async () => {
+  it('says it is offline in one quiet line when the load gets no reply, without a message', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await tokenStore().write('tok');
     failWithoutReply('get', '/money/category/list');
     failWithoutReply('get', '/money/list');
     renderScreen(<CostListPage />);
-    expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeVisible();
+    expect(await screen.findByRole('status')).toHaveTextContent(/^Offline$/);
     await loadEnded();
+    expect(screen.getByText('No items found.')).toBeVisible();
+    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Cost fetch error: /));
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Category fetch error: /));
-    log.mockRestore();
+  });
+
+  it("draws at once from the phone's copy of the list, then from the reply", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const first = await openList([lunch, flat]);
+    await totalShown('9120.50');
+    first.unmount();
+
+    // Opened again without a connection: the copy, and when it was kept.
+    failWithoutReply('get', '/money/category/list');
+    failWithoutReply('get', '/money/list');
+    renderScreen(<CostListPage />);
+    await totalShown('9120.50');
+    expect(screen.getByText('Type: Daily Food')).toBeVisible();
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      /^Offline · last updated \d\d:\d\d$/,
+    );
+    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
+
+    // And again with one: the copy first, while the reply is held, then the reply.
+    const release = holdReply('get', '/money/list', 200, [flat]);
+    answer('get', '/money/category/list', 200, categories);
+    renderScreen(<CostListPage />);
+    await waitFor(() => expect(screen.getAllByText('Total: 9120.50 ৳').length).toBeGreaterThan(1));
+    release();
+    await totalShown('9000.00');
   });
 
   it('keeps the raw keywords when the category list is refused', async () => {

@@ -7,6 +7,7 @@ import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { DELETE_ICON, PlainIcon, PlainIconButton } from '@/ui/PlainButton';
 import { ListScreenBody } from '@/ui/ListScreenBody';
+import { OfflineLine } from '@/ui/OfflineLine';
 import { LARGE_BOLD_TEXT } from '@/ui/theme';
 import { useStableCallback } from '@/ui/useStableCallback';
 import { CostFilterSheet } from '../CostFilterSheet/CostFilterSheet';
@@ -55,6 +56,7 @@ export function CostListPage() {
         </Typography>
       </ScreenAppBar>
 
+      <OfflineLine text={s.offline} />
       <ListScreenBody
         aria-label="Costs"
         isLoading={s.isLoading}

@@ -12,7 +12,7 @@ import { useScreens } from '@/pages/screenRegistry';
 import type { costListOpening } from '@/pages/listRequests';
 import { useOpeningRequests, type EarlyOutcome } from '@/pages/openingRequests';
 import { useChanges, useOutboxView } from '@/pages/useChanges';
-import { useRequests } from '@/pages/useRequests';
+import { offlineText, useListReads } from '@/pages/useListReads';
 import { outbox } from '@/core/outbox';
 import { useSnackBar } from '@/ui/snackBar';
 import { costChanges, costListOf, costsApi, NO_COSTS, type CostList } from '../costsApi';
@@ -30,7 +30,7 @@ export function useCostListPage() {
   const { navigator } = useScreen();
   const screens = useScreens();
   const snackBar = useSnackBar();
-  const requests = useRequests();
+  const lists = useListReads();
   const changes = useChanges();
   const { changes: waiting } = useOutboxView();
   const opening = useOpeningRequests<keyof typeof costListOpening>();
@@ -77,40 +77,53 @@ export function useCostListPage() {
   }
 
   // Loads are not serialised: each reply replaces the list when it arrives and each load ends
-  // the loading state when it ends. A failed load keeps the list and total that were there.
-  async function fetchCosts(costFilter: CostFilter = NO_FILTER, early?: EarlyOutcome) {
+  // the loading state when it ends. A failed load keeps the list and total that were there. The
+  // first load shows the phone's copy of the list at once, if it has one.
+  async function fetchCosts(
+    costFilter: CostFilter = NO_FILTER,
+    early?: EarlyOutcome,
+    fromCopy = false,
+  ) {
     setIsLoading(true);
     const query = costListQuery(costFilter, new Date());
-    // Without a reply the user would otherwise look at a stale list without a word.
-    const reply = await requests.sendAuthorised(
+    await lists.read(
+      `costs ${JSON.stringify(query)}`,
       (token, signal) => costsApi.list(token, query, signal),
-      { logPrefix: 'Cost fetch error: ' },
-      early,
+      (reply) => {
+        setIsLoading(false);
+        if (reply.status !== 200) {
+          snackBar.show('Failed to load costs!');
+          return;
+        }
+        const read = costListOf(reply);
+        if (read.ok) setList(read.value);
+        else debugLog(`Cost fetch error: ${read.problem}`);
+      },
+      { texts: { logPrefix: 'Cost fetch error: ' }, early, fromCopy },
     );
     setIsLoading(false);
-    if (reply === null) return;
-    if (reply.status !== 200) {
-      snackBar.show('Failed to load costs!');
-      return;
-    }
-    const read = costListOf(reply);
-    if (read.ok) setList(read.value);
-    else debugLog(`Cost fetch error: ${read.problem}`);
   }
 
-  async function fetchCategories(early?: EarlyOutcome) {
+  async function fetchCategories(early?: EarlyOutcome, fromCopy = false) {
     setIsCategoryLoading(true);
-    // Without a reply the cost load, which fails alike, tells the user; the cards keep keywords.
-    const reply = await requests.sendAuthorised(
+    // The cards keep keywords until the names come.
+    await lists.read(
+      'categories',
       categoriesApi.list,
-      { logPrefix: 'Category fetch error: ', noToken: null, noReply: null },
-      early,
+      (reply) => {
+        setIsCategoryLoading(false);
+        if (reply.status !== 200) return;
+        const read = categoryListOf(reply);
+        if (read.ok) setCategories(read.value);
+        else debugLog(`Category fetch error: ${read.problem}`);
+      },
+      {
+        texts: { logPrefix: 'Category fetch error: ', noToken: null },
+        early,
+        fromCopy,
+      },
     );
     setIsCategoryLoading(false);
-    if (reply?.status !== 200) return;
-    const read = categoryListOf(reply);
-    if (read.ok) setCategories(read.value);
-    else debugLog(`Category fetch error: ${read.problem}`);
   }
 
   async function deleteCost(ref: string) {
@@ -139,8 +152,8 @@ export function useCostListPage() {
   }
 
   useLoadOnOpen(() => {
-    void fetchCategories(opening.take('categories'));
-    void fetchCosts(NO_FILTER, opening.take('costs'));
+    void fetchCategories(opening.take('categories'), true);
+    void fetchCosts(NO_FILTER, opening.take('costs'), true);
   });
 
   // The fresh dashboard is the only screen: what lay beneath could never be shown again.
@@ -152,6 +165,8 @@ export function useCostListPage() {
 
   return {
     cards,
+    /** The quiet line of a list shown from the phone's copy, or null. */
+    offline: offlineText(lists.source),
     categories,
     isLoading,
     isCategoryLoading,
