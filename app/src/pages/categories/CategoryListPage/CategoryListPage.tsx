@@ -4,6 +4,7 @@ import { AddFab } from '@/ui/AddFab';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ListScreenBody } from '@/ui/ListScreenBody';
+import { OfflineLine } from '@/ui/OfflineLine';
 import { OutlinedField } from '@/ui/OutlinedField';
 import { DELETE_ICON, EDIT_ICON, PlainIcon, PlainIconButton } from '@/ui/PlainButton';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
@@ -32,6 +33,7 @@ export function CategoryListPage() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title="Categories List" onBack={s.goHome} />
 
+      <OfflineLine text={s.offline} />
       {/* An empty list leaves the body blank. */}
       <ListScreenBody
         isLoading={s.isLoading}

@@ -12,7 +12,7 @@ import { useOpeningRequests, type EarlyOutcome } from '@/pages/openingRequests';
 import { outbox } from '@/core/outbox';
 import type { NewChange } from '@/core/outboxStorage';
 import { useChanges, useOutboxView } from '@/pages/useChanges';
-import { useRequests } from '@/pages/useRequests';
+import { offlineText, useListReads } from '@/pages/useListReads';
 import { useSnackBar } from '@/ui/snackBar';
 import {
   categoriesApi,
@@ -34,7 +34,7 @@ export function useCategoryListPage() {
   const { navigator } = useScreen();
   const screens = useScreens();
   const snackBar = useSnackBar();
-  const requests = useRequests();
+  const lists = useListReads();
   const changes = useChanges();
   const { changes: waiting } = useOutboxView();
   const opening = useOpeningRequests<keyof typeof categoryListOpening>();
@@ -55,23 +55,31 @@ export function useCategoryListPage() {
   }
 
   // Loads are not serialised: each successful reply replaces the list when it arrives, and each
-  // load, whichever ends first, ends the loading state.
-  async function fetchCategories(early?: EarlyOutcome) {
+  // load, whichever ends first, ends the loading state. The first load shows the phone's copy of
+  // the list at once, if it has one.
+  async function fetchCategories(early?: EarlyOutcome, fromCopy = false) {
     setIsLoading(true);
-    const reply = await requests.sendAuthorised(categoriesApi.list, {}, early);
+    await lists.read(
+      'categories',
+      categoriesApi.list,
+      (reply) => {
+        setIsLoading(false);
+        if (reply.status !== 200) return;
+        const listed = listedCategoriesOf(reply);
+        if (listed === null) {
+          // Not a list at all: keep what is shown rather than blank it without a word.
+          debugLog(`Error: ${bodyForLog(reply)}`);
+          showSnackBar(UNEXPECTED_REPLY_MESSAGE);
+          return;
+        }
+        setCategories(listed);
+      },
+      { early, fromCopy },
+    );
     setIsLoading(false);
-    if (reply?.status !== 200) return;
-    const listed = listedCategoriesOf(reply);
-    if (listed === null) {
-      // Not a list at all: keep what is shown rather than blank it without a word.
-      debugLog(`Error: ${bodyForLog(reply)}`);
-      showSnackBar(UNEXPECTED_REPLY_MESSAGE);
-      return;
-    }
-    setCategories(listed);
   }
 
-  useLoadOnOpen(() => fetchCategories(opening.take('categories')));
+  useLoadOnOpen(() => fetchCategories(opening.take('categories'), true));
 
   // The fresh dashboard is the only screen: what lay beneath could never be shown again.
   function goHome() {
@@ -158,7 +166,9 @@ export function useCategoryListPage() {
   return {
     categories,
     isLoading,
-    fetchCategories,
+    /** The quiet line of a list shown from the phone's copy, or null. */
+    offline: offlineText(lists.source),
+    fetchCategories: () => fetchCategories(),
     goHome,
     openCategoryCreate: () => void openCategoryCreate(),
     confirmDelete: (ref: string) => setPendingDeleteId(ref),

@@ -256,15 +256,14 @@ describe('CostCreatePage', () => {
     expect(await pickerEntries(userEvent.setup())).toEqual(['+ Add New Category']);
   });
 
-  it('says so when the category list gets no reply, and still offers the add entry', async () => {
+  it('offers the add entry without a word when the category list gets no reply', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await tokenStore().write('tok');
     failWithoutReply('get', '/money/category/list');
     renderScreen(<CostCreatePage />);
-    expect(
-      await screen.findByText('Cannot reach the server. Check your connection and try again.'),
-    ).toBeVisible();
+    await screen.findByRole('combobox', { name: 'Category' });
     expect(await pickerEntries(userEvent.setup())).toEqual(['+ Add New Category']);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('may be saved before the categories arrive, then without a category', async () => {

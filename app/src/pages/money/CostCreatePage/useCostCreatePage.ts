@@ -9,7 +9,7 @@ import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { categoriesApi, categoryListOf } from '@/pages/categories/categoriesApi';
 import { useScreens } from '@/pages/screenRegistry';
 import { useChanges } from '@/pages/useChanges';
-import { useRequests } from '@/pages/useRequests';
+import { useListReads } from '@/pages/useListReads';
 import { useSnackBar } from '@/ui/snackBar';
 import { useOneAtATime } from '@/ui/useOneAtATime';
 import { Category } from '../Category';
@@ -74,7 +74,7 @@ export function useCostCreatePage() {
   const { navigator } = useScreen();
   const screens = useScreens();
   const snackBar = useSnackBar();
-  const requests = useRequests();
+  const lists = useListReads();
   const changes = useChanges();
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState('');
@@ -88,21 +88,25 @@ export function useCostCreatePage() {
   const [dialogKey, setDialogKey] = useState<number | null>(null);
   const lastDialogKey = useRef(0);
 
+  // The phone's copy of the list shows at once; without a reply the picker keeps it, silently.
   async function fetchCategories() {
     setIsCategoryLoading(true);
-    const reply = await requests.sendAuthorised(categoriesApi.list, {
-      logPrefix: 'Category fetch error: ',
-      noToken: null,
-    });
+    await lists.read(
+      'categories',
+      categoriesApi.list,
+      (reply) => {
+        setIsCategoryLoading(false);
+        if (reply.status === 200) {
+          // The dialog is reachable only from the picker, which shows once this load has ended,
+          // so nothing made there can be lost by this replacement.
+          setCategories(categoriesOf(reply));
+        } else {
+          debugLog(`Category fetch error: ${reply.status} ${bodyForLog(reply)}`);
+        }
+      },
+      { texts: { logPrefix: 'Category fetch error: ', noToken: null }, fromCopy: true },
+    );
     setIsCategoryLoading(false);
-    if (reply === null) return;
-    if (reply.status === 200) {
-      // The dialog is reachable only from the picker, which shows once this load has ended, so
-      // nothing made there can be lost by this replacement.
-      setCategories(categoriesOf(reply));
-    } else {
-      debugLog(`Category fetch error: ${reply.status} ${bodyForLog(reply)}`);
-    }
   }
 
   useLoadOnOpen(fetchCategories);

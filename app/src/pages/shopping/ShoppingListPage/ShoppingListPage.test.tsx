@@ -142,7 +142,8 @@ describe('ShoppingListPage', () => {
     [
       'no reply',
       () => failWithoutReply('get', '/todo/get-all'),
-      'Cannot reach the server. Check your connection and try again.',
+      // No failure message: the screen's one quiet line.
+      'Offline',
     ],
   ])('ends loading and reports %s of the first load', async (_, arrange, message) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

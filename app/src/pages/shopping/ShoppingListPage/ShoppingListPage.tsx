@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ListScreenBody } from '@/ui/ListScreenBody';
+import { OfflineLine } from '@/ui/OfflineLine';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { useStableCallback } from '@/ui/useStableCallback';
 import type { ShoppingItemRecord } from '../shoppingApi';
@@ -53,6 +54,7 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title={s.title} onBack={s.back} />
+      <OfflineLine text={s.offline} />
       <ListScreenBody
         isLoading={s.isLoading}
         loadingLabel="Loading"

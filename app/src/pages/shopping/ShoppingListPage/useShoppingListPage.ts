@@ -8,7 +8,7 @@ import { useScreens } from '@/pages/screenRegistry';
 import type { shoppingListOpening } from '@/pages/listRequests';
 import { useOpeningRequests, type EarlyOutcome } from '@/pages/openingRequests';
 import { useChanges, useOutboxView } from '@/pages/useChanges';
-import { useRequests } from '@/pages/useRequests';
+import { offlineText, useListReads } from '@/pages/useListReads';
 import { useSnackBar } from '@/ui/snackBar';
 import { outbox } from '@/core/outbox';
 import type { NewChange } from '@/core/outboxStorage';
@@ -41,7 +41,7 @@ export function useShoppingListPage(showCompleted: boolean) {
   const { navigator } = useScreen();
   const screens = useScreens();
   const snackBar = useSnackBar();
-  const requests = useRequests();
+  const lists = useListReads();
   const changes = useChanges();
   const { changes: waiting } = useOutboxView();
   const opening = useOpeningRequests<keyof ReturnType<typeof shoppingListOpening>>();
@@ -72,25 +72,28 @@ export function useShoppingListPage(showCompleted: boolean) {
   }
 
   // Reloads run side by side; each one puts in the items of its own reply when it arrives.
-  async function fetchShoppingList(early?: EarlyOutcome) {
-    const reply = await requests.sendAuthorised(
+  // The first load shows the phone's copy of the list at once, if it has one.
+  async function fetchShoppingList(early?: EarlyOutcome, fromCopy = false) {
+    await lists.read(
+      showCompleted ? 'items completed' : 'items',
       (token, signal) => shoppingApi.list(token, showCompleted, signal),
-      {},
-      early,
+      (reply) => {
+        setIsLoading(false);
+        if (!succeeded(reply, FETCH_FAILED)) return;
+        const read = shoppingListOf(reply);
+        if (!read.ok) {
+          debugLog(`Error: ${read.problem}`);
+          snackBar.show(FETCH_FAILED);
+          return;
+        }
+        setItems(read.value);
+      },
+      { early, fromCopy },
     );
     setIsLoading(false);
-    if (reply === null || !succeeded(reply, FETCH_FAILED)) return;
-    const read = shoppingListOf(reply);
-    if (!read.ok) {
-      // A list we cannot read would otherwise look like an empty one.
-      debugLog(`Error: ${read.problem}`);
-      snackBar.show(FETCH_FAILED);
-      return;
-    }
-    setItems(read.value);
   }
 
-  useLoadOnOpen(() => fetchShoppingList(opening.take('items')));
+  useLoadOnOpen(() => fetchShoppingList(opening.take('items'), true));
 
   /** Flips the card at once, then tells the backend; a failure leaves the flip until a reload. */
   function flipCompleted(ref: string, completed: boolean) {
@@ -175,6 +178,8 @@ export function useShoppingListPage(showCompleted: boolean) {
     title: showCompleted ? 'Completed List' : 'Shopping List',
     cards,
     isLoading,
+    /** The quiet line of a list shown from the phone's copy, or null. */
+    offline: offlineText(lists.source),
     flipCompleted,
     showUpdateConfirmationDialog,
     isUpdateSheetOpen: editingId !== null,
