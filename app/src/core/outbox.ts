@@ -12,7 +12,7 @@ import { readToken } from './tokenStore';
 import { uuid7 } from './uuid7';
 
 /** How a screen's own change ended: the backend's reply, kept for later, or not made at all. */
-export type SubmitOutcome =
+type SubmitOutcome =
   { type: 'reply'; reply: Reply } | { type: 'kept' } | { type: 'cancelled' } | { type: 'noToken' };
 
 /** What the screens show of the outbox. */
