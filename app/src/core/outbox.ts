@@ -66,6 +66,12 @@ export interface Outbox {
   flush(options?: { now?: boolean }): Promise<void>;
   /** Drops a change (a refused one the user discards). */
   discard(key: string): Promise<void>;
+  /**
+   * Sends a refused change again with the body the user mended, under a new key (the old one's
+   * reply is final), in its place in the queue; the changes of its record that waited behind it
+   * go again too. Then sends the queue.
+   */
+  retry(key: string, body?: Record<string, unknown>): Promise<void>;
   /** The backend id of a record, when known: a phone-made name's once its create has replied. */
   idOf(record: string): number | undefined;
 }
@@ -288,6 +294,22 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
       remove(key);
       publish();
       await persist();
+    },
+    async retry(key, body) {
+      await ready();
+      const refused = state.changes.find((change) => change.key === key);
+      if (refused === undefined) return;
+      state.changes = state.changes.map((change) => {
+        if (change.key === key) {
+          const request = body === undefined ? change.request : { ...change.request, body };
+          return { ...change, request, key: uuid7(now()), refused: null };
+        }
+        const heldBack = change.record === refused.record && change.refused?.status === 0;
+        return heldBack ? { ...change, refused: null } : change;
+      });
+      publish();
+      await persist();
+      await flush({ now: true });
     },
     idOf: (record) => state.ids[record] ?? undefined,
   };

@@ -14,11 +14,12 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, type ReactElement } from 'react';
-import { useKeepClearOfSnackBars } from '@/ui/snackBar';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useKeepClearOfSnackBars, useSnackBar } from '@/ui/snackBar';
 import { APP_BAR_TITLE } from '@/ui/theme';
 import { outbox } from '@/core/outbox';
 import { useOutboxView } from '@/pages/useChanges';
+import { RefusedChangesSheet } from '../RefusedChanges/RefusedChangesSheet';
 import { drawerEntries } from './drawerEntries';
 import {
   SWIPE_AREA_CLASS,
@@ -43,6 +44,8 @@ export function BasePage({ page, title }: BasePageProps) {
   const root = useRef<HTMLDivElement>(null);
   const windowWidth = useWindowWidth();
   useEdgeSwipeToOpen(root, { enabled: !s.isDrawerOpen, windowWidth });
+  useOutboxInShell();
+  const [isReviewOpen, setIsReviewOpen] = useState(false);
 
   return (
     <Box
@@ -133,7 +136,12 @@ export function BasePage({ page, title }: BasePageProps) {
             </ListItem>
           ))}
         </List>
-        <WaitingChanges />
+        <WaitingChanges
+          onReview={() => {
+            s.closeDrawer();
+            setIsReviewOpen(true);
+          }}
+        />
         <Divider />
         <Box sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)' }}>
           <Button
@@ -148,17 +156,14 @@ export function BasePage({ page, title }: BasePageProps) {
           </Button>
         </Box>
       </SwipeableDrawer>
+      <RefusedChangesSheet open={isReviewOpen} onClose={() => setIsReviewOpen(false)} />
     </Box>
   );
 }
 
 /** How many changes wait on the phone to be sent, and what stops them; nothing when none wait. */
-function WaitingChanges() {
+function WaitingChanges({ onReview }: { onReview: () => void }) {
   const { changes, needsSignIn } = useOutboxView();
-  useEffect(() => {
-    // Signed in again, the shell sends at once what waited for it.
-    void outbox().flush({ now: true });
-  }, []);
   const refused = changes.filter((change) => change.refused !== null).length;
   const waiting = changes.length - refused;
   if (changes.length === 0) return null;
@@ -174,6 +179,29 @@ function WaitingChanges() {
           {line}
         </Typography>
       ))}
+      {refused > 0 && (
+        <Button size="small" onClick={onReview} sx={{ mt: 0.5 }}>
+          Review refused changes
+        </Button>
+      )}
     </Box>
   );
+}
+
+const SIGN_IN_AGAIN =
+  'Your session has ended. Sign in again to send the changes saved on this phone.';
+
+/**
+ * The shell's part in sending the outbox: what waited for a sign-in goes at once, and a session
+ * the backend no longer takes is told once, the changes kept.
+ */
+function useOutboxInShell() {
+  const { needsSignIn } = useOutboxView();
+  const snackBar = useSnackBar();
+  useEffect(() => {
+    void outbox().flush({ now: true });
+  }, []);
+  useEffect(() => {
+    if (needsSignIn) snackBar.show(SIGN_IN_AGAIN);
+  }, [needsSignIn, snackBar]);
 }
