@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { provideOutboxStorage } from '@/core/outboxStorage';
-import { provideReadCacheStorage } from '@/core/readCache';
+import { provideReadCacheStorage } from '@/core/readCacheStorage';
 import { provideTokenStorage } from '@/core/tokenStore';
 import {
   firebaseMessagingBackgroundHandler,

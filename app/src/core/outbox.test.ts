@@ -2,7 +2,8 @@ import { http, HttpResponse } from 'msw';
 import { baseUrl } from '@/config';
 import { answer, failWithoutReply, fakeBackend, sent } from '@/test/server';
 import { createOutbox } from './outbox';
-import { memoryOutboxStorage, type NewChange, type OutboxStorage } from './outboxStorage';
+import { memoryOutboxStorage } from '@/test/memoryStorage';
+import type { NewChange, OutboxStorage } from './outboxStorage';
 import { tokenStore } from './tokenStore';
 
 const itemName = '0190a000-0000-7000-8000-000000000001';

@@ -23,6 +23,8 @@ export interface OutboxView {
   needsSignIn: boolean;
   /** The last attempt to send got no reply. */
   offline: boolean;
+  /** How many passes over the queue have sent changes no screen waited for, in this run. */
+  sent: number;
 }
 
 /** A reply the backend may give otherwise if asked again later. */
@@ -80,13 +82,14 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
   let storage: OutboxStorage | null = null;
   let state: OutboxState = { changes: [], ids: {} };
   let loading: Promise<void> | null = null;
-  let view: OutboxView = { changes: [], needsSignIn: false, offline: false };
+  let view: OutboxView = { changes: [], needsSignIn: false, offline: false, sent: 0 };
   const listeners = new Set<() => void>();
   const waiters = new Map<string, (outcome: SubmitOutcome) => void>();
   let sending: string | null = null;
   let flushing: Promise<void> | null = null;
   let again = false;
   let failures = 0;
+  let sentInPass = false;
   let notBefore = 0;
   // Writes to storage go one after another, each with the state as it is then.
   let writing: Promise<void> = Promise.resolve();
@@ -232,6 +235,7 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
         remove(change.key);
       } else if (succeeded) {
         remove(change.key);
+        sentInPass = true;
       } else if (reply.status === 401) {
         publish({ needsSignIn: true, offline: false });
         return;
@@ -264,6 +268,11 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
       } while (again);
     })().finally(() => {
       flushing = null;
+      // The screens load again once for each pass that sent something.
+      if (sentInPass) {
+        sentInPass = false;
+        publish({ sent: view.sent + 1 });
+      }
       // A change submitted as the pass ended goes out with a pass of its own.
       if (again) void flush({ now: true });
       // Whatever the passes did not reach stays kept; its screen hears so.

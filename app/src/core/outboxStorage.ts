@@ -60,15 +60,3 @@ export function openOutboxStorage(): Promise<OutboxStorage> {
   if (opener === null) return Promise.reject(new Error('No storage for the outbox was provided'));
   return opener();
 }
-
-/** Storage that lasts as long as the page: for tests, and where no durable storage opens. */
-export function memoryOutboxStorage(): OutboxStorage {
-  let kept: string | null = null;
-  return {
-    read: () => Promise.resolve(kept === null ? null : (JSON.parse(kept) as OutboxState)),
-    write: (state) => {
-      kept = JSON.stringify(state);
-      return Promise.resolve();
-    },
-  };
-}

@@ -1,35 +1,12 @@
 import { debugLog } from './debugLog';
+import { openReadCacheStorage, type KeptReply, type ReadCacheStorage } from './readCacheStorage';
 
-/** A list reply kept on the phone: its text and when it arrived (Unix milliseconds). */
-export interface KeptReply {
-  text: string;
-  savedAt: number;
-}
-
-/** Durable storage of kept replies by key; the device's, handed in by the root. */
-export interface ReadCacheStorage {
-  get(key: string): Promise<KeptReply | undefined>;
-  set(key: string, reply: KeptReply): Promise<void>;
-  clear(): Promise<void>;
-}
-
-let opener: (() => Promise<ReadCacheStorage>) | null = null;
 let opened: Promise<ReadCacheStorage | null> | null = null;
 // This run's copies, so that a screen opened again need not wait for storage.
 const copies = new Map<string, KeptReply>();
 
-/**
- * Names how to open the storage that the last reply of each list is kept in: the device's,
- * loaded when first needed, so that neither it nor its library is part of the first screen's code.
- */
-export function provideReadCacheStorage(open: () => Promise<ReadCacheStorage>): void {
-  opener = open;
-  opened = null;
-  copies.clear();
-}
-
 function storage(): Promise<ReadCacheStorage | null> {
-  opened ??= (opener === null ? Promise.resolve(null) : opener()).catch((error: unknown) => {
+  opened ??= openReadCacheStorage().catch((error: unknown) => {
     debugLog(`Read cache error: ${String(error)}`);
     return null;
   });
@@ -73,18 +50,8 @@ export const readCache = {
   },
 };
 
-/** A memory-only storage, for tests. */
-export function memoryReadCacheStorage(): ReadCacheStorage {
-  const kept = new Map<string, KeptReply>();
-  return {
-    get: (key) => Promise.resolve(kept.get(key)),
-    set: (key, reply) => {
-      kept.set(key, reply);
-      return Promise.resolve();
-    },
-    clear: () => {
-      kept.clear();
-      return Promise.resolve();
-    },
-  };
+/** Forgets this run's copies and storage, so the next read opens storage afresh (tests). */
+export function resetReadCache(): void {
+  opened = null;
+  copies.clear();
 }

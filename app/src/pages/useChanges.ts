@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Reply } from '@/core/backend';
 import { KEPT_MESSAGE } from '@/core/messages';
 import { outbox, type OutboxView } from '@/core/outbox';
@@ -47,7 +47,7 @@ export function useChanges() {
   }, [signal, snackBar]);
 }
 
-const NO_VIEW: OutboxView = { changes: [], needsSignIn: false, offline: false };
+const NO_VIEW: OutboxView = { changes: [], needsSignIn: false, offline: false, sent: 0 };
 
 /** What the outbox holds, for a screen that shows waiting changes; drawn again as it changes. */
 export function useOutboxView(): OutboxView {
@@ -63,4 +63,20 @@ export function useOutboxView(): OutboxView {
 export function recordRef(area: string, id: number | null, name?: string): string | null {
   if (name !== undefined) return name;
   return id === null ? null : `${area}:${id}`;
+}
+
+/**
+ * Runs `reload` each time changes kept on the phone have gone out since the screen opened: what
+ * it shows of them as waiting is then the backend's, to load again.
+ */
+export function useReloadAfterSending(reload: () => unknown): void {
+  const { sent } = useOutboxView();
+  const seen = useRef(sent);
+  const latest = useRef(reload);
+  latest.current = reload;
+  useEffect(() => {
+    if (sent === seen.current) return;
+    seen.current = sent;
+    void latest.current();
+  }, [sent]);
 }

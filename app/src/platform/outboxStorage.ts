@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { clear, createStore, get, set } from 'idb-keyval';
 import type { OutboxState, OutboxStorage } from '@/core/outboxStorage';
-import type { KeptReply, ReadCacheStorage } from '@/core/readCache';
+import type { KeptReply, ReadCacheStorage } from '@/core/readCacheStorage';
 import type { StringStorage } from '@/core/tokenStore';
 import { isNativeApp } from './device';
 

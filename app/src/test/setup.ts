@@ -1,8 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { resetOutbox } from '@/core/outbox';
-import { memoryOutboxStorage, provideOutboxStorage } from '@/core/outboxStorage';
-import { memoryReadCacheStorage, provideReadCacheStorage } from '@/core/readCache';
+import { provideOutboxStorage } from '@/core/outboxStorage';
+import { resetReadCache } from '@/core/readCache';
+import { provideReadCacheStorage } from '@/core/readCacheStorage';
+import { memoryOutboxStorage, memoryReadCacheStorage } from './memoryStorage';
 import { provideTokenStorage, tokenStore } from '@/core/tokenStore';
 import { deviceStorage } from '@/platform/tokenStorage';
 import { loadSnackBar } from '@/ui/snackBar';
@@ -20,6 +22,7 @@ beforeEach(() => {
   resetOutbox();
   const replies = memoryReadCacheStorage();
   provideReadCacheStorage(() => Promise.resolve(replies));
+  resetReadCache();
 });
 
 beforeAll(() => fakeBackend.listen({ onUnhandledRequest: 'error' }));

@@ -11,7 +11,7 @@ import type { categoryListOpening } from '@/pages/listRequests';
 import { useOpeningRequests, type EarlyOutcome } from '@/pages/openingRequests';
 import { outbox } from '@/core/outbox';
 import type { NewChange } from '@/core/outboxStorage';
-import { useChanges, useOutboxView } from '@/pages/useChanges';
+import { useChanges, useOutboxView, useReloadAfterSending } from '@/pages/useChanges';
 import { offlineText, useListReads } from '@/pages/useListReads';
 import { useSnackBar } from '@/ui/snackBar';
 import {
@@ -79,6 +79,7 @@ export function useCategoryListPage() {
     setIsLoading(false);
   }
 
+  useReloadAfterSending(() => fetchCategories());
   useLoadOnOpen(() => fetchCategories(opening.take('categories'), true));
 
   // The fresh dashboard is the only screen: what lay beneath could never be shown again.

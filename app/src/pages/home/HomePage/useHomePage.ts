@@ -6,7 +6,7 @@ import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { costsApi, monthTotalOf } from '@/pages/money/costsApi';
 import { waitingTotal } from '@/pages/money/waitingCosts';
 import { useScreens } from '@/pages/screenRegistry';
-import { useOutboxView } from '@/pages/useChanges';
+import { useOutboxView, useReloadAfterSending } from '@/pages/useChanges';
 import { offlineText, useListReads } from '@/pages/useListReads';
 
 function monthQuery() {
@@ -44,6 +44,7 @@ export function useHomePage() {
     setIsLoading(false);
   }
 
+  useReloadAfterSending(() => fetchMonthlyTotal());
   useLoadOnOpen(() => fetchMonthlyTotal(true));
 
   useBackHandler(() => navigator.exitApp());

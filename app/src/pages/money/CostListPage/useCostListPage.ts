@@ -11,7 +11,7 @@ import {
 import { useScreens } from '@/pages/screenRegistry';
 import type { costListOpening } from '@/pages/listRequests';
 import { useOpeningRequests, type EarlyOutcome } from '@/pages/openingRequests';
-import { useChanges, useOutboxView } from '@/pages/useChanges';
+import { useChanges, useOutboxView, useReloadAfterSending } from '@/pages/useChanges';
 import { offlineText, useListReads } from '@/pages/useListReads';
 import { outbox } from '@/core/outbox';
 import { useSnackBar } from '@/ui/snackBar';
@@ -151,6 +151,10 @@ export function useCostListPage() {
     await fetchCosts(appliedFilter.current);
   }
 
+  useReloadAfterSending(() => {
+    void fetchCategories();
+    void fetchCosts(appliedFilter.current);
+  });
   useLoadOnOpen(() => {
     void fetchCategories(opening.take('categories'), true);
     void fetchCosts(NO_FILTER, opening.take('costs'), true);

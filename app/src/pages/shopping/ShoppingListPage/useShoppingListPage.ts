@@ -7,7 +7,7 @@ import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { useScreens } from '@/pages/screenRegistry';
 import type { shoppingListOpening } from '@/pages/listRequests';
 import { useOpeningRequests, type EarlyOutcome } from '@/pages/openingRequests';
-import { useChanges, useOutboxView } from '@/pages/useChanges';
+import { useChanges, useOutboxView, useReloadAfterSending } from '@/pages/useChanges';
 import { offlineText, useListReads } from '@/pages/useListReads';
 import { useSnackBar } from '@/ui/snackBar';
 import { outbox } from '@/core/outbox';
@@ -93,6 +93,7 @@ export function useShoppingListPage(showCompleted: boolean) {
     setIsLoading(false);
   }
 
+  useReloadAfterSending(() => fetchShoppingList());
   useLoadOnOpen(() => fetchShoppingList(opening.take('items'), true));
 
   /** Flips the card at once, then tells the backend; a failure leaves the flip until a reload. */
