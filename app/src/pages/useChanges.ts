@@ -73,7 +73,9 @@ export function useReloadAfterSending(reload: () => unknown): void {
   const { sent } = useOutboxView();
   const seen = useRef(sent);
   const latest = useRef(reload);
-  latest.current = reload;
+  useEffect(() => {
+    latest.current = reload;
+  });
   useEffect(() => {
     if (sent === seen.current) return;
     seen.current = sent;
