@@ -182,3 +182,76 @@ test('a reply lost after the backend made the cost: sent again, nothing more is 
     expect.objectContaining({ title: 'Bus fare', amount: '25.00' }),
   ]);
 });
+
+test('a connection dropped in the middle of sending a queue of 50: each change lands once', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const { headers } = await logInAsNewUser(page, request);
+  // Fifty items made on the phone while it had no connection, as the outbox keeps them.
+  const changes = Array.from({ length: 50 }, (_, index) => ({
+    kind: 'item.create',
+    request: { method: 'POST', path: '/todo/create', body: { title: `Item ${index + 1}` } },
+    record: crypto.randomUUID(),
+    idInPath: false,
+    creates: true,
+    removes: false,
+    key: crypto.randomUUID(),
+    madeAt: new Date().toISOString(),
+    refused: null,
+  }));
+  await context.setOffline(true);
+  await page.evaluate(async (kept) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('plumora');
+      opening.onupgradeneeded = () => opening.result.createObjectStore('outbox');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const writing = db.transaction('outbox', 'readwrite');
+      writing.objectStore('outbox').put({ changes: kept, ids: {} }, 'outbox');
+      writing.oncomplete = () => resolve();
+      writing.onerror = () => reject(writing.error);
+    });
+    db.close();
+  }, changes);
+
+  // The twentieth reaches the backend and its reply is lost, and the connection goes with it.
+  let seen = 0;
+  let dropped = false;
+  await page.route('**/todo/create', async (route) => {
+    seen += 1;
+    if (seen === 20) {
+      await route.fetch();
+      await context.setOffline(true);
+      await route.abort('connectionreset');
+      dropped = true;
+    } else {
+      await route.continue();
+    }
+  });
+  await context.setOffline(false);
+  await page.reload();
+  await new HomeShell(page).expectHome();
+  await expect.poll(() => dropped, { timeout: 20_000 }).toBe(true);
+  expect(await waitingLine(page)).toBe('31 changes waiting to send');
+  await context.setOffline(false);
+
+  await expect
+    .poll(
+      async () => {
+        const open = (await listed(request, headers, '/todo/get-all')) as { results: unknown[] };
+        return open.results.length;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(50);
+  await expect.poll(() => waitingLine(page), { timeout: 15_000 }).toBe('');
+  const open = (await listed(request, headers, '/todo/get-all')) as {
+    results: { title: string }[];
+  };
+  expect(new Set(open.results.map((item) => item.title)).size).toBe(50);
+});
