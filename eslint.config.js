@@ -49,6 +49,7 @@ export default tseslint.config(
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
           project: [
+            'contract/tsconfig.json',
             'app/tsconfig.json',
             'server/tsconfig.json',
             'e2e/tsconfig.json',

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'drizzle-orm';
 import { sessionTokens, users } from '../server/src/db/schema';
-import { openDatabase, type Database, type Db } from '../server/src/plugins/db';
-import { categoryKeyword } from '../server/src/routes/money/keyword';
+import { openDatabase, type Database } from '../server/src/plugins/db';
+import { type Db } from '../server/src/db/statements';
+import { categoryKeyword } from '../contract/src/rules/keyword';
 import { hashSessionToken, newSessionToken } from '../server/src/security/sessionTokens';
 import { runAsAdmin } from '../server/test/helpers/testApp';
 import type { DatabaseTarget } from './processes';

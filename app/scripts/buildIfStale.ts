@@ -39,6 +39,9 @@ export const APP_BUILD: BuildPaths = {
     ),
     join(appDir, 'scripts', 'checkBaseUrl.ts'),
     join(appDir, 'scripts', 'singleCapacitorCore.ts'),
+    // The contract's rules are compiled into the app.
+    join(rootDir, 'contract', 'src'),
+    join(rootDir, 'contract', 'package.json'),
     join(rootDir, 'package-lock.json'),
     join(rootDir, 'tsconfig.base.json'),
   ],

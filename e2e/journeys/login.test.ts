@@ -31,10 +31,14 @@ test('a wrong password is refused with the backend message', async ({ page, requ
 });
 
 test('an empty form shows both field messages and sends nothing', async ({ page }) => {
-  // Requests to the backend; the app's own files may still load while the page is idle.
+  // Requests to the backend; the app's own files may still load while the page is idle, and so
+  // may the push relay's stream, which the page opens when idle whatever the form does.
   const requests: string[] = [];
   page.on('request', (r) => {
-    if (['fetch', 'xhr', 'eventsource'].includes(r.resourceType())) requests.push(r.url());
+    const isRelayStream = new URL(r.url()).pathname === '/account/push-relay';
+    if (['fetch', 'xhr', 'eventsource'].includes(r.resourceType()) && !isRelayStream) {
+      requests.push(r.url());
+    }
   });
   const login = new LoginPage(page);
   await login.open();

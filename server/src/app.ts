@@ -22,7 +22,7 @@ import { clientKey, rateLimitStoreOn } from './plugins/rateLimitStore';
 import { installSecurityHeaders } from './plugins/securityHeaders';
 import { installWebApp } from './plugins/webApp';
 import { accountRoutes } from './routes/account';
-import { ensureAdministrator } from './routes/account/administrators';
+import { ensureAdministrator } from './data/administrators';
 import { moneyRoutes } from './routes/money';
 import { todoRoutes } from './routes/todo';
 

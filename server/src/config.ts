@@ -2,7 +2,7 @@ import proxyAddr from '@fastify/proxy-addr';
 import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isValidEmail } from './rules/email';
+import { isValidEmail } from '@plumora/contract/rules/email';
 import {
   DEFAULT_HASHING_LIMITS,
   DEFAULT_SCRYPT_PARAMS,

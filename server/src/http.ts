@@ -6,7 +6,6 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
-import { Type, type TStringOptions } from 'typebox';
 
 /** The Fastify instance routes are registered on: request types come from TypeBox schemas. */
 export type App = FastifyInstance<
@@ -18,26 +17,10 @@ export type App = FastifyInstance<
 >;
 
 /**
- * What every text of a request must match. PostgreSQL cannot store a NUL character, and a lone
- * UTF-16 surrogate is half a character that would be stored as U+FFFD: both are refused with 400
- * rather than failing in the database or being changed silently. TypeBox reads patterns with
- * the `u` flag, under which a lone surrogate is one code point of category Cs.
- */
-export const STORABLE_TEXT_PATTERN = '^[^\\u0000\\p{Cs}]*$';
-
-/** A text field of a request body, query or path. */
-export function Text(options: Omit<TStringOptions, 'pattern'> = {}) {
-  return Type.String({ ...options, pattern: STORABLE_TEXT_PATTERN });
-}
-
-/**
  * The request header in which the app names the phone's IANA time zone ("Asia/Dhaka"), so that
  * the calendar dates it sends are read as the days the user sees on the phone.
  */
 export const TIME_ZONE_HEADER = 'x-time-zone';
-
-/** Every failure reply has this shape; the app shows "detail" to the user. */
-export const ErrorReply = Type.Object({ detail: Type.String() });
 
 /**
  * The one way a route refuses a request: thrown anywhere in it, it is answered by the error

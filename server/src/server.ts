@@ -11,7 +11,7 @@ import {
 import { ConfigError, loadConfig, type Config } from './config';
 import { DataDirLockedError } from './plugins/dataDirLock';
 import { databaseSourceFrom, openDatabase } from './plugins/db';
-import { databaseZoneName } from './routes/calendarTimeZone';
+import { databaseZoneName } from './data/timeZones';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 

@@ -1,7 +1,8 @@
 import { PGlite } from '@electric-sql/pglite';
 import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
-import { selectRows, openDatabase } from '../src/plugins/db';
+import { selectRows } from '../src/db/statements';
+import { openDatabase } from '../src/plugins/db';
 import { analyzeGrownTables } from '../src/plugins/dbStatistics';
 
 async function reltuples(client: PGlite, table: string): Promise<number> {

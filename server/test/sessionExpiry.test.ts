@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sessionTokens } from '../src/db/schema';
 import type { App } from '../src/http';
-import { deleteIdleSessions } from '../src/plugins/auth';
+import { deleteIdleSessions } from '../src/data/sessions';
 import { hashSessionToken } from '../src/security/sessionTokens';
 import { profileStatus, register } from './helpers/accounts';
 import { buildApp } from '../src/app';

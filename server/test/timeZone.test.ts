@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/plugins/db';
-import { databaseZoneName } from '../src/routes/calendarTimeZone';
+import { databaseZoneName } from '../src/data/timeZones';
 import { openTestDatabase } from './helpers/testApp';
 
 describe('databaseZoneName', () => {

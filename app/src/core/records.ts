@@ -49,12 +49,34 @@ export const field = {
 };
 
 /** A JSON object read by `entries`; other keys are ignored. An array is not an object here. */
-export function record<const E extends v.ObjectEntries>(entries: E) {
+function record<const E extends v.ObjectEntries>(entries: E) {
   return v.pipe(
     v.custom<Record<string, unknown>>(isJsonObject, 'not a JSON object'),
     v.object(entries),
   );
 }
+
+/**
+ * Entries of a reader of the contract's record `R` (its `Static` type, from @plumora/contract):
+ * a reader for any of its keys and for no other key, so that a key renamed or dropped in the
+ * contract fails the type-check here. `readerEntries<api.CostRecord>()({ id: field.id, … })`.
+ */
+export function readerEntries<R extends object>() {
+  return <const E extends { [K in keyof R]?: v.GenericSchema }>(entries: NoOtherKeys<E, R>): E =>
+    entries as E;
+}
+
+/** A `record` of the contract's record `R`: see `readerEntries`. */
+export function contractRecord<R extends object>() {
+  return <const E extends { [K in keyof R]?: v.GenericSchema } & v.ObjectEntries>(
+    entries: NoOtherKeys<E, R>,
+  ) => record(entries as E);
+}
+
+/** A key of `E` that `R` lacks must hold this text, which no reader is: the type-check says so. */
+type NoOtherKeys<E, R> = {
+  [K in keyof E]: K extends keyof R ? E[K] : 'not a key of the contract record';
+};
 
 /**
  * Each element of `list` read by `schema` when first asked for, or the first element that is not

@@ -71,6 +71,11 @@ describe('LocalNotificationService on Android', () => {
       { notification: { title: ' ', body: '\t\n' } },
       [['No title', 'No body']],
     ],
+    [
+      'texts of NEXT LINE',
+      { notification: { title: '\u0085', body: ' \u0085' } },
+      [['No title', 'No body']],
+    ],
     ['a title and an empty body', { notification: { title: 'T', body: '' } }, [['T', 'No body']]],
     ['no notification part', { data: { a: 1 } }, []],
   ])('shows a message with %s as described', async (_, message, expected) => {

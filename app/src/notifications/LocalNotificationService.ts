@@ -1,3 +1,4 @@
+import { isBlank } from '@plumora/contract/rules/whiteSpace';
 import { createChannel, removeShown, showNow } from '@/platform/localNotifications';
 import { appPushClient } from '@/platform/appPushClient';
 import type { PushClient, PushMessage } from '@/platform/pushClient';
@@ -65,7 +66,7 @@ export function handleForegroundMessage(message: PushMessage): void {
  * backend sends such a text through Firebase (which would drop an empty one).
  */
 function shownText(text: string | undefined, fallback: string): string {
-  return text === undefined || text.trim() === '' ? fallback : text;
+  return text === undefined || isBlank(text) ? fallback : text;
 }
 
 /**

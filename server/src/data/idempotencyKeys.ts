@@ -1,7 +1,6 @@
 import { lte, sql } from 'drizzle-orm';
 import { idempotencyKeys } from '../db/schema';
-// eslint-disable-next-line import-x/no-restricted-paths -- until the query helpers move below the plugins
-import { statementText, type Db, type Statements } from '../plugins/db';
+import { statementText, type Db, type Statements } from '../db/statements';
 
 /** A reply as it is kept for the repeats of its request. */
 export interface StoredReply {

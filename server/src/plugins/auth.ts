@@ -1,10 +1,9 @@
-import { and, eq, lt, lte, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sessionTokens, users } from '../db/schema';
+import { deleteIdleSessions, deleteSession, findSession, recordSessionUse } from '../data/sessions';
 import { HttpError } from '../http';
 import { PasswordHasher, type HashingLimits, type ScryptParams } from '../security/passwords';
-import { hashSessionToken, newSessionToken } from '../security/sessionTokens';
-import { statementText, type Db, type Queryable, type Statements } from './db';
+import { hashSessionToken } from '../security/sessionTokens';
+import type { Db, Statements } from '../db/statements';
 
 /** The signed-in user, as the auth check finds them. */
 export interface SessionUser {
@@ -85,24 +84,6 @@ export function requireUser(request: FastifyRequest): SessionUser {
   return request.user;
 }
 
-/** Creates a session for the user and returns the token, which only the client keeps. */
-export async function issueSessionToken(db: Queryable, userId: number): Promise<string> {
-  const token = newSessionToken();
-  await db.insert(sessionTokens).values({
-    token_hash: hashSessionToken(token),
-    user_id: userId,
-    last_used_at: new Date(),
-  });
-  return token;
-}
-
-// Every authenticated request runs this lookup.
-const FIND_SESSION_USER = statementText(sql`
-  select ${users.id}, ${users.email}, ${users.is_superuser},
-    (extract(epoch from ${sessionTokens.last_used_at}) * 1000)::float8 as "last_used_ms"
-  from ${sessionTokens} inner join ${users} on ${users.id} = ${sessionTokens.user_id}
-  where ${sessionTokens.token_hash} = $1 limit 1`);
-
 /**
  * The user of a session token, unless the session has been idle for `idleMs` (it is deleted
  * then, and answers as an unknown token would). A use more than `lastUsePrecisionMs` after the
@@ -114,36 +95,16 @@ async function findUserBySessionToken(
   idleMs: number,
 ): Promise<SessionUser | undefined> {
   const tokenHash = hashSessionToken(token);
-  const [row] = await statements.rows<SessionUser & { last_used_ms: number }>(FIND_SESSION_USER, [
-    tokenHash,
-  ]);
+  const row = await findSession(statements, tokenHash);
   if (row === undefined) return undefined;
   const now = Date.now();
   if (row.last_used_ms <= now - idleMs) {
-    await db.delete(sessionTokens).where(eq(sessionTokens.token_hash, tokenHash));
+    await deleteSession(db, tokenHash);
     return undefined;
   }
   const precisionMs = lastUsePrecisionMs(idleMs);
   if (row.last_used_ms <= now - precisionMs) {
-    // Conditional, so that parallel requests of one session write it once.
-    await db
-      .update(sessionTokens)
-      .set({ last_used_at: new Date(now) })
-      .where(
-        and(
-          eq(sessionTokens.token_hash, tokenHash),
-          lt(sessionTokens.last_used_at, new Date(now - precisionMs)),
-        ),
-      );
+    await recordSessionUse(db, tokenHash, new Date(now), new Date(now - precisionMs));
   }
   return { id: row.id, email: row.email, is_superuser: row.is_superuser };
-}
-
-/** Deletes the sessions idle for `idleMs` or longer; returns how many. */
-export async function deleteIdleSessions(db: Db, idleMs: number): Promise<number> {
-  const deleted = await db
-    .delete(sessionTokens)
-    .where(lte(sessionTokens.last_used_at, new Date(Date.now() - idleMs)))
-    .returning({ token_hash: sessionTokens.token_hash });
-  return deleted.length;
 }

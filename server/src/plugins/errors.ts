@@ -8,7 +8,8 @@ import type {
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { failedQueryForLog } from '../db/errors';
-import { HttpError, STORABLE_TEXT_PATTERN } from '../http';
+import { STORABLE_TEXT_PATTERN } from '@plumora/contract';
+import { HttpError } from '../http';
 import { noteRefusal } from './requestLog';
 
 type ValidationContext = FastifyError['validationContext'];

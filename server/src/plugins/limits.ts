@@ -1,7 +1,7 @@
 import { lte, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { rateLimits } from '../db/schema';
-import type { Db, Queryable } from './db';
+import type { Db, Queryable } from '../db/statements';
 
 /** One key's running window. */
 interface LimitWindow {

@@ -1,3 +1,5 @@
+import { isBlank } from '@plumora/contract/rules/whiteSpace';
+
 // What every push carrier takes and gives back, apart from the plugin that picks one, so that
 // the carriers and the plugin do not import one another.
 
@@ -37,5 +39,5 @@ export function shownTexts(message: PushMessage): { title: string; body: string 
 }
 
 function orDefault(text: string, fallback: string): string {
-  return text.trim() === '' ? fallback : text;
+  return isBlank(text) ? fallback : text;
 }

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type pg from 'pg';
 import { isForeignKeyViolation } from '../db/errors';
 import { pushRelayMessages, pushRelayReached } from '../db/schema';
-import type { Db, Queryable } from './db';
+import type { Db, Queryable } from '../db/statements';
 import type { PushMessage, PushResult, PushSender } from './pushTypes';
 import { relayEvent, type PushRelay } from './pushRelay';
 

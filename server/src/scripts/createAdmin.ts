@@ -2,8 +2,8 @@ import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from '../config';
 import { DataDirLockedError } from '../plugins/dataDirLock';
 import { databaseSourceFrom, openDatabase } from '../plugins/db';
-import { isValidEmail } from '../rules/email';
-import { ensureAdministrator, type AdministratorOutcome } from '../routes/account/administrators';
+import { isValidEmail } from '@plumora/contract/rules/email';
+import { ensureAdministrator, type AdministratorOutcome } from '../data/administrators';
 import { PasswordHasher } from '../security/passwords';
 import { askPassword, PromptCancelled } from './passwordPrompt';
 

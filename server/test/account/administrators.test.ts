@@ -11,7 +11,7 @@ import { users } from '../../src/db/schema';
 import type { App } from '../../src/http';
 import type { Config } from '../../src/config';
 import { openDatabase, type Database, type DatabaseSource } from '../../src/plugins/db';
-import { ensureAdministrator } from '../../src/routes/account/administrators';
+import { ensureAdministrator } from '../../src/data/administrators';
 import { PasswordHasher, verifyPassword } from '../../src/security/passwords';
 import { register } from '../helpers/accounts';
 import { createTestApp, openTestDatabase, testConfig } from '../helpers/testApp';

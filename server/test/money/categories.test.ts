@@ -73,6 +73,26 @@ describe('POST /money/category/create', () => {
   });
 
   it.each([
+    // NEXT LINE counts as white space, as it does in the app's keyword of the same name.
+    ['\u0085Food\u0085', 'food'],
+    ['Daily\u0085Food', 'daily_food'],
+    ['\u00a0Rent \t2024\u3000', 'rent_2024'],
+  ])('makes the keyword of %j the one the app makes: %j', async (name, keyword) => {
+    const user = await signInNewUser(app);
+    const reply = await user.send('POST', '/money/category/create', { name, keyword });
+    expect(reply.statusCode).toBe(201);
+    expect(reply.json<CategoryJson>()).toMatchObject({ name, keyword });
+    expect((await listCategories(user)).map((category) => category.keyword)).toEqual([keyword]);
+  });
+
+  it('refuses a name of NEXT LINE characters only as empty', async () => {
+    const user = await signInNewUser(app);
+    const reply = await user.send('POST', '/money/category/create', { name: '\u0085\u0085' });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ detail: 'The category name must not be empty.' });
+  });
+
+  it.each([
     ['null', null, null],
     ['the empty text', '', ''],
     ['no description at all', undefined, null],

@@ -1,8 +1,8 @@
 import { sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from '../../src/http';
-import { selectRows } from '../../src/plugins/db';
-import { EXPORT_BATCH_SIZE, exportBatch, inIndexOrder } from '../../src/routes/money/costExport';
+import { selectRows } from '../../src/db/statements';
+import { EXPORT_BATCH_SIZE, exportBatch, inIndexOrder } from '../../src/data/costs';
 import { createCategory, getAs, storeCosts, userIdOf } from '../helpers/costRecords';
 import { parseCsv } from '../helpers/csvParser';
 import { createTestApp } from '../helpers/testApp';

@@ -85,6 +85,11 @@ describe('FcmPushSender', () => {
     ['an empty title', { title: '', body: 'Body' }, { title: 'No title', body: 'Body' }],
     ['an empty body', { title: 'Title', body: '' }, { title: 'Title', body: 'No body' }],
     ['blank texts', { title: '  ', body: '\t' }, { title: 'No title', body: 'No body' }],
+    [
+      'NEXT LINE texts',
+      { title: '\u0085', body: '\u0085 ' },
+      { title: 'No title', body: 'No body' },
+    ],
     ['texts with spaces', { title: ' A ', body: ' B ' }, { title: ' A ', body: ' B ' }],
   ])("puts the app's defaults into a notification with %s", async (_case, message, shown) => {
     const { messaging, calls } = fakeMessaging();

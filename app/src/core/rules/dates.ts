@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
+import { daysInMonth } from '@plumora/contract/rules/calendarDays';
 
 // Every date the app writes or shows goes through one of these patterns, always in en-US.
 const apiDatePattern = 'yyyy-MM-dd';
@@ -35,12 +36,6 @@ export function formatShoppingItemTime(time: Date): string {
 // separators ("20240305T080700Z").
 const serverTimePattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  const lastDay = new Date(0);
-  lastDay.setUTCFullYear(year, month, 0);
-  return lastDay.getUTCDate();
-}
 
 /**
  * Reads a server time ("created_at"). A time with "Z" or an offset is that instant; one without a

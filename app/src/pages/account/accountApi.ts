@@ -1,11 +1,9 @@
+import type * as api from '@plumora/contract';
 import { backend, bodyForLog, stringField, type Reply } from '@/core/backend';
 import { decoded, problem, type Decoded } from '@/core/decoded';
 import { parseOrderedJson, textForm, type JsonObject, type JsonValue } from './orderedJson';
 
-export interface LoginBody {
-  email: string;
-  password: string;
-}
+export type LoginBody = api.LoginBody;
 
 export interface RegistrationBody {
   firstName: string;
@@ -30,10 +28,15 @@ export interface PushMessage {
 }
 
 // The account requests. Bodies are built key by key, so their keys always go out in the same
-// order.
+// order, and each is checked against the contract's body (types only: the first screen's code
+// loads no schema library).
 export const accountApi = {
   login: (body: LoginBody, signal: AbortSignal) =>
-    backend.post('/account/login', { email: body.email, password: body.password }, { signal }),
+    backend.post(
+      '/account/login',
+      { email: body.email, password: body.password } satisfies api.LoginBody,
+      { signal },
+    ),
 
   register: (body: RegistrationBody, signal: AbortSignal) =>
     backend.post(
@@ -45,12 +48,14 @@ export const accountApi = {
         phone: body.phone,
         password1: body.password,
         password2: body.confirmPassword,
-      },
+      } satisfies api.RegistrationBody,
       { signal },
     ),
 
   requestPasswordReset: (email: string, signal: AbortSignal) =>
-    backend.post('/account/forget-password-request', { email }, { signal }),
+    backend.post('/account/forget-password-request', { email } satisfies api.ResetRequestBody, {
+      signal,
+    }),
 
   resetPassword: (body: PasswordResetBody, signal: AbortSignal) =>
     backend.post(
@@ -60,7 +65,7 @@ export const accountApi = {
         otp: body.otp,
         new_password: body.newPassword,
         confirm_password: body.confirmPassword,
-      },
+      } satisfies api.ResetBody,
       { signal },
     ),
 
@@ -70,14 +75,16 @@ export const accountApi = {
   sendPushNotification: (token: string, message: PushMessage | undefined, signal: AbortSignal) =>
     backend.post(
       '/account/send-push-notification',
-      message === undefined ? {} : { title: message.title, body: message.body },
+      (message === undefined
+        ? {}
+        : { title: message.title, body: message.body }) satisfies api.BroadcastBody,
       { token, signal },
     ),
 };
 
 /** The session token of a sign-in or sign-up success, when the reply holds one as text. */
 export function sessionTokenOf(reply: Reply): string | undefined {
-  return stringField(reply.json(), 'token');
+  return stringField(reply.json(), 'token' satisfies keyof api.TokenReply);
 }
 
 /** The lines the profile page shows for a profile record. */
@@ -97,16 +104,16 @@ function isEmpty(value: JsonValue | undefined): boolean {
 
 function profileView(record: JsonObject): ProfileView {
   // A missing key reads as null, as the words on the page show.
-  const text = (key: string) => textForm(record.get(key) ?? null);
-  const phone = record.get('phone');
+  const text = (key: keyof api.ProfileReply) => textForm(record.get(key) ?? null);
+  const phone = record.get('phone' satisfies keyof api.ProfileReply);
   return {
     name: `${text('first_name')} ${text('last_name')}`,
-    about: isEmpty(record.get('attributes'))
+    about: isEmpty(record.get('attributes' satisfies keyof api.ProfileReply))
       ? 'No additional information available.'
       : text('attributes'),
     email: text('email'),
     phone: phone === undefined || phone === null || phone === '' ? 'Not provided' : text('phone'),
-    isSuperuser: record.get('is_superuser') === true,
+    isSuperuser: record.get('is_superuser' satisfies keyof api.ProfileReply) === true,
   };
 }
 

@@ -1,4 +1,4 @@
-import { isValidEmail } from '@/core/rules/email';
+import { isValidEmail } from '@plumora/contract/rules/email';
 
 /** The message under an "Enter Email" field of the account forms, or null when it passes. */
 export function emailFieldError(email: string): string | null {

@@ -1,3 +1,4 @@
+import type * as api from '@plumora/contract';
 import { bodyForLog, stringField, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { TOKEN_NOT_SAVED_MESSAGE, UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
@@ -34,7 +35,9 @@ export async function settleSignIn(
   { snackBar, navigator, screens }: SignInScreen,
 ): Promise<void> {
   if (reply.status !== texts.successStatus) {
-    snackBar.show(stringField(reply.json(), 'detail') ?? texts.refusal);
+    snackBar.show(
+      stringField(reply.json(), 'detail' satisfies keyof api.ErrorReply) ?? texts.refusal,
+    );
     debugLog(`Error: ${bodyForLog(reply)}`);
     return;
   }

@@ -1,13 +1,17 @@
 import * as v from 'valibot';
+import type * as api from '@plumora/contract';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
 import type { ChangeRequest } from '@/core/outboxStorage';
 import { onDemand, type OnDemand } from '@/core/onDemand';
 import { listRequests } from '@/pages/listRequests';
 import { decoded, isJsonObject, problem, type Decoded } from '@/core/decoded';
-import { field, idOf, record, stringOf } from '@/core/records';
+import { contractRecord, field, idOf, stringOf } from '@/core/records';
 
-/** A category body, its keys in the order the caller builds them (name, keyword, description). */
-export type CategoryBody = Record<string, unknown>;
+/**
+ * A category body, its keys in the order the caller builds them (name, keyword, description).
+ * The app sends the keyword it made from the name; the server makes its own.
+ */
+export type CategoryBody = api.CategoryCreateBody & api.CategoryUpdateBody & { keyword: string };
 
 // The category requests, used by the category screens and by the cost screens' pickers.
 export const categoriesApi = {
@@ -35,7 +39,7 @@ export const categoryChanges = {
   delete: (): ChangeRequest => ({ method: 'DELETE', path: '/money/category/delete/' }),
 };
 
-const categoryRecord = record({
+const categoryRecord = contractRecord<api.CategoryRecord>()({
   /** Null when the record has no id that can go into a request path. */
   id: field.id,
   name: field.string,
@@ -61,7 +65,7 @@ export function categoryOf(json: unknown): CategoryRecord {
 function resultsOf(reply: Reply): Decoded<unknown[]> {
   const json = reply.json();
   if (!isJsonObject(json)) return problem(`the reply is not a JSON object: ${bodyForLog(reply)}`);
-  const results = json['results'];
+  const results = json['results' satisfies keyof api.CategoryList];
   if (results === undefined || results === null) return decoded([]);
   if (!Array.isArray(results)) {
     return problem(`"results" is not an array: ${JSON.stringify(results)}`);
@@ -98,7 +102,9 @@ export function listedCategoriesOf(reply: Reply): OnDemand<ListedCategory> | nul
   const list = results.value;
   const addressable = list.every(
     (entry) =>
-      isJsonObject(entry) && idOf(entry['id']) !== null && stringOf(entry['name']) !== null,
+      isJsonObject(entry) &&
+      idOf(entry['id' satisfies keyof api.CategoryRecord]) !== null &&
+      stringOf(entry['name' satisfies keyof api.CategoryRecord]) !== null,
   );
   if (!addressable) return null;
   return onDemand(list.length, (index) => {

@@ -1,10 +1,12 @@
 import * as v from 'valibot';
+import type * as api from '@plumora/contract';
 import { backend } from '@/core/backend';
 import type { MonthRange } from '@/core/rules/dates';
 import { isJsonObject } from '@/core/decoded';
+import { readerEntries } from '@/core/records';
 import { monthFromKey, type CalendarMonth } from './months';
 
-function periodQuery(period: MonthRange): Record<string, string> {
+function periodQuery(period: MonthRange): api.CostPeriodQuery {
   return { start_date: period.startDate, end_date: period.endDate };
 }
 
@@ -25,27 +27,37 @@ export const MONEY_TEXT = /^(-?)([0-9]+)\.([0-9]{2})$/;
 /** Two decimals, as the backend sums money: "120.50". */
 const money = v.pipe(v.string(), v.regex(MONEY_TEXT));
 
-const categorySum = v.object({
-  /** Null for the costs without a category, "Uncategorised". */
-  keyword: v.nullable(v.string()),
-  name: v.nullable(v.string()),
-  total: money,
-  count: v.pipe(v.number(), v.integer(), v.minValue(0)),
-});
+const categorySum = v.object(
+  readerEntries<api.CategorySum>()({
+    /** Null for the costs without a category, "Uncategorised". */
+    keyword: v.nullable(v.string()),
+    name: v.nullable(v.string()),
+    total: money,
+    count: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  }),
+);
 
-const monthSum = v.object({
-  month: v.pipe(
-    v.string(),
-    v.transform(monthFromKey),
-    v.check((month) => month !== null),
-    v.transform((month) => month as CalendarMonth),
-  ),
-  total: money,
-});
+const monthSum = v.object(
+  readerEntries<api.MonthSum>()({
+    month: v.pipe(
+      v.string(),
+      v.transform(monthFromKey),
+      v.check((month) => month !== null),
+      v.transform((month) => month as CalendarMonth),
+    ),
+    total: money,
+  }),
+);
 
 const costSummary = v.pipe(
   v.custom<Record<string, unknown>>(isJsonObject),
-  v.object({ total: money, by_category: v.array(categorySum), by_month: v.array(monthSum) }),
+  v.object(
+    readerEntries<api.CostSummary>()({
+      total: money,
+      by_category: v.array(categorySum),
+      by_month: v.array(monthSum),
+    }),
+  ),
   v.transform(({ total, by_category, by_month }) => ({
     total,
     /** Largest first, as the backend orders them. */

@@ -1,25 +1,24 @@
 import * as v from 'valibot';
+import type * as api from '@plumora/contract';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
 import type { ChangeRequest } from '@/core/outboxStorage';
-import { parseDecimal } from '@/core/rules/decimal';
+import { parseDecimal } from '@plumora/contract/rules/decimal';
 import { listRequests } from '@/pages/listRequests';
 import { noValues, type OnDemand } from '@/core/onDemand';
 import { decoded, isJsonObject, problem, type Decoded } from '@/core/decoded';
-import { field, jsonTextOf, lenient, readOnDemand, record } from '@/core/records';
+import { contractRecord, field, jsonTextOf, lenient, readOnDemand } from '@/core/records';
 
 /**
  * Filters of a cost list, sent in this key order: `start_date` and `end_date` ("yyyy-MM-dd",
  * inclusive), then `filter_by` and `filter_value`. Leave out what the list does not filter by.
  */
-export interface CostListQuery {
-  start_date?: string;
-  end_date?: string;
-  filter_by?: 'keyword';
-  filter_value?: string;
-}
+export type CostListQuery = api.CostListQuery & { filter_by?: 'keyword' };
 
-/** The body of a new cost; its keys go out in the order the caller builds them. */
-export type CreateCostBody = Record<string, unknown>;
+/**
+ * The body of a new cost; its keys go out in the order the caller builds them. Beside the
+ * category the app names its keyword as "type", which the server takes from the category.
+ */
+export type CreateCostBody = api.CostCreateBody & { type?: string };
 
 // The cost requests.
 export const costsApi = {
@@ -62,7 +61,7 @@ function amountValueOf(text: string | null): number {
 const amount = lenient((value) => jsonTextOf(value) ?? '0');
 
 const costRecord = v.pipe(
-  record({
+  contractRecord<api.CostRecord>()({
     id: field.id,
     title: field.jsonText,
     amount,
@@ -107,7 +106,9 @@ function costListFrom(list: readonly unknown[]): Decoded<CostList> {
 function totalOf(list: readonly unknown[]): number {
   let total = 0;
   for (const element of list) {
-    if (isJsonObject(element)) total += amountValueOf(jsonTextOf(element['amount']));
+    if (isJsonObject(element)) {
+      total += amountValueOf(jsonTextOf(element['amount' satisfies keyof api.CostRecord]));
+    }
   }
   return total;
 }

@@ -1,6 +1,6 @@
 import { onDemand, type OnDemand } from '@/core/onDemand';
 import type { QueuedChange } from '@/core/outboxStorage';
-import { parseDecimal } from '@/core/rules/decimal';
+import { parseDecimal } from '@plumora/contract/rules/decimal';
 import { formatApiDate, parseServerTime } from '@/core/rules/dates';
 import { recordRef } from '@/pages/useChanges';
 import type { CostList, CostListQuery, CostRecord } from './costsApi';

@@ -1,35 +1,33 @@
 import * as v from 'valibot';
+import type * as api from '@plumora/contract';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
 import type { ChangeRequest } from '@/core/outboxStorage';
 import type { OnDemand } from '@/core/onDemand';
 import { listRequests } from '@/pages/listRequests';
 import { isJsonObject, problem, type Decoded } from '@/core/decoded';
-import { field, readOnDemand, record } from '@/core/records';
-
-/** A shopping item body, its keys in the order the caller builds them. */
-export type ShoppingItemBody = Record<string, unknown>;
+import { contractRecord, field, readOnDemand } from '@/core/records';
 
 // The shopping list requests.
 export const shoppingApi = {
   /** The open items, or with `completed` the completed ones ("?is_completed", a bare key). */
   list: listRequests.shoppingItems,
-  create: (token: string, body: ShoppingItemBody, signal: AbortSignal) =>
+  /** The body's keys go out in the order the caller builds them. */
+  create: (token: string, body: api.ShoppingItemCreateBody, signal: AbortSignal) =>
     backend.post('/todo/create', body, { token, signal }),
-  update: (token: string, id: number, body: ShoppingItemBody, signal: AbortSignal) =>
+  update: (token: string, id: number, body: api.ShoppingItemUpdateBody, signal: AbortSignal) =>
     backend.patch(`/todo/update/${id}`, body, { token, signal }),
   delete: (token: string, id: number, signal: AbortSignal) =>
     backend.delete(`/todo/delete/${id}`, { token, signal }),
 };
 
-// Prices come as strings; a number from an older backend still reads as its shortest text.
 // The item writes as the outbox keeps them; update's and delete's paths end with the item's id.
 export const shoppingChanges = {
-  create: (body: ShoppingItemBody): ChangeRequest => ({
+  create: (body: api.ShoppingItemCreateBody): ChangeRequest => ({
     method: 'POST',
     path: '/todo/create',
     body,
   }),
-  update: (body: ShoppingItemBody): ChangeRequest => ({
+  update: (body: api.ShoppingItemUpdateBody): ChangeRequest => ({
     method: 'PATCH',
     path: '/todo/update/',
     body,
@@ -37,8 +35,9 @@ export const shoppingChanges = {
   delete: (): ChangeRequest => ({ method: 'DELETE', path: '/todo/delete/' }),
 };
 
+// Prices come as strings; a number from an older backend still reads as its shortest text.
 const shoppingItemRecord = v.pipe(
-  record({
+  contractRecord<api.ShoppingItemRecord>()({
     id: field.id,
     title: field.stringOrNumber,
     description: field.stringOrNumber,
@@ -67,7 +66,9 @@ export type ShoppingItemRecord = v.InferOutput<typeof shoppingItemRecord>;
  */
 export function shoppingListOf(reply: Reply): Decoded<OnDemand<ShoppingItemRecord>> {
   const json = reply.json();
-  const results = isJsonObject(json) ? json['results'] : undefined;
+  const results = isJsonObject(json)
+    ? json['results' satisfies keyof api.ShoppingItemList]
+    : undefined;
   if (!Array.isArray(results)) {
     return problem(`the reply holds no "results" array: ${bodyForLog(reply)}`);
   }

@@ -1,5 +1,5 @@
 import { HttpError, type App } from '../../http';
-import type { Queryable } from '../../plugins/db';
+import type { Queryable } from '../../db/statements';
 import type { LimitStore } from '../../plugins/limits';
 
 /** How long the per-account limits of sign-ins and reset codes count attempts. */

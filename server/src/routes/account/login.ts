@@ -1,17 +1,9 @@
-import { sql } from 'drizzle-orm';
-import { Type } from 'typebox';
-import { users } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
-import { issueSessionToken } from '../../plugins/auth';
+import { ErrorReply, LoginBody, TokenReply } from '@plumora/contract';
+import { issueSessionToken } from '../../data/sessions';
+import { signInAccount } from '../../data/users';
+import { HttpError, type App } from '../../http';
 import { signInLimit, tooManyAttempts } from './accountLimit';
-import { authRateLimit, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './limits';
-
-const LoginBody = Type.Object({
-  email: Text({ maxLength: MAX_EMAIL_LENGTH }),
-  password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
-});
-
-const TokenReply = Type.Object({ token: Type.String() });
+import { authRateLimit } from './limits';
 
 // One answer for an unknown address and a wrong password, so the reply does not tell which.
 const INVALID_LOGIN = 'Invalid email or password.';
@@ -34,11 +26,7 @@ export function loginRoute(app: App): void {
       // limit; guesses from many addresses at one account are held back here.
       const waitMs = await perAccount.take(email);
       if (waitMs > 0) throw tooManyAttempts('Too many failed sign-ins for this account.', waitMs);
-      const [user] = await app.db
-        .select({ id: users.id, password_hash: users.password_hash })
-        .from(users)
-        .where(sql`lower(${users.email}) = lower(${email})`)
-        .limit(1);
+      const user = await signInAccount(app.db, email);
       // Without a user the password is still checked against a dummy hash: both failures
       // then take as long as a real check.
       const valid =

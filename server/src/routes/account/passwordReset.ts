@@ -1,28 +1,20 @@
-import { and, desc, eq, gt, lt, sql } from 'drizzle-orm';
-import { Type, type Static } from 'typebox';
-import { passwordResetOtps, sessionTokens, users } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
-import type { Queryable } from '../../plugins/db';
-import { isValidEmail } from '../../rules/email';
+import {
+  DetailReply,
+  ErrorReply,
+  ResetBody,
+  ResetFailure,
+  ResetRefusal,
+  ResetRequestBody,
+} from '@plumora/contract';
+import { replaceCode, takeAttempt, useCode } from '../../data/passwordResets';
+import { accountIdOf, lockedAccountOf, replacePassword } from '../../data/users';
+import { HttpError, type App } from '../../http';
+import { isValidEmail } from '@plumora/contract/rules/email';
 import { newPasswordProblem } from '../../rules/password';
 import { resetCodeLimit, resetMailLimit, signInLimit, tooManyAttempts } from './accountLimit';
-import { authRateLimit, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './limits';
-import { hashOtp, newOtp, OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS, otpMatches } from './otp';
+import { authRateLimit } from './limits';
+import { hashOtp, newOtp, otpMatches } from '../../security/otp';
 import { resetCodeMail } from './resetCodeMail';
-
-const ResetRequestBody = Type.Object({ email: Text({ maxLength: MAX_EMAIL_LENGTH }) });
-
-const ResetBody = Type.Object({
-  email: Text({ maxLength: MAX_EMAIL_LENGTH }),
-  otp: Text({ maxLength: 64 }),
-  new_password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
-  confirm_password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
-});
-type ResetBody = Static<typeof ResetBody>;
-
-const DetailReply = Type.Object({ detail: Type.String() });
-/** The reset screen reads "error", not "detail". */
-const ResetFailure = Type.Object({ error: Type.String() });
 
 // The same answer whether or not the address has an account.
 const REQUEST_ACCEPTED = {
@@ -73,12 +65,7 @@ export function passwordResetRoutes(app: App): void {
         const waitMs = await mailsPerAddress.take(email, tx);
         if (waitMs > 0) return { waitMs, recipient: undefined };
         // The row lock makes two requests for one account replace each other in turn.
-        const [user] = await tx
-          .select({ id: users.id, email: users.email, first_name: users.first_name })
-          .from(users)
-          .where(sql`lower(${users.email}) = lower(${email})`)
-          .limit(1)
-          .for('update');
+        const user = await lockedAccountOf(tx, email);
         await replaceCode(tx, user?.id ?? NOBODY, hashOtp(otp, user?.id ?? NOBODY));
         return { waitMs: 0, recipient: user };
       });
@@ -98,7 +85,7 @@ export function passwordResetRoutes(app: App): void {
         body: ResetBody,
         response: {
           200: DetailReply,
-          400: Type.Union([ResetFailure, ErrorReply]),
+          400: ResetRefusal,
           429: ResetFailure,
           503: ResetFailure,
         },
@@ -114,38 +101,26 @@ export function passwordResetRoutes(app: App): void {
         // Each code has a few tries only, but new codes can be asked for: this bounds the
         // guesses at one account, from however many addresses.
         const waitMs = await codesPerAccount.take(body.email, tx);
-        if (waitMs > 0) return { waitMs, user: undefined, code: undefined };
-        const [user] = await tx
-          .select({ id: users.id })
-          .from(users)
-          .where(sql`lower(${users.email}) = lower(${body.email})`)
-          .limit(1);
+        if (waitMs > 0) return { waitMs, userId: undefined, code: undefined };
+        const userId = await accountIdOf(tx, body.email);
         // An address without an account takes the same steps, with a user id no row has.
-        const code = await takeAttempt(tx, user?.id ?? NOBODY, new Date());
-        return { waitMs: 0, user, code };
+        const code = await takeAttempt(tx, userId ?? NOBODY, new Date());
+        return { waitMs: 0, userId, code };
       });
       if (attempt.waitMs > 0) {
         throw tooManyAttempts('Too many wrong codes for this account.', attempt.waitMs);
       }
-      const { user, code } = attempt;
-      const matches = otpMatches(body.otp, user?.id ?? NOBODY, code?.otp_hash ?? NOBODY_OTP_HASH);
-      if (user === undefined || code === undefined || !matches) {
+      const { userId, code } = attempt;
+      const matches = otpMatches(body.otp, userId ?? NOBODY, code?.otp_hash ?? NOBODY_OTP_HASH);
+      if (userId === undefined || code === undefined || !matches) {
         throw new HttpError(400, INVALID_CODE);
       }
 
       const password_hash = await app.passwords.hash(body.new_password);
       const reset = await app.db.transaction(async (tx) => {
-        // Marking the code used only if it still is unused makes it single use, also when
-        // two resets with the same code race.
-        const [used] = await tx
-          .update(passwordResetOtps)
-          .set({ used: true })
-          .where(and(eq(passwordResetOtps.id, code.id), eq(passwordResetOtps.used, false)))
-          .returning({ id: passwordResetOtps.id });
-        if (used === undefined) return false;
-        await tx.update(users).set({ password_hash }).where(eq(users.id, user.id));
-        // Whoever knew the old password may hold a session: every session ends.
-        await tx.delete(sessionTokens).where(eq(sessionTokens.user_id, user.id));
+        if (!(await useCode(tx, code.id))) return false;
+        // Every session ends with the old password.
+        await replacePassword(tx, userId, password_hash);
         return true;
       });
       if (!reset) throw new HttpError(400, INVALID_CODE);
@@ -154,45 +129,4 @@ export function passwordResetRoutes(app: App): void {
       return RESET_DONE;
     },
   );
-}
-
-/** A new code replaces any earlier one of the user; for an unknown user nothing changes. */
-async function replaceCode(db: Queryable, userId: number, otpHash: string): Promise<void> {
-  const expiresAt = new Date(Date.now() + OTP_LIFETIME_MS);
-  await db.delete(passwordResetOtps).where(eq(passwordResetOtps.user_id, userId));
-  await db.execute(sql`
-    insert into ${passwordResetOtps} (${sql.identifier('user_id')}, ${sql.identifier('otp_hash')}, ${sql.identifier('expires_at')})
-    select ${users.id}, ${otpHash}, ${expiresAt.toISOString()}::timestamptz
-    from ${users} where ${eq(users.id, userId)}`);
-}
-
-/**
- * Counts one try against the user's current code and returns it, or nothing when there is no
- * code that may still be tried: none, used, expired, or out of tries. The count goes up before
- * the code is compared, in one statement, so parallel guesses cannot exceed the limit.
- */
-async function takeAttempt(
-  db: Queryable,
-  userId: number,
-  now: Date,
-): Promise<{ id: number; otp_hash: string } | undefined> {
-  const latest = db
-    .select({ id: passwordResetOtps.id })
-    .from(passwordResetOtps)
-    .where(eq(passwordResetOtps.user_id, userId))
-    .orderBy(desc(passwordResetOtps.id))
-    .limit(1);
-  const [code] = await db
-    .update(passwordResetOtps)
-    .set({ attempts: sql`${passwordResetOtps.attempts} + 1` })
-    .where(
-      and(
-        eq(passwordResetOtps.id, sql`(${latest})`),
-        eq(passwordResetOtps.used, false),
-        lt(passwordResetOtps.attempts, OTP_MAX_ATTEMPTS),
-        gt(passwordResetOtps.expires_at, now),
-      ),
-    )
-    .returning({ id: passwordResetOtps.id, otp_hash: passwordResetOtps.otp_hash });
-  return code;
 }

@@ -1,26 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { inArray } from 'drizzle-orm';
-import { Type } from 'typebox';
-import { pushTokens } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { BroadcastBody, BroadcastReply, ErrorReply } from '@plumora/contract';
+import { isBlank } from '@plumora/contract/rules/whiteSpace';
+import { allPushTokens, deletePushTokens } from '../../data/pushTokens';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-
-// FCM takes at most 4 KiB of payload per message.
-const MAX_TITLE_LENGTH = 200;
-const MAX_BODY_LENGTH = 1000;
-// Dead tokens are deleted in chunks, so one statement never carries too many parameters.
-const DELETE_CHUNK = 500;
-
-const BroadcastBody = Type.Object({
-  title: Type.Optional(Text({ maxLength: MAX_TITLE_LENGTH })),
-  body: Type.Optional(Text({ maxLength: MAX_BODY_LENGTH })),
-});
-
-const BroadcastReply = Type.Object({
-  detail: Type.String(),
-  sent: Type.Integer(),
-  failed: Type.Integer(),
-});
 
 const NOT_ALLOWED = 'You do not have permission to send push notifications.';
 const INCOMPLETE = 'A notification needs a title and a body.';
@@ -53,17 +36,11 @@ export function pushBroadcastRoute(app: App): void {
     },
     async (request, reply) => {
       const { title, body } = request.body;
-      if (
-        title === undefined ||
-        body === undefined ||
-        (title.trim() === '' && body.trim() === '')
-      ) {
+      if (title === undefined || body === undefined || (isBlank(title) && isBlank(body))) {
         throw new HttpError(400, INCOMPLETE);
       }
 
-      const tokens = (await app.db.select({ token: pushTokens.token }).from(pushTokens)).map(
-        (row) => row.token,
-      );
+      const tokens = await allPushTokens(app.db);
       if (tokens.length === 0) {
         // Nobody can receive it: as much a failure as a message every device refused.
         return reply.code(502).send({
@@ -73,10 +50,7 @@ export function pushBroadcastRoute(app: App): void {
         });
       }
       const result = await app.push.send(tokens, { title, body });
-      for (let start = 0; start < result.unregistered.length; start += DELETE_CHUNK) {
-        const dead = result.unregistered.slice(start, start + DELETE_CHUNK);
-        await app.db.delete(pushTokens).where(inArray(pushTokens.token, dead));
-      }
+      await deletePushTokens(app.db, result.unregistered);
       request.log.info(
         { sent: result.sent, failed: result.failed, dropped: result.unregistered.length },
         'push notification broadcast',

@@ -1,25 +1,9 @@
-import { eq } from 'drizzle-orm';
 import { Type } from 'typebox';
-import { pushTokens } from '../../db/schema';
-import { ErrorReply, type App } from '../../http';
+import { isRegisteredPushToken } from '../../data/pushTokens';
+import { ErrorReply, RelayQuery } from '@plumora/contract';
+import type { App } from '../../http';
 import type { PushRelay } from '../../plugins/pushRelay';
 import { authRateLimit } from './limits';
-import { MAX_PUSH_TOKEN_LENGTH } from './pushToken';
-
-/**
- * The shortest push token the relay streams to. The token is the stream's only credential
- * (EventSource cannot send an Authorization header), so it must be a long random text; the
- * app makes 32 random bytes, 43 characters in base64url.
- */
-const MIN_RELAY_TOKEN_LENGTH = 32;
-
-const RelayQuery = Type.Object({
-  token: Type.String({
-    minLength: MIN_RELAY_TOKEN_LENGTH,
-    maxLength: MAX_PUSH_TOKEN_LENGTH,
-    pattern: '^[A-Za-z0-9_:.-]+$',
-  }),
-});
 
 /**
  * GET /account/push-relay?token=… : a Server-Sent Events stream of the push messages for that
@@ -47,12 +31,7 @@ export function pushRelayStreamRoute(app: App, relay: PushRelay): void {
       const { token } = request.query;
       // A stream holds one of the relay's places for as long as it is open: only a phone
       // whose token a signed-in user registered may take one.
-      const [registered] = await app.db
-        .select({ id: pushTokens.id })
-        .from(pushTokens)
-        .where(eq(pushTokens.token, token))
-        .limit(1);
-      if (registered === undefined) {
+      if (!(await isRegisteredPushToken(app.db, token))) {
         return reply.code(403).send({ detail: 'This push token is not registered.' });
       }
       const stream = relay.open(token);

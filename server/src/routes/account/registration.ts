@@ -1,36 +1,17 @@
-import { sql } from 'drizzle-orm';
-import { Type, type Static } from 'typebox';
-import { users } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
-import { issueSessionToken } from '../../plugins/auth';
-import { isValidEmail } from '../../rules/email';
+import { ErrorReply, RegistrationBody, TokenReply } from '@plumora/contract';
+import { isEmailTaken, registerAccount } from '../../data/users';
+import { HttpError, type App } from '../../http';
+import { isValidEmail } from '@plumora/contract/rules/email';
+import { isBlank } from '@plumora/contract/rules/whiteSpace';
 import { newPasswordProblem } from '../../rules/password';
-import {
-  authRateLimit,
-  MAX_EMAIL_LENGTH,
-  MAX_NAME_LENGTH,
-  MAX_PASSWORD_LENGTH,
-  MAX_PHONE_LENGTH,
-} from './limits';
-
-const RegistrationBody = Type.Object({
-  first_name: Text({ maxLength: MAX_NAME_LENGTH }),
-  last_name: Text({ maxLength: MAX_NAME_LENGTH }),
-  email: Text({ maxLength: MAX_EMAIL_LENGTH }),
-  phone: Type.Optional(Text({ maxLength: MAX_PHONE_LENGTH })),
-  password1: Text({ maxLength: MAX_PASSWORD_LENGTH }),
-  password2: Text({ maxLength: MAX_PASSWORD_LENGTH }),
-});
-type RegistrationBody = Static<typeof RegistrationBody>;
-
-const TokenReply = Type.Object({ token: Type.String() });
+import { authRateLimit } from './limits';
 
 const EMAIL_TAKEN = 'A user with this email already exists.';
 
 /** The first problem a person must fix, worded as the app's own form words it. */
 function registrationProblem(body: RegistrationBody): string | undefined {
-  if (body.first_name.trim() === '') return 'Please enter your first name';
-  if (body.last_name.trim() === '') return 'Please enter your last name';
+  if (isBlank(body.first_name)) return 'Please enter your first name';
+  if (isBlank(body.last_name)) return 'Please enter your last name';
   if (body.email === '') return 'Please enter your email';
   if (!isValidEmail(body.email)) return 'Please enter a valid email address';
   if (body.password1 === '') return 'Please enter your password';
@@ -54,28 +35,16 @@ export function registrationRoute(app: App): void {
       const problem = registrationProblem(body);
       if (problem !== undefined) throw new HttpError(400, problem);
 
-      const taken = await app.db
-        .select({ id: users.id })
-        .from(users)
-        .where(sql`lower(${users.email}) = lower(${body.email})`)
-        .limit(1);
-      if (taken.length > 0) throw new HttpError(400, EMAIL_TAKEN);
+      if (await isEmailTaken(app.db, body.email)) throw new HttpError(400, EMAIL_TAKEN);
 
       const password_hash = await app.passwords.hash(body.password1);
-      const token = await app.db.transaction(async (tx) => {
-        // The unique index on lower(email) settles two registrations racing for one address.
-        const [created] = await tx
-          .insert(users)
-          .values({
-            first_name: body.first_name,
-            last_name: body.last_name,
-            email: body.email,
-            phone: body.phone ?? '',
-            password_hash,
-          })
-          .onConflictDoNothing()
-          .returning({ id: users.id });
-        return created === undefined ? undefined : issueSessionToken(tx, created.id);
+      // Undefined when another registration took the address a moment ago.
+      const token = await registerAccount(app.db, {
+        first_name: body.first_name,
+        last_name: body.last_name,
+        email: body.email,
+        phone: body.phone ?? '',
+        password_hash,
       });
       if (token === undefined) throw new HttpError(400, EMAIL_TAKEN);
       return reply.code(201).send({ token });

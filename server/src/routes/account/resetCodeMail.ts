@@ -1,5 +1,6 @@
+import { isBlank } from '@plumora/contract/rules/whiteSpace';
 import type { MailMessage } from '../../plugins/mail';
-import { OTP_LIFETIME_MS } from './otp';
+import { OTP_LIFETIME_MS } from '../../security/otp';
 
 /** The e-mail that carries a password reset code. Plain text, addressed as the account is. */
 export function resetCodeMail(
@@ -7,7 +8,7 @@ export function resetCodeMail(
   otp: string,
 ): MailMessage {
   const minutes = OTP_LIFETIME_MS / 60_000;
-  const greeting = recipient.first_name.trim() === '' ? 'Hello,' : `Hello ${recipient.first_name},`;
+  const greeting = isBlank(recipient.first_name) ? 'Hello,' : `Hello ${recipient.first_name},`;
   return {
     to: recipient.email,
     subject: 'Your Plumora password reset code',

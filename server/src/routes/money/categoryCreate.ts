@@ -1,22 +1,9 @@
-import { Type } from 'typebox';
-import { categories } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { CategoryCreateBody, CategoryRecord, ErrorReply } from '@plumora/contract';
+import { categoryKeyword } from '@plumora/contract/rules/keyword';
+import { insertCategory } from '../../data/categories';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import {
-  categoryColumns,
-  categoryRecord,
-  CategoryRecord,
-  duplicateKeywordText,
-  EMPTY_NAME,
-} from './categoryRecord';
-import { categoryKeyword } from './keyword';
-import { MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH, NullableText } from '../textLimits';
-
-// The app also sends "keyword"; it is made here from the name instead.
-const CategoryCreateBody = Type.Object({
-  name: Text({ maxLength: MAX_NAME_LENGTH }),
-  description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
-});
+import { duplicateKeywordText, EMPTY_NAME } from './categoryTexts';
 
 export function categoryCreateRoute(app: App): void {
   app.post(
@@ -30,17 +17,12 @@ export function categoryCreateRoute(app: App): void {
     async (request, reply) => {
       const user = requireUser(request);
       const { name, description = null } = request.body;
+      // Made here from the name, whatever keyword the app sent beside it.
       const keyword = categoryKeyword(name);
       if (keyword === '') throw new HttpError(400, EMPTY_NAME);
-
-      // The unique (user, keyword) constraint settles duplicates, two racing creates included.
-      const [created] = await app.db
-        .insert(categories)
-        .values({ user_id: user.id, name, keyword, description })
-        .onConflictDoNothing()
-        .returning(categoryColumns);
+      const created = await insertCategory(app.db, user.id, { name, keyword, description });
       if (created === undefined) throw new HttpError(400, duplicateKeywordText(keyword));
-      return reply.code(201).send(categoryRecord(created));
+      return reply.code(201).send(created);
     },
   );
 }

@@ -1,30 +1,17 @@
-import { sql } from 'drizzle-orm';
-import { Type } from 'typebox';
-import { categories } from '../../db/schema';
+import { CategoryList } from '@plumora/contract';
+import { categoriesJson } from '../../data/categories';
 import type { App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import { statementText } from '../../plugins/db';
-import { categoryRecordColumns, CategoryRecord } from './categoryRecord';
-import { recordsJson, recordsJsonFrom, jsonTextReply, writtenJson } from '../recordColumns';
-
-// All of them in one reply, oldest first: the app shows this one page only, and a category
-// made in the cost form's dialog is added at the end of its picker too.
-const OWN_CATEGORIES =
-  recordsJsonFrom(categoryRecordColumns, categories, sql`${categories.id}`) +
-  statementText(sql` where ${categories.user_id} = $1`);
+import { jsonTextReply, writtenJson } from '../jsonText';
 
 export function categoryListRoute(app: App): void {
   app.get(
     '/category/list',
-    {
-      schema: {
-        response: { 200: writtenJson(Type.Object({ results: Type.Array(CategoryRecord) })) },
-      },
-    },
+    { schema: { response: { 200: writtenJson(CategoryList) } } },
     async (request, reply) => {
       const user = requireUser(request);
-      // The database writes the records' text, key for key those of categoryRecordColumns.
-      const results = await recordsJson(app.statements, OWN_CATEGORIES, [user.id]);
+      // The database writes the records' text, key for key those of the contract's record.
+      const results = await categoriesJson(app.statements, user.id);
       return jsonTextReply(reply, `{"results":${results}}`);
     },
   );

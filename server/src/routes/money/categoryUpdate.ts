@@ -1,26 +1,10 @@
-import { and, eq, sql } from 'drizzle-orm';
-import { Type } from 'typebox';
-import { categories, costs } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { CategoryRecord, CategoryUpdateBody, ErrorReply, RecordIdParams } from '@plumora/contract';
+import { categoryKeyword } from '@plumora/contract/rules/keyword';
+import { updateCategory } from '../../data/categories';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import {
-  categoryColumns,
-  categoryRecord,
-  CategoryRecord,
-  duplicateKeywordText,
-  EMPTY_NAME,
-} from './categoryRecord';
-import { isUniqueViolation } from '../../db/errors';
-import { categoryKeyword } from './keyword';
-import { MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH, NullableText } from '../textLimits';
-import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
-
-// The app sends all of "name", "keyword" and "description"; a field left out stays as it is,
-// and the keyword is always made here from the name.
-const CategoryUpdateBody = Type.Object({
-  name: Type.Optional(Text({ maxLength: MAX_NAME_LENGTH })),
-  description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
-});
+import { NOT_FOUND, recordIdFrom } from '../recordId';
+import { duplicateKeywordText, EMPTY_NAME } from './categoryTexts';
 
 export function categoryUpdateRoute(app: App): void {
   app.patch(
@@ -39,37 +23,18 @@ export function categoryUpdateRoute(app: App): void {
       if (name === undefined && description === undefined) {
         throw new HttpError(400, 'Send a "name" or a "description" to change.');
       }
+      // The keyword is always made here from the name.
       const keyword = name === undefined ? undefined : categoryKeyword(name);
       if (keyword === '') throw new HttpError(400, EMPTY_NAME);
 
-      try {
-        const updated = await app.db.transaction(async (tx) => {
-          const [row] = await tx
-            .update(categories)
-            .set({ name, keyword, description })
-            .where(and(eq(categories.id, id), eq(categories.user_id, user.id)))
-            .returning(categoryColumns);
-          if (row === undefined) throw new HttpError(404, NOT_FOUND);
-          // Costs name their category by keyword, and the list filters on it: a renamed
-          // category takes its costs along, or they would drop out of its filter.
-          await tx
-            .update(costs)
-            .set({ type: row.keyword })
-            .where(
-              and(
-                eq(costs.category, row.id),
-                eq(costs.user_id, user.id),
-                sql`${costs.type} IS DISTINCT FROM ${row.keyword}`,
-              ),
-            );
-          return row;
-        });
-        return categoryRecord(updated);
-      } catch (error) {
-        if (keyword !== undefined && isUniqueViolation(error)) {
-          throw new HttpError(400, duplicateKeywordText(keyword));
-        }
-        throw error;
+      const outcome = await updateCategory(app.db, user.id, id, { name, keyword, description });
+      switch (outcome.kind) {
+        case 'updated':
+          return outcome.record;
+        case 'not-found':
+          throw new HttpError(404, NOT_FOUND);
+        case 'duplicate-keyword':
+          throw new HttpError(400, duplicateKeywordText(keyword ?? ''));
       }
     },
   );

@@ -1,9 +1,8 @@
-import { and, eq } from 'drizzle-orm';
-import { Type } from 'typebox';
-import { costs } from '../../db/schema';
-import { ErrorReply, HttpError, type App } from '../../http';
+import { EmptyReply, ErrorReply, RecordIdParams } from '@plumora/contract';
+import { deleteCost } from '../../data/costs';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
+import { NOT_FOUND, recordIdFrom } from '../recordId';
 
 export function costDeleteRoute(app: App): void {
   app.delete(
@@ -11,16 +10,13 @@ export function costDeleteRoute(app: App): void {
     {
       schema: {
         params: RecordIdParams,
-        response: { 200: Type.Object({}), 400: ErrorReply, 404: ErrorReply },
+        response: { 200: EmptyReply, 400: ErrorReply, 404: ErrorReply },
       },
     },
     async (request) => {
       const user = requireUser(request);
-      const deleted = await app.db
-        .delete(costs)
-        .where(and(eq(costs.id, recordIdFrom(request.params.id)), eq(costs.user_id, user.id)))
-        .returning({ id: costs.id });
-      if (deleted.length === 0) throw new HttpError(404, NOT_FOUND);
+      const id = recordIdFrom(request.params.id);
+      if (!(await deleteCost(app.db, user.id, id))) throw new HttpError(404, NOT_FOUND);
       return {};
     },
   );

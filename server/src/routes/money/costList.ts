@@ -1,32 +1,13 @@
-import { sql } from 'drizzle-orm';
-import { Type } from 'typebox';
-import { costs } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { CostList, CostListQuery, ErrorReply } from '@plumora/contract';
+import { costsJson, type CostListFilter } from '../../data/costs';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import { statementText } from '../../plugins/db';
 import { calendarTimeZone } from '../calendarTimeZone';
+import { jsonTextReply, writtenJson } from '../jsonText';
 import { calendarDateFrom } from './calendarDate';
-import { costRecordColumns, CostRecord } from './costRecord';
-import { recordsJson, recordsJsonFrom, jsonTextReply, writtenJson } from '../recordColumns';
-import { MAX_KEYWORD_LENGTH } from '../textLimits';
-
-const CostListQuery = Type.Object({
-  start_date: Type.Optional(Text()),
-  end_date: Type.Optional(Text()),
-  filter_by: Type.Optional(Text({ maxLength: MAX_KEYWORD_LENGTH })),
-  filter_value: Type.Optional(Text({ maxLength: MAX_KEYWORD_LENGTH })),
-});
 
 // The only filter the app offers: the category, by its keyword in the cost's "type".
 const FILTERS = ['keyword'] as const;
-
-// The statement's parts, rendered once; the conditions a query asks for go after them, each
-// with the next parameter's number.
-const OWN_COSTS =
-  recordsJsonFrom(costRecordColumns, costs, sql`${costs.created_at} desc, ${costs.id} desc`) +
-  statementText(sql` where ${costs.user_id} = $1`);
-const CREATED_AT = statementText(sql`${costs.created_at}`);
-const OF_TYPE = statementText(sql`${costs.type}`);
 
 export function costListRoute(app: App): void {
   app.get(
@@ -34,32 +15,19 @@ export function costListRoute(app: App): void {
     {
       schema: {
         querystring: CostListQuery,
-        response: { 200: writtenJson(Type.Array(CostRecord)), 400: ErrorReply },
+        response: { 200: writtenJson(CostList), 400: ErrorReply },
       },
     },
     async (request, reply) => {
       const user = requireUser(request);
       const query = request.query;
-      const params: unknown[] = [user.id];
-      const param = (value: unknown) => `$${params.push(value)}`;
-      let statement = OWN_COSTS;
+      const filter: CostListFilter = {};
 
-      // Calendar days are the days of the phone's time zone (or of the server's TIME_ZONE): a
-      // day runs from its local midnight to the next one, and PostgreSQL turns both into
-      // instants (daylight saving included), so a cost made at 23:30 counts on the day the
-      // user saw.
+      // Calendar days are the days of the phone's time zone (or of the server's TIME_ZONE).
       const startDate = calendarDateFrom('start_date', query.start_date);
       const endDate = calendarDateFrom('end_date', query.end_date);
       if (startDate !== undefined || endDate !== undefined) {
-        const zone = param(await calendarTimeZone(app, request));
-        if (startDate !== undefined) {
-          const day = param(startDate);
-          statement += ` and ${CREATED_AT} >= (${day}::date::timestamp at time zone ${zone})`;
-        }
-        if (endDate !== undefined) {
-          const day = param(endDate);
-          statement += ` and ${CREATED_AT} < ((${day}::date + 1)::timestamp at time zone ${zone})`;
-        }
+        filter.days = { startDate, endDate, timeZone: await calendarTimeZone(app, request) };
       }
 
       const { filter_by: filterBy, filter_value: filterValue } = query;
@@ -73,12 +41,11 @@ export function costListRoute(app: App): void {
         if (!(FILTERS as readonly string[]).includes(filterBy)) {
           throw new HttpError(400, 'The query parameter "filter_by" must be "keyword".');
         }
-        statement += ` and ${OF_TYPE} = ${param(filterValue)}`;
+        filter.keyword = filterValue;
       }
 
-      // The database writes the reply's text: the records of costRecordColumns, key for key.
-      const json = await recordsJson(app.statements, statement, params);
-      return jsonTextReply(reply, json);
+      // The database writes the reply's text: the contract's records, key for key.
+      return jsonTextReply(reply, await costsJson(app.statements, user.id, filter));
     },
   );
 }

@@ -1,26 +1,8 @@
-import { Type } from 'typebox';
-import { shoppingItems } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { ErrorReply, ShoppingItemCreateBody, ShoppingItemRecord } from '@plumora/contract';
+import { insertShoppingItem } from '../../data/shoppingItems';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import {
-  MAX_DECIMAL_TEXT_LENGTH,
-  MAX_DESCRIPTION_LENGTH,
-  MAX_TITLE_LENGTH,
-  NullableText,
-} from '../textLimits';
-import {
-  EMPTY_TITLE,
-  priceProblem,
-  shoppingItemColumns,
-  shoppingItemRecord,
-  ShoppingItemRecord,
-} from './itemRecord';
-
-const ShoppingItemCreateBody = Type.Object({
-  title: Text({ maxLength: MAX_TITLE_LENGTH }),
-  description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
-  price: Type.Optional(Text({ maxLength: MAX_DECIMAL_TEXT_LENGTH })),
-});
+import { EMPTY_TITLE, priceProblem } from './itemTexts';
 
 export function shoppingItemCreateRoute(app: App): void {
   app.post(
@@ -40,12 +22,8 @@ export function shoppingItemCreateRoute(app: App): void {
       const problem = priceProblem(price);
       if (problem !== undefined) throw new HttpError(400, problem);
 
-      const [created] = await app.db
-        .insert(shoppingItems)
-        .values({ user_id: user.id, title, description, price })
-        .returning(shoppingItemColumns);
-      if (created === undefined) throw new Error('the new shopping item was not returned');
-      return reply.code(201).send(shoppingItemRecord(created));
+      const created = await insertShoppingItem(app.db, user.id, { title, description, price });
+      return reply.code(201).send(created);
     },
   );
 }

@@ -1,9 +1,8 @@
-import { and, eq } from 'drizzle-orm';
-import { Type } from 'typebox';
-import { shoppingItems } from '../../db/schema';
-import { ErrorReply, HttpError, type App } from '../../http';
+import { deleteShoppingItem } from '../../data/shoppingItems';
+import { EmptyReply, ErrorReply, RecordIdParams } from '@plumora/contract';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
+import { NOT_FOUND, recordIdFrom } from '../recordId';
 
 export function shoppingItemDeleteRoute(app: App): void {
   app.delete(
@@ -11,17 +10,13 @@ export function shoppingItemDeleteRoute(app: App): void {
     {
       schema: {
         params: RecordIdParams,
-        response: { 200: Type.Object({}), 400: ErrorReply, 404: ErrorReply },
+        response: { 200: EmptyReply, 400: ErrorReply, 404: ErrorReply },
       },
     },
     async (request) => {
       const user = requireUser(request);
       const id = recordIdFrom(request.params.id);
-      const deleted = await app.db
-        .delete(shoppingItems)
-        .where(and(eq(shoppingItems.id, id), eq(shoppingItems.user_id, user.id)))
-        .returning({ id: shoppingItems.id });
-      if (deleted.length === 0) throw new HttpError(404, NOT_FOUND);
+      if (!(await deleteShoppingItem(app.db, user.id, id))) throw new HttpError(404, NOT_FOUND);
       return {};
     },
   );

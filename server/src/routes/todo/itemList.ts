@@ -1,15 +1,8 @@
-import { sql } from 'drizzle-orm';
-import { Type } from 'typebox';
-import { shoppingItems } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
+import { ErrorReply, ShoppingItemList, ShoppingListQuery } from '@plumora/contract';
+import { shoppingItemsJson } from '../../data/shoppingItems';
+import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import { statementText } from '../../plugins/db';
-import { shoppingItemRecordColumns, ShoppingItemRecord } from './itemRecord';
-import { recordsJson, recordsJsonFrom, jsonTextReply, writtenJson } from '../recordColumns';
-
-const ShoppingListQuery = Type.Object({
-  is_completed: Type.Optional(Text({ maxLength: 5 })),
-});
+import { jsonTextReply, writtenJson } from '../jsonText';
 
 /**
  * The app asks for the completed items with the bare key "?is_completed", which arrives as the
@@ -21,15 +14,6 @@ function wantsCompleted(value: string | undefined): boolean {
   throw new HttpError(400, 'The query parameter "is_completed" must be true, false or empty.');
 }
 
-// One tab's items, newest first.
-const OWN_ITEMS =
-  recordsJsonFrom(
-    shoppingItemRecordColumns,
-    shoppingItems,
-    sql`${shoppingItems.created_at} desc, ${shoppingItems.id} desc`,
-  ) +
-  statementText(sql` where ${shoppingItems.user_id} = $1 and ${shoppingItems.is_completed} = $2`);
-
 export function shoppingItemListRoute(app: App): void {
   app.get(
     '/get-all',
@@ -37,7 +21,7 @@ export function shoppingItemListRoute(app: App): void {
       schema: {
         querystring: ShoppingListQuery,
         response: {
-          200: writtenJson(Type.Object({ results: Type.Array(ShoppingItemRecord) })),
+          200: writtenJson(ShoppingItemList),
           400: ErrorReply,
         },
       },
@@ -45,8 +29,8 @@ export function shoppingItemListRoute(app: App): void {
     async (request, reply) => {
       const user = requireUser(request);
       const completed = wantsCompleted(request.query.is_completed);
-      // The database writes the records' text, key for key those of shoppingItemRecordColumns.
-      const results = await recordsJson(app.statements, OWN_ITEMS, [user.id, completed]);
+      // The database writes the records' text, key for key the contract's.
+      const results = await shoppingItemsJson(app.statements, user.id, completed);
       return jsonTextReply(reply, `{"results":${results}}`);
     },
   );

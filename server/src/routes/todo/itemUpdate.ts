@@ -1,31 +1,14 @@
-import { and, eq } from 'drizzle-orm';
-import { Type } from 'typebox';
-import { shoppingItems } from '../../db/schema';
-import { ErrorReply, HttpError, Text, type App } from '../../http';
-import { requireUser } from '../../plugins/auth';
 import {
-  MAX_DECIMAL_TEXT_LENGTH,
-  MAX_DESCRIPTION_LENGTH,
-  MAX_TITLE_LENGTH,
-  NullableText,
-} from '../textLimits';
-import { NOT_FOUND, RecordIdParams, recordIdFrom } from '../recordId';
-import {
-  EMPTY_TITLE,
-  priceProblem,
-  shoppingItemColumns,
-  shoppingItemRecord,
+  ErrorReply,
+  RecordIdParams,
   ShoppingItemRecord,
-} from './itemRecord';
-
-// The app sends either {"is_completed"} alone or "title", "description" and "price" together;
-// any of them may come, and what is left out stays as it is.
-const ShoppingItemUpdateBody = Type.Object({
-  title: Type.Optional(Text({ maxLength: MAX_TITLE_LENGTH })),
-  description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
-  price: Type.Optional(Text({ maxLength: MAX_DECIMAL_TEXT_LENGTH })),
-  is_completed: Type.Optional(Type.Boolean()),
-});
+  ShoppingItemUpdateBody,
+} from '@plumora/contract';
+import { updateShoppingItem } from '../../data/shoppingItems';
+import { HttpError, type App } from '../../http';
+import { requireUser } from '../../plugins/auth';
+import { NOT_FOUND, recordIdFrom } from '../recordId';
+import { EMPTY_TITLE, priceProblem } from './itemTexts';
 
 const NOTHING_TO_CHANGE =
   'Send "is_completed", or any of "title", "description" and "price", to change.';
@@ -51,13 +34,14 @@ export function shoppingItemUpdateRoute(app: App): void {
       const problem = price === undefined ? undefined : priceProblem(price);
       if (problem !== undefined) throw new HttpError(400, problem);
 
-      const [updated] = await app.db
-        .update(shoppingItems)
-        .set({ title, description, price, is_completed })
-        .where(and(eq(shoppingItems.id, id), eq(shoppingItems.user_id, user.id)))
-        .returning(shoppingItemColumns);
+      const updated = await updateShoppingItem(app.db, user.id, id, {
+        title,
+        description,
+        price,
+        is_completed,
+      });
       if (updated === undefined) throw new HttpError(404, NOT_FOUND);
-      return shoppingItemRecord(updated);
+      return updated;
     },
   );
 }

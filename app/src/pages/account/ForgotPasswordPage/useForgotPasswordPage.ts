@@ -1,3 +1,4 @@
+import type * as api from '@plumora/contract';
 import { useState } from 'react';
 import { bodyForLog, stringField } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
@@ -31,7 +32,9 @@ export function useForgotPasswordPage() {
     setIsLoading(false);
     if (reply === null) return;
     if (reply.status !== 202) {
-      snackBar.show(stringField(reply.json(), 'detail') ?? 'Failed to send OTP');
+      snackBar.show(
+        stringField(reply.json(), 'detail' satisfies keyof api.ErrorReply) ?? 'Failed to send OTP',
+      );
       return;
     }
     debugLog(bodyForLog(reply));

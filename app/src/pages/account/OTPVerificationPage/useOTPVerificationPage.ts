@@ -1,3 +1,4 @@
+import type * as api from '@plumora/contract';
 import { useState } from 'react';
 import { stringField } from '@/core/backend';
 import { useScreen } from '@/navigation/NavigatorView';
@@ -65,7 +66,10 @@ export function useOTPVerificationPage(email: string) {
     if (reply === null) return;
     if (reply.status !== 200) {
       // This request words its refusals under "error".
-      snackBar.show(stringField(reply.json(), 'error') ?? 'Failed to reset password');
+      snackBar.show(
+        stringField(reply.json(), 'error' satisfies keyof api.ResetFailure) ??
+          'Failed to reset password',
+      );
       return;
     }
     snackBar.show('Password reset successful!');

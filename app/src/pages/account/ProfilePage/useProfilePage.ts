@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
@@ -70,8 +71,8 @@ export function useProfilePage() {
   /** The dialog's "Send": trimmed texts, or no message at all when both are blank. */
   function sendFromDialog(title: string, body: string) {
     setIsPushDialogOpen(false);
-    const trimmedTitle = title.trim();
-    const trimmedBody = body.trim();
+    const trimmedTitle = trimWhiteSpace(title);
+    const trimmedBody = trimWhiteSpace(body);
     if (trimmedTitle === '' && trimmedBody === '') void sendPushNotification();
     else void sendPushNotification({ title: trimmedTitle, body: trimmedBody });
   }

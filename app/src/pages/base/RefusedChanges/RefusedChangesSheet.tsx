@@ -2,7 +2,7 @@ import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import { useId, useState } from 'react';
 import { outbox } from '@/core/outbox';
 import type { QueuedChange } from '@/core/outboxStorage';
-import { categoryKeyword } from '@/core/rules/keyword';
+import { categoryKeyword } from '@plumora/contract/rules/keyword';
 import { useOutboxView } from '@/pages/useChanges';
 import { BottomSheet } from '@/ui/BottomSheet';
 

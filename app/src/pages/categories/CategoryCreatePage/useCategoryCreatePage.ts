@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { categoryKeyword } from '@/core/rules/keyword';
-import { trimWhiteSpace } from '@/core/rules/whiteSpace';
+import { categoryKeyword } from '@plumora/contract/rules/keyword';
+import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useScreens } from '@/pages/screenRegistry';
 import { uuid7 } from '@/core/uuid7';

@@ -3,7 +3,7 @@ import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { noValues } from '@/core/onDemand';
 import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
-import { categoryKeyword } from '@/core/rules/keyword';
+import { categoryKeyword } from '@plumora/contract/rules/keyword';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { useScreens } from '@/pages/screenRegistry';

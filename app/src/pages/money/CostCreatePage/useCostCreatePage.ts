@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { parseDecimal } from '@/core/rules/decimal';
-import { trimWhiteSpace } from '@/core/rules/whiteSpace';
 import { uuid7 } from '@/core/uuid7';
+import { parseDecimal } from '@plumora/contract/rules/decimal';
+import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { categoriesApi, categoryListOf } from '@/pages/categories/categoriesApi';

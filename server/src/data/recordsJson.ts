@@ -1,6 +1,6 @@
 import { sql, type SQL, type SQLWrapper } from 'drizzle-orm';
-import { Type, type TObject, type TSchema } from 'typebox';
-import { renderedOnce, statementText, type Statements } from '../plugins/db';
+import type { TObject } from 'typebox';
+import { renderedOnce, statementText, type Statements } from '../db/statements';
 
 /**
  * A timestamp column written by the database as Date#toISOString writes it: UTC with
@@ -45,28 +45,6 @@ export function recordsJsonFrom(columns: SQL, table: SQLWrapper, order: SQL): st
     sql`select coalesce('[' || string_agg(row_to_json(record)::text, ',' order by ${order}) || ']', '[]') as json
     from ${table} cross join lateral (select ${columns}) as record`,
   );
-}
-
-/**
- * The schema of a reply that goes out as JSON text written already (`recordsJson`): `schema`
- * says what the text holds, and the route hands over a string.
- */
-export function writtenJson<S extends TSchema>(schema: S) {
-  return Type.Unsafe<string>(schema);
-}
-
-/** A reply, as far as setting its content type goes. */
-interface TypedReply {
-  type(contentType: string): unknown;
-}
-
-/**
- * JSON text that is written already, for the route to return: under a JSON content type Fastify
- * sends a string as it is, without serialising it, with the charset it gives its own JSON.
- */
-export function jsonTextReply(reply: TypedReply, json: string): string {
-  reply.type('application/json; charset=utf-8');
-  return json;
 }
 
 /** Runs a statement of `recordsJsonFrom` and hands back its JSON text. */

@@ -1,7 +1,7 @@
 import { eq, sql } from 'drizzle-orm';
-import { sessionTokens, users } from '../../db/schema';
-import type { Db } from '../../plugins/db';
-import type { PasswordHasher } from '../../security/passwords';
+import { sessionTokens, users } from '../db/schema';
+import type { Db } from '../db/statements';
+import type { PasswordHasher } from '../security/passwords';
 
 export interface AdministratorRequest {
   email: string;
