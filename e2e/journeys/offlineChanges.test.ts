@@ -208,13 +208,13 @@ test('a connection dropped in the middle of sending a queue of 50: each change l
       const opening = indexedDB.open('plumora');
       opening.onupgradeneeded = () => opening.result.createObjectStore('outbox');
       opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
+      opening.onerror = () => reject(new Error(String(opening.error)));
     });
     await new Promise<void>((resolve, reject) => {
       const writing = db.transaction('outbox', 'readwrite');
       writing.objectStore('outbox').put({ changes: kept, ids: {} }, 'outbox');
       writing.oncomplete = () => resolve();
-      writing.onerror = () => reject(writing.error);
+      writing.onerror = () => reject(new Error(String(writing.error)));
     });
     db.close();
   }, changes);
