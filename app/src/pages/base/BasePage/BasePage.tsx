@@ -121,6 +121,13 @@ export function BasePage({ page, title }: BasePageProps) {
             Coinrill
           </Typography>
         </Box>
+        {/* Above the entries, clear of the snack bars that stand over the drawer's foot. */}
+        <WaitingChanges
+          onReview={() => {
+            s.closeDrawer();
+            setIsReviewOpen(true);
+          }}
+        />
         <List sx={{ flex: 1, overflowY: 'auto', py: 1 }}>
           {drawerEntries.map((entry) => (
             <ListItem key={entry.title} disablePadding>
@@ -136,12 +143,6 @@ export function BasePage({ page, title }: BasePageProps) {
             </ListItem>
           ))}
         </List>
-        <WaitingChanges
-          onReview={() => {
-            s.closeDrawer();
-            setIsReviewOpen(true);
-          }}
-        />
         <Divider />
         <Box sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)' }}>
           <Button
