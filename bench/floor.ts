@@ -1,7 +1,8 @@
 // The floor that the project's API is measured against: a bare node:http server answering
 // GET /money/list and POST /money/create with the same queries on the same tables (the token
 // looked up by its hash, the user's costs newest first as the list's whole text, the cost
-// inserted in one statement that reads its category's keyword under a share lock), the database
+// inserted in one statement that takes the user's next change number and reads its category's
+// keyword under a share lock), the database
 // handing out each field as it is sent. No framework, no validation beyond what the queries
 // need, no logging.
 // DATABASE_URL: node-postgres with its default pool; otherwise PGlite on DATA_DIR, in this process.
@@ -25,13 +26,16 @@ const FIND_USER = `select users.id from session_tokens
 const LIST_COSTS = `select coalesce('[' || string_agg(row_to_json(record)::text, ','
     order by costs.created_at desc, costs.id desc) || ']', '[]') as json
   from costs cross join lateral (select ${COST_FIELDS}) as record where costs.user_id = $1`;
-const INSERT_COST_IN_CATEGORY = `with owned as (
-    select keyword from categories where id = $4 and user_id = $1 for share)
-  insert into costs (user_id, title, amount, type, category_id, description)
-  select $1, $2, $3, owned.keyword, $4, $5 from owned returning ${COST_FIELDS}`;
-const INSERT_COST_WITHOUT_CATEGORY = `insert into costs
-  (user_id, title, amount, type, category_id, description)
-  values ($1, $2, $3, null, null, $4) returning ${COST_FIELDS}`;
+const TAKE_CHANGE_NUMBER = `update users set last_change = last_change + 1 where id = $1
+  returning last_change as change`;
+const INSERT_COST_IN_CATEGORY = `with counter as (${TAKE_CHANGE_NUMBER}), owned as (
+    select keyword, counter.change from categories cross join counter
+    where id = $4 and user_id = $1 for share of categories)
+  insert into costs (user_id, title, amount, type, category_id, description, change)
+  select $1, $2, $3, owned.keyword, $4, $5, owned.change from owned returning ${COST_FIELDS}`;
+const INSERT_COST_WITHOUT_CATEGORY = `with counter as (${TAKE_CHANGE_NUMBER})
+  insert into costs (user_id, title, amount, type, category_id, description, change)
+  select $1, $2, $3, null, null, $4, counter.change from counter returning ${COST_FIELDS}`;
 
 async function openQueries(): Promise<Queries> {
   const url = process.env.DATABASE_URL;

@@ -5,5 +5,6 @@
 export * from './account';
 export * from './common';
 export * from './money';
+export * from './sync';
 export * from './text';
 export * from './todo';

@@ -44,3 +44,9 @@ export const MAX_INSTANT_TEXT_LENGTH = 64;
 export const MAX_RECORD_ID = 2_147_483_647;
 /** The `{id}` of a record path, as text. */
 export const MAX_RECORD_ID_TEXT_LENGTH = 32;
+
+/** The most changes one page of the change feed lists, and how many it lists unless asked. */
+export const MAX_CHANGES_PER_PAGE = 1000;
+export const DEFAULT_CHANGES_PER_PAGE = 500;
+/** A cursor of the change feed is far shorter; a longer text is none. */
+export const MAX_SYNC_CURSOR_LENGTH = 100;

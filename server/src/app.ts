@@ -24,6 +24,7 @@ import { installWebApp } from './plugins/webApp';
 import { accountRoutes } from './routes/account';
 import { ensureAdministrator } from './data/administrators';
 import { moneyRoutes } from './routes/money';
+import { syncRoutes } from './routes/sync';
 import { todoRoutes } from './routes/todo';
 
 declare module 'fastify' {
@@ -140,6 +141,7 @@ export async function buildApp({
   await app.register(accountRoutes, { prefix: '/account' });
   await app.register(moneyRoutes, { prefix: '/money' });
   await app.register(todoRoutes, { prefix: '/todo' });
+  await app.register(syncRoutes, { prefix: '/sync' });
 
   const served = await installWebApp(app, config.appDir);
   if (!served) {

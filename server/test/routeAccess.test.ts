@@ -139,6 +139,7 @@ const ROUTES: RouteCase[] = [
     access: 'signed-in',
     record: { kind: 'shopping item' },
   },
+  { method: 'GET', path: '/sync/changes', access: 'signed-in' },
 ];
 
 interface RecordActions {

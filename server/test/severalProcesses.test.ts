@@ -222,6 +222,42 @@ describe.runIf(serverUrl !== undefined)(
       expect(await listed(a)).toEqual([...created].sort());
       expect(await listed(b)).toEqual([...created].sort());
     });
+
+    it('reads through the change feed of either the changes written through the other', async () => {
+      const user = await registerOn(a);
+      const feed = async (server: Server, since?: string) => {
+        const query = since === undefined ? '' : `?since=${encodeURIComponent(since)}`;
+        const reply = await call(server, 'GET', `/sync/changes${query}`, { token: user.token });
+        expect(reply.status).toBe(200);
+        return reply.json as {
+          cursor: string;
+          costs: { id: number; title: string }[];
+          items: { id: number }[];
+          deleted: { items: number[] };
+        };
+      };
+      const item = await call(b, 'POST', '/todo/create', {
+        token: user.token,
+        body: { title: 'Flour', price: '' },
+      });
+      const itemId = (item.json as { id: number }).id;
+      const start = await feed(a);
+      expect(start.items.map((record) => record.id)).toEqual([itemId]);
+
+      const cost = await call(a, 'POST', '/money/create', {
+        token: user.token,
+        body: { title: 'Bus', amount: '1.5' },
+      });
+      const deleted = await call(a, 'DELETE', `/todo/delete/${itemId}`, { token: user.token });
+
+      expect([cost.status, deleted.status]).toEqual([201, 200]);
+      const page = await feed(b, start.cursor);
+      expect(page.costs).toEqual([cost.json]);
+      expect(page.deleted.items).toEqual([itemId]);
+      expect(page.items).toEqual([]);
+      // Both hand out the same cursor for the same state.
+      expect((await feed(a, start.cursor)).cursor).toBe(page.cursor);
+    });
   },
 );
 

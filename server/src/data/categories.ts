@@ -3,6 +3,7 @@ import { CategoryRecord } from '@plumora/contract';
 import { isUniqueViolation } from '../db/errors';
 import { categories, costs } from '../db/schema';
 import { statementText, type Db, type Statements } from '../db/statements';
+import { recordDeletions, takeChangeNumber } from './changeNumbers';
 import { isoInstant, recordColumns, recordsJson, recordsJsonFrom } from './recordsJson';
 
 // A user's categories. Costs name their category by keyword as well as by id; a user's keywords
@@ -18,7 +19,7 @@ const categoryColumns = {
 } satisfies Record<keyof CategoryRecord, unknown>;
 
 /** The select list of a category record, each key as the reply sends it. */
-const categoryRecordColumns = recordColumns(CategoryRecord, {
+export const categoryRecordColumns = recordColumns(CategoryRecord, {
   id: sql`${categories.id}`,
   name: sql`${categories.name}`,
   keyword: sql`${categories.keyword}`,
@@ -54,11 +55,15 @@ export async function insertCategory(
   texts: CategoryTexts,
 ): Promise<CategoryRecord | undefined> {
   // The unique (user, keyword) constraint settles duplicates, two racing creates included.
-  const [created] = await db
-    .insert(categories)
-    .values({ user_id: userId, ...texts })
-    .onConflictDoNothing()
-    .returning(categoryColumns);
+  const created = await db.transaction(async (tx) => {
+    const change = await takeChangeNumber(tx, userId);
+    const [row] = await tx
+      .insert(categories)
+      .values({ user_id: userId, ...texts, change })
+      .onConflictDoNothing()
+      .returning(categoryColumns);
+    return row;
+  });
   return created === undefined ? undefined : categoryRecord(created);
 }
 
@@ -68,9 +73,11 @@ export type CategoryUpdate =
   | { kind: 'duplicate-keyword' };
 
 /**
- * Changes what is given of a user's category. A new keyword is taken by the category's costs
- * too, in the same transaction: costs name their category by keyword, and the list filters on
- * it, so a renamed category's costs would drop out of its filter otherwise.
+ * Changes what is given of a user's category, and nothing else: a key left out of `change`
+ * keeps what it holds, whatever another phone wrote into it meanwhile. A new keyword is taken
+ * by the category's costs too, in the same transaction and change: costs name their category
+ * by keyword, and the list filters on it, so a renamed category's costs would drop out of its
+ * filter otherwise.
  */
 export async function updateCategory(
   db: Db,
@@ -80,15 +87,16 @@ export async function updateCategory(
 ): Promise<CategoryUpdate> {
   try {
     const updated = await db.transaction(async (tx) => {
+      const number = await takeChangeNumber(tx, userId);
       const [row] = await tx
         .update(categories)
-        .set(change)
+        .set({ ...change, change: number })
         .where(and(eq(categories.id, id), eq(categories.user_id, userId)))
         .returning(categoryColumns);
       if (row === undefined) return undefined;
       await tx
         .update(costs)
-        .set({ type: row.keyword })
+        .set({ type: row.keyword, change: number })
         .where(
           and(
             eq(costs.category, row.id),
@@ -110,14 +118,26 @@ export async function updateCategory(
 }
 
 /**
- * Deletes a user's category; false when the user has none with this id. The costs stay: their
- * foreign key is ON DELETE SET NULL, so they lose the link in this same statement and keep
- * their "type".
+ * Deletes a user's category; false when the user has none with this id. The costs stay and
+ * keep their "type", without the link: they lose it here, in the same change, so that the feed
+ * hands them out again (the foreign key's ON DELETE SET NULL would do it unseen).
  */
-export async function deleteCategory(db: Db, userId: number, id: number): Promise<boolean> {
-  const deleted = await db
-    .delete(categories)
-    .where(and(eq(categories.id, id), eq(categories.user_id, userId)))
-    .returning({ id: categories.id });
-  return deleted.length > 0;
+export function deleteCategory(db: Db, userId: number, id: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const change = await takeChangeNumber(tx, userId);
+    const owned = and(eq(categories.id, id), eq(categories.user_id, userId));
+    const [found] = await tx
+      .select({ id: categories.id })
+      .from(categories)
+      .where(owned)
+      .for('update');
+    if (found === undefined) return false;
+    await tx
+      .update(costs)
+      .set({ category: null, change })
+      .where(and(eq(costs.category, id), eq(costs.user_id, userId)));
+    await tx.delete(categories).where(owned);
+    await recordDeletions(tx, userId, 'category', [id], change);
+    return true;
+  });
 }

@@ -8,6 +8,7 @@ import {
   type Queryable,
   type Statements,
 } from '../db/statements';
+import { recordDeletions, TAKE_CHANGE_NUMBER, takeChangeNumber } from './changeNumbers';
 import { isoInstant, recordColumns, recordsJson, recordsJsonFrom } from './recordsJson';
 
 // A user's costs: the list, new costs, the summary and the export. The list and the insert run
@@ -16,7 +17,7 @@ import { isoInstant, recordColumns, recordsJson, recordsJsonFrom } from './recor
 
 // Each key's column, written by the database as the reply sends it: "amount" as numeric(12,2)'s
 // text (a string in JSON too), "created_at" as Date#toISOString writes it.
-const costRecordColumns = recordColumns(CostRecord, {
+export const costRecordColumns = recordColumns(CostRecord, {
   id: sql`${costs.id}`,
   title: sql`${costs.title}`,
   amount: sql`${costs.amount}::text`,
@@ -78,34 +79,43 @@ export function costsJson(
   return recordsJson(statements, statement, params);
 }
 
-// Each case is one statement, so one round trip and no transaction around it. The category's
-// keyword is read under a share lock, which holds off a delete or rename of the category until
-// the cost is stored under its current keyword; a category that is not the user's gives no row
-// to insert, and nothing comes back. A cost without a "created_at" is dated by the database's
-// clock, with the statements that name no date.
+// Each case is one statement, so one round trip and no transaction around it. It takes the
+// user's next change number first (`TAKE_CHANGE_NUMBER`, which locks the user's row as every
+// write of the user's records does first). The category's keyword is then read under a share
+// lock, which also reads the category as it is after a rename or delete that held the user's
+// row before us, and holds off the next one until the cost is stored under its current keyword;
+// the lock is taken on the joined row, so after the counter's. A category that is not the
+// user's gives no row to insert, and nothing comes back (the number taken is left unused).
+// A cost without a "created_at" is dated by the database's clock, with the statements that
+// name no date.
 const INSERT_COST_IN_CATEGORY = statementText(sql`
-  with owned as (
-    select ${categories.keyword} from ${categories}
-    where ${categories.id} = $4 and ${categories.user_id} = $1 for share)
-  insert into ${costs} (user_id, title, amount, type, category_id, description)
-  select $1, $2, $3, owned.keyword, $4, $5 from owned
+  with counter as (${sql.raw(TAKE_CHANGE_NUMBER)}),
+  owned as (
+    select ${categories.keyword}, counter.change from ${categories} cross join counter
+    where ${categories.id} = $4 and ${categories.user_id} = $1 for share of ${categories})
+  insert into ${costs} (user_id, title, amount, type, category_id, description, change)
+  select $1, $2, $3, owned.keyword, $4, $5, owned.change from owned
   returning ${costRecordColumns}`);
 
 const INSERT_COST_WITHOUT_CATEGORY = statementText(sql`
-  insert into ${costs} (user_id, title, amount, type, category_id, description)
-  values ($1, $2, $3, null, null, $4) returning ${costRecordColumns}`);
+  with counter as (${sql.raw(TAKE_CHANGE_NUMBER)})
+  insert into ${costs} (user_id, title, amount, type, category_id, description, change)
+  select $1, $2, $3, null, null, $4, counter.change from counter returning ${costRecordColumns}`);
 
 const INSERT_DATED_COST_IN_CATEGORY = statementText(sql`
-  with owned as (
-    select ${categories.keyword} from ${categories}
-    where ${categories.id} = $4 and ${categories.user_id} = $1 for share)
-  insert into ${costs} (user_id, title, amount, type, category_id, description, created_at)
-  select $1, $2, $3, owned.keyword, $4, $5, $6::timestamptz from owned
+  with counter as (${sql.raw(TAKE_CHANGE_NUMBER)}),
+  owned as (
+    select ${categories.keyword}, counter.change from ${categories} cross join counter
+    where ${categories.id} = $4 and ${categories.user_id} = $1 for share of ${categories})
+  insert into ${costs} (user_id, title, amount, type, category_id, description, created_at, change)
+  select $1, $2, $3, owned.keyword, $4, $5, $6::timestamptz, owned.change from owned
   returning ${costRecordColumns}`);
 
 const INSERT_DATED_COST_WITHOUT_CATEGORY = statementText(sql`
-  insert into ${costs} (user_id, title, amount, type, category_id, description, created_at)
-  values ($1, $2, $3, null, null, $4, $5::timestamptz) returning ${costRecordColumns}`);
+  with counter as (${sql.raw(TAKE_CHANGE_NUMBER)})
+  insert into ${costs} (user_id, title, amount, type, category_id, description, created_at, change)
+  select $1, $2, $3, null, null, $4, $5::timestamptz, counter.change from counter
+  returning ${costRecordColumns}`);
 
 export interface NewCost {
   title: string;
@@ -155,13 +165,26 @@ export async function insertCost(
   return created;
 }
 
-/** Deletes a user's cost; false when the user has none with this id. */
-export async function deleteCost(db: Db, userId: number, id: number): Promise<boolean> {
-  const deleted = await db
-    .delete(costs)
-    .where(and(eq(costs.id, id), eq(costs.user_id, userId)))
-    .returning({ id: costs.id });
-  return deleted.length > 0;
+/**
+ * Deletes a user's cost, and leaves its deletion to the change feed; false when the user has
+ * none with this id.
+ */
+export function deleteCost(db: Db, userId: number, id: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const change = await takeChangeNumber(tx, userId);
+    const deleted = await tx
+      .delete(costs)
+      .where(and(eq(costs.id, id), eq(costs.user_id, userId)))
+      .returning({ id: costs.id });
+    await recordDeletions(
+      tx,
+      userId,
+      'cost',
+      deleted.map((row) => row.id),
+      change,
+    );
+    return deleted.length > 0;
+  });
 }
 
 /** The days a summary or an export covers, both included. */

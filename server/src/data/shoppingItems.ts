@@ -2,6 +2,7 @@ import { and, eq, sql } from 'drizzle-orm';
 import { ShoppingItemRecord } from '@plumora/contract';
 import { shoppingItems } from '../db/schema';
 import { statementText, type Db, type Statements } from '../db/statements';
+import { recordDeletions, takeChangeNumber } from './changeNumbers';
 import { isoInstant, recordColumns, recordsJson, recordsJsonFrom } from './recordsJson';
 
 // A user's shopping list: open and completed items.
@@ -16,7 +17,7 @@ const shoppingItemColumns = {
 } satisfies Record<keyof ShoppingItemRecord, unknown>;
 
 /** The select list of a shopping item record, each key as the reply sends it. */
-const shoppingItemRecordColumns = recordColumns(ShoppingItemRecord, {
+export const shoppingItemRecordColumns = recordColumns(ShoppingItemRecord, {
   id: sql`${shoppingItems.id}`,
   title: sql`${shoppingItems.title}`,
   description: sql`${shoppingItems.description}`,
@@ -59,36 +60,58 @@ export async function insertShoppingItem(
   userId: number,
   item: NewShoppingItem,
 ): Promise<ShoppingItemRecord> {
-  const [created] = await db
-    .insert(shoppingItems)
-    .values({ user_id: userId, ...item })
-    .returning(shoppingItemColumns);
+  const [created] = await db.transaction(async (tx) => {
+    const change = await takeChangeNumber(tx, userId);
+    return tx
+      .insert(shoppingItems)
+      .values({ user_id: userId, ...item, change })
+      .returning(shoppingItemColumns);
+  });
   if (created === undefined) throw new Error('the new shopping item was not returned');
   return shoppingItemRecord(created);
 }
 
 export type ShoppingItemChange = Partial<NewShoppingItem & { is_completed: boolean }>;
 
-/** The changed item, or undefined when the user has none with this id. */
+/**
+ * The changed item, or undefined when the user has none with this id. Only the keys given are
+ * written: a switch flipped on one phone and an edit of the texts on another both stay.
+ */
 export async function updateShoppingItem(
   db: Db,
   userId: number,
   id: number,
   change: ShoppingItemChange,
 ): Promise<ShoppingItemRecord | undefined> {
-  const [updated] = await db
-    .update(shoppingItems)
-    .set(change)
-    .where(and(eq(shoppingItems.id, id), eq(shoppingItems.user_id, userId)))
-    .returning(shoppingItemColumns);
+  const [updated] = await db.transaction(async (tx) => {
+    const number = await takeChangeNumber(tx, userId);
+    return tx
+      .update(shoppingItems)
+      .set({ ...change, change: number })
+      .where(and(eq(shoppingItems.id, id), eq(shoppingItems.user_id, userId)))
+      .returning(shoppingItemColumns);
+  });
   return updated === undefined ? undefined : shoppingItemRecord(updated);
 }
 
-/** Deletes a user's item; false when the user has none with this id. */
-export async function deleteShoppingItem(db: Db, userId: number, id: number): Promise<boolean> {
-  const deleted = await db
-    .delete(shoppingItems)
-    .where(and(eq(shoppingItems.id, id), eq(shoppingItems.user_id, userId)))
-    .returning({ id: shoppingItems.id });
-  return deleted.length > 0;
+/**
+ * Deletes a user's item, and leaves its deletion to the change feed; false when the user has
+ * none with this id.
+ */
+export function deleteShoppingItem(db: Db, userId: number, id: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const change = await takeChangeNumber(tx, userId);
+    const deleted = await tx
+      .delete(shoppingItems)
+      .where(and(eq(shoppingItems.id, id), eq(shoppingItems.user_id, userId)))
+      .returning({ id: shoppingItems.id });
+    await recordDeletions(
+      tx,
+      userId,
+      'item',
+      deleted.map((row) => row.id),
+      change,
+    );
+    return deleted.length > 0;
+  });
 }

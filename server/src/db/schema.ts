@@ -1,5 +1,6 @@
 import { sql } from 'drizzle-orm';
 import {
+  bigint,
   boolean,
   index,
   integer,
@@ -18,6 +19,13 @@ import {
 // user through `user_id`, and every query on it must be scoped to the signed-in user.
 
 const createdAt = () => timestamp({ withTimezone: true }).notNull().defaultNow();
+
+/**
+ * The number of a record's last change in its owner's sequence (`users.last_change`): what the
+ * change feed pages by. Every write path sets it to the number it took in its transaction; 0 is
+ * what records written before the feed existed have, so that a first sync finds them.
+ */
+const changeNumber = () => bigint({ mode: 'number' }).notNull().default(0);
 
 const ownerId = () =>
   integer()
@@ -38,6 +46,13 @@ export const users = pgTable(
     attributes: jsonb(),
     is_superuser: boolean().notNull().default(false),
     created_at: createdAt(),
+    /**
+     * The user's change counter: the number of the last change made to the user's costs,
+     * categories and shopping items. Each write increments it first in its transaction, which
+     * also serialises one user's writes, so the numbers commit in their order and a feed reader
+     * that has seen a number has seen every change below it.
+     */
+    last_change: bigint({ mode: 'number' }).notNull().default(0),
   },
   (table) => [uniqueIndex('users_email_lower_unique').on(sql`lower(${table.email})`)],
 );
@@ -96,8 +111,12 @@ export const categories = pgTable(
     keyword: text().notNull(),
     description: text(),
     created_at: createdAt(),
+    change: changeNumber(),
   },
-  (table) => [unique('categories_user_id_keyword_unique').on(table.user_id, table.keyword)],
+  (table) => [
+    unique('categories_user_id_keyword_unique').on(table.user_id, table.keyword),
+    index('categories_user_id_change_idx').on(table.user_id, table.change, table.id),
+  ],
 );
 
 export const costs = pgTable(
@@ -114,6 +133,7 @@ export const costs = pgTable(
     category: integer('category_id').references(() => categories.id, { onDelete: 'set null' }),
     description: text().notNull().default(''),
     created_at: createdAt(),
+    change: changeNumber(),
   },
   (table) => [
     // The order of the cost list and of the export, whose batches resume after a (created_at,
@@ -121,6 +141,7 @@ export const costs = pgTable(
     // costs share one instant (an import in one transaction).
     index('costs_user_id_created_at_id_idx').on(table.user_id, table.created_at, table.id),
     index('costs_category_id_idx').on(table.category),
+    index('costs_user_id_change_idx').on(table.user_id, table.change, table.id),
   ],
 );
 
@@ -135,8 +156,39 @@ export const shoppingItems = pgTable(
     price: text(),
     is_completed: boolean().notNull().default(false),
     created_at: createdAt(),
+    change: changeNumber(),
   },
-  (table) => [index('shopping_items_user_id_created_at_idx').on(table.user_id, table.created_at)],
+  (table) => [
+    index('shopping_items_user_id_created_at_idx').on(table.user_id, table.created_at),
+    index('shopping_items_user_id_change_idx').on(table.user_id, table.change, table.id),
+  ],
+);
+
+/**
+ * What the change feed says of a deleted record: its kind, its id and the number of the change
+ * that deleted it. Record ids are never reused, so one row per record. The numbers are the
+ * owner's sequence (`users.last_change`), and `user_id` is the feed the row belongs to; records
+ * shared by a household would be numbered in the household's own sequence, with its id as the
+ * scope of their rows instead.
+ */
+export const deletedRecords = pgTable(
+  'deleted_records',
+  {
+    user_id: ownerId(),
+    /** "cost", "category" or "item". */
+    kind: text().notNull(),
+    record_id: integer().notNull(),
+    change: bigint({ mode: 'number' }).notNull(),
+  },
+  (table) => [
+    primaryKey({ columns: [table.kind, table.record_id] }),
+    index('deleted_records_user_id_kind_change_idx').on(
+      table.user_id,
+      table.kind,
+      table.change,
+      table.record_id,
+    ),
+  ],
 );
 
 /**

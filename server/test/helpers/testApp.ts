@@ -39,15 +39,19 @@ export function testDatabaseServer(): string | undefined {
 
 /**
  * A fresh, migrated database: in-memory PGlite, or, when TEST_DATABASE_URL is set, a new
- * PostgreSQL database made for this test file and dropped when it closes.
+ * PostgreSQL database made for this test file and dropped when it closes. With `migrated`
+ * false it is empty, for a test that migrates it itself.
  */
-export async function openTestDatabase(options: DatabaseOptions = {}): Promise<TestDatabase> {
+export async function openTestDatabase(
+  options: DatabaseOptions = {},
+  { migrated = true }: { migrated?: boolean } = {},
+): Promise<TestDatabase> {
   const serverUrl = testDatabaseServer();
   const database =
     serverUrl === undefined
       ? await openInMemoryDatabase(options)
       : await openFreshPostgresDatabase(serverUrl, options);
-  await database.migrate();
+  if (migrated) await database.migrate();
   return database;
 }
 

@@ -47,3 +47,16 @@ function userClient(app: App, token: string, extraHeaders: Record<string, string
     withHeaders: (headers) => userClient(app, token, { ...extraHeaders, ...headers }),
   };
 }
+
+/** A new account signed in on two phones: two sessions of one user. */
+export async function signInNewUserTwice(app: App): Promise<[UserClient, UserClient]> {
+  const { fields, token } = await register(app);
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/account/login',
+    payload: { email: fields.email, password: fields.password1 },
+  });
+  if (reply.statusCode !== 200)
+    throw new Error(`sign-in failed: ${reply.statusCode} ${reply.body}`);
+  return [userClient(app, token, {}), userClient(app, reply.json<{ token: string }>().token, {})];
+}
