@@ -1,5 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { provideOutboxStorage } from '@/core/outboxStorage';
+import { provideReadCacheStorage } from '@/core/readCacheStorage';
 import { provideTokenStorage } from '@/core/tokenStore';
 import {
   firebaseMessagingBackgroundHandler,
@@ -7,6 +9,7 @@ import {
   LocalNotificationService,
 } from '@/notifications/LocalNotificationService';
 import { appPushClient } from '@/platform/appPushClient';
+import { startSendingOutbox } from '@/platform/outboxSending';
 import { deviceStorage } from '@/platform/tokenStorage';
 import { MyApp } from './MyApp';
 import { startApp } from './startApp';
@@ -22,6 +25,14 @@ function renderRoot() {
 }
 
 provideTokenStorage(deviceStorage());
+// The outbox's storage and its library load when first needed, after the first screen.
+provideOutboxStorage(() =>
+  import('@/platform/outboxStorage').then(({ outboxStorage }) => outboxStorage()),
+);
+provideReadCacheStorage(() =>
+  import('@/platform/outboxStorage').then(({ readCacheStorage }) => readCacheStorage()),
+);
+startSendingOutbox();
 
 void startApp({
   messaging: appPushClient(),

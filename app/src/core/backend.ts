@@ -25,6 +25,8 @@ export interface RequestOptions {
   signal: AbortSignal;
   /** Query parameters, URL-encoded in the order given; null sends the bare key, without "=". */
   query?: Record<string, string | null>;
+  /** Sent as the Idempotency-Key header: the backend answers a repeat with its first reply. */
+  idempotencyKey?: string;
 }
 
 type JsonBody = Record<string, unknown>;
@@ -52,6 +54,7 @@ async function send(
   if (options.token !== undefined) headers['Authorization'] = `Token ${options.token}`;
   const timeZone = phoneTimeZone();
   if (timeZone !== undefined) headers['X-Time-Zone'] = timeZone;
+  if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
   const url = baseUrl + path + queryString(options.query);
   try {
     const response = await fetch(url, {

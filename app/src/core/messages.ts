@@ -4,3 +4,4 @@ export const NO_REPLY_MESSAGE = 'Cannot reach the server. Check your connection 
 export const UNEXPECTED_REPLY_MESSAGE = 'The server sent an unexpected reply. Please try again.';
 export const TOKEN_NOT_SAVED_MESSAGE =
   'Could not keep you signed in on this device. Please try again.';
+export const KEPT_MESSAGE = 'Saved on this phone. It will be sent when the connection returns.';

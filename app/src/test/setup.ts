@@ -1,5 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { resetOutbox } from '@/core/outbox';
+import { provideOutboxStorage } from '@/core/outboxStorage';
+import { resetReadCache } from '@/core/readCache';
+import { provideReadCacheStorage } from '@/core/readCacheStorage';
+import { memoryOutboxStorage, memoryReadCacheStorage } from './memoryStorage';
 import { provideTokenStorage, tokenStore } from '@/core/tokenStore';
 import { deviceStorage } from '@/platform/tokenStorage';
 import { loadSnackBar } from '@/ui/snackBar';
@@ -10,6 +15,15 @@ configure({ asyncUtilTimeout: 5000 });
 
 // The device's storage, as the root hands it over at start-up: in jsdom, localStorage.
 provideTokenStorage(deviceStorage());
+// The outbox starts empty in each test, in storage of its own.
+beforeEach(() => {
+  const storage = memoryOutboxStorage();
+  provideOutboxStorage(() => Promise.resolve(storage));
+  resetOutbox();
+  const replies = memoryReadCacheStorage();
+  provideReadCacheStorage(() => Promise.resolve(replies));
+  resetReadCache();
+});
 
 beforeAll(() => fakeBackend.listen({ onUnhandledRequest: 'error' }));
 // The app loads the snack bar's code after its first screen; tests have it from the start.

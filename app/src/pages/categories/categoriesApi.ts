@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import type * as api from '@plumora/contract';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
+import type { ChangeRequest } from '@/core/outboxStorage';
 import { onDemand, type OnDemand } from '@/core/onDemand';
 import { listRequests } from '@/pages/listRequests';
 import { decoded, isJsonObject, problem, type Decoded } from '@/core/decoded';
@@ -21,6 +22,21 @@ export const categoriesApi = {
     backend.patch(`/money/category/update/${id}`, body, { token, signal }),
   delete: (token: string, id: number, signal: AbortSignal) =>
     backend.delete(`/money/category/delete/${id}`, { token, signal }),
+};
+
+// The category writes as the outbox keeps them; update's and delete's paths end with the id.
+export const categoryChanges = {
+  create: (body: CategoryBody): ChangeRequest => ({
+    method: 'POST',
+    path: '/money/category/create',
+    body,
+  }),
+  update: (body: CategoryBody): ChangeRequest => ({
+    method: 'PATCH',
+    path: '/money/category/update/',
+    body,
+  }),
+  delete: (): ChangeRequest => ({ method: 'DELETE', path: '/money/category/delete/' }),
 };
 
 const categoryRecord = contractRecord<api.CategoryRecord>()({

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import type * as api from '@plumora/contract';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
+import type { ChangeRequest } from '@/core/outboxStorage';
 import { parseDecimal } from '@plumora/contract/rules/decimal';
 import { listRequests } from '@/pages/listRequests';
 import { noValues, type OnDemand } from '@/core/onDemand';
@@ -27,6 +28,16 @@ export const costsApi = {
     backend.post('/money/create', body, { token, signal }),
   delete: (token: string, id: number, signal: AbortSignal) =>
     backend.delete(`/money/delete/${id}`, { token, signal }),
+};
+
+// The cost writes as the outbox keeps them; the delete's path ends with the cost's id.
+export const costChanges = {
+  create: (body: CreateCostBody): ChangeRequest => ({
+    method: 'POST',
+    path: '/money/create',
+    body,
+  }),
+  delete: (): ChangeRequest => ({ method: 'DELETE', path: '/money/delete/' }),
 };
 
 function inOrder(query: CostListQuery): Record<string, string> {

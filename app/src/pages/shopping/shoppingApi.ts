@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import type * as api from '@plumora/contract';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
+import type { ChangeRequest } from '@/core/outboxStorage';
 import type { OnDemand } from '@/core/onDemand';
 import { listRequests } from '@/pages/listRequests';
 import { isJsonObject, problem, type Decoded } from '@/core/decoded';
@@ -17,6 +18,21 @@ export const shoppingApi = {
     backend.patch(`/todo/update/${id}`, body, { token, signal }),
   delete: (token: string, id: number, signal: AbortSignal) =>
     backend.delete(`/todo/delete/${id}`, { token, signal }),
+};
+
+// The item writes as the outbox keeps them; update's and delete's paths end with the item's id.
+export const shoppingChanges = {
+  create: (body: api.ShoppingItemCreateBody): ChangeRequest => ({
+    method: 'POST',
+    path: '/todo/create',
+    body,
+  }),
+  update: (body: api.ShoppingItemUpdateBody): ChangeRequest => ({
+    method: 'PATCH',
+    path: '/todo/update/',
+    body,
+  }),
+  delete: (): ChangeRequest => ({ method: 'DELETE', path: '/todo/delete/' }),
 };
 
 // Prices come as strings; a number from an older backend still reads as its shortest text.

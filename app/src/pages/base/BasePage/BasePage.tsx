@@ -14,9 +14,12 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useRef, type ReactElement } from 'react';
-import { useKeepClearOfSnackBars } from '@/ui/snackBar';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useKeepClearOfSnackBars, useSnackBar } from '@/ui/snackBar';
 import { APP_BAR_TITLE } from '@/ui/theme';
+import { outbox } from '@/core/outbox';
+import { useOutboxView } from '@/pages/useChanges';
+import { RefusedChangesSheet } from '../RefusedChanges/RefusedChangesSheet';
 import { drawerEntries } from './drawerEntries';
 import {
   SWIPE_AREA_CLASS,
@@ -41,6 +44,8 @@ export function BasePage({ page, title }: BasePageProps) {
   const root = useRef<HTMLDivElement>(null);
   const windowWidth = useWindowWidth();
   useEdgeSwipeToOpen(root, { enabled: !s.isDrawerOpen, windowWidth });
+  useOutboxInShell();
+  const [isReviewOpen, setIsReviewOpen] = useState(false);
 
   return (
     <Box
@@ -116,6 +121,13 @@ export function BasePage({ page, title }: BasePageProps) {
             Coinrill
           </Typography>
         </Box>
+        {/* Above the entries, clear of the snack bars that stand over the drawer's foot. */}
+        <WaitingChanges
+          onReview={() => {
+            s.closeDrawer();
+            setIsReviewOpen(true);
+          }}
+        />
         <List sx={{ flex: 1, overflowY: 'auto', py: 1 }}>
           {drawerEntries.map((entry) => (
             <ListItem key={entry.title} disablePadding>
@@ -145,6 +157,52 @@ export function BasePage({ page, title }: BasePageProps) {
           </Button>
         </Box>
       </SwipeableDrawer>
+      <RefusedChangesSheet open={isReviewOpen} onClose={() => setIsReviewOpen(false)} />
     </Box>
   );
+}
+
+/** How many changes wait on the phone to be sent, and what stops them; nothing when none wait. */
+function WaitingChanges({ onReview }: { onReview: () => void }) {
+  const { changes, needsSignIn } = useOutboxView();
+  const refused = changes.filter((change) => change.refused !== null).length;
+  const waiting = changes.length - refused;
+  if (changes.length === 0) return null;
+  const lines = [
+    waiting > 0 && `${waiting} ${waiting === 1 ? 'change' : 'changes'} waiting to send`,
+    refused > 0 && `${refused} refused by the server`,
+    needsSignIn && 'Sign in again to send them.',
+  ].filter((line) => line !== false);
+  return (
+    <Box role="status" aria-label="Changes waiting" sx={{ px: 2, py: 1.5 }}>
+      {lines.map((line) => (
+        <Typography key={line} variant="body2" sx={{ color: 'text.secondary' }}>
+          {line}
+        </Typography>
+      ))}
+      {refused > 0 && (
+        <Button size="small" onClick={onReview} sx={{ mt: 0.5 }}>
+          Review refused changes
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+const SIGN_IN_AGAIN =
+  'Your session has ended. Sign in again to send the changes saved on this phone.';
+
+/**
+ * The shell's part in sending the outbox: what waited for a sign-in goes at once, and a session
+ * the backend no longer takes is told once, the changes kept.
+ */
+function useOutboxInShell() {
+  const { needsSignIn } = useOutboxView();
+  const snackBar = useSnackBar();
+  useEffect(() => {
+    void outbox().flush({ now: true });
+  }, []);
+  useEffect(() => {
+    if (needsSignIn) snackBar.show(SIGN_IN_AGAIN);
+  }, [needsSignIn, snackBar]);
 }

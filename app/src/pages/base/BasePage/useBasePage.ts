@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { debugLog } from '@/core/debugLog';
+import { readCache } from '@/core/readCache';
 import { tokenStore } from '@/core/tokenStore';
 import { useBackLayer, useScreen } from '@/navigation/NavigatorView';
 import { useScreens } from '@/pages/screenRegistry';
@@ -30,6 +31,9 @@ export function useBasePage() {
       snackBar.show(LOGOUT_NOT_SAVED_MESSAGE);
       return;
     }
+    // What the phone kept of the account's lists is not for whoever signs in next; the changes
+    // that wait stay, to go out at the next sign-in.
+    void readCache.clear();
     snackBar.show('Logged out successfully');
     navigator.replace(screens.login());
   }

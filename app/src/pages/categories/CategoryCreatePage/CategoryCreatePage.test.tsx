@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, failWithoutReply, holdReply, sent } from '@/test/server';
@@ -129,18 +130,26 @@ describe('CategoryCreatePage', () => {
     expect(screen.getByRole('heading', { name: 'Add Category' })).toBeVisible();
   });
 
-  it('says something went wrong when no reply comes, and keeps the texts', async () => {
+  it('keeps the category on the phone when no reply comes, and shows the list', async () => {
     await tokenStore().write('tok');
     failWithoutReply('post', CREATE);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    failWithoutReply('get', LIST);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     renderScreen(<CategoryCreatePage />);
     const user = await fillIn('Food');
     await user.click(createButton());
-    expect(await screen.findByText('Something went wrong!')).toBeVisible();
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0]![0]).toMatch(/Error/);
-    expect(screen.getByLabelText('Category Name')).toHaveValue('Food');
-    expect(createButton()).toBeEnabled();
+    expect(
+      await screen.findByText('Saved on this phone. It will be sent when the connection returns.'),
+    ).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Categories List' })).toBeVisible();
+    expect(await screen.findByText('Food')).toBeVisible();
+    expect(screen.getByText(/Waiting to send/)).toBeVisible();
+    expect(outbox().view().changes).toMatchObject([
+      {
+        kind: 'category.create',
+        request: { body: { name: 'Food', keyword: 'food', description: null } },
+      },
+    ]);
   });
 
   it('disables its button and shows a spinner while the request runs', async () => {

@@ -5,9 +5,10 @@ import { categoryKeyword } from '@plumora/contract/rules/keyword';
 import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useScreens } from '@/pages/screenRegistry';
-import { useRequests } from '@/pages/useRequests';
+import { uuid7 } from '@/core/uuid7';
+import { useChanges } from '@/pages/useChanges';
 import { useSnackBar } from '@/ui/snackBar';
-import { categoriesApi } from '../categoriesApi';
+import { categoryChanges } from '../categoriesApi';
 
 /** The message under "Category Name", or null. Only the empty text fails: spaces pass. */
 function categoryNameError(name: string): string | null {
@@ -18,7 +19,7 @@ export function useCategoryCreatePage() {
   const { navigator } = useScreen();
   const screens = useScreens();
   const snackBar = useSnackBar();
-  const requests = useRequests();
+  const changes = useChanges();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [nameError, setNameError] = useState<string | null>(null);
@@ -42,11 +43,18 @@ export function useCategoryCreatePage() {
       keyword: categoryKeyword(trimmedName),
       description: trimmedDescription === '' ? null : trimmedDescription,
     };
-    const reply = await requests.sendAuthorised(
-      (token, signal) => categoriesApi.create(token, body, signal),
-      { logPrefix: '', noReply: 'Something went wrong!' },
-    );
-    if (reply === null) return;
+    const reply = await changes.submit({
+      kind: 'category.create',
+      request: categoryChanges.create(body),
+      record: uuid7(),
+      creates: true,
+    });
+    if (reply === null || reply === 'undone') return;
+    // Kept on the phone, it shows in the list with the others.
+    if (reply === 'kept') {
+      navigator.replace(screens.categoryList());
+      return;
+    }
     if (reply.status === 201) {
       snackBar.show('Category created successfully!');
       navigator.replace(screens.categoryList());

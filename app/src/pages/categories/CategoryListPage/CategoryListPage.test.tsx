@@ -88,15 +88,14 @@ describe('CategoryListPage', () => {
     },
   );
 
-  it('ends loading and says so when the list gets no reply', async () => {
+  it('ends loading and says it is offline in one quiet line when the list gets no reply', async () => {
     await tokenStore().write('tok');
     failWithoutReply('get', LIST);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     renderScreen(<CategoryListPage />);
-    expect(
-      await screen.findByText('Cannot reach the server. Check your connection and try again.'),
-    ).toBeVisible();
+    expect(await screen.findByRole('status')).toHaveTextContent(/^Offline$/);
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each([

@@ -4,11 +4,12 @@ import { AddFab } from '@/ui/AddFab';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ListScreenBody } from '@/ui/ListScreenBody';
+import { OfflineLine } from '@/ui/OfflineLine';
 import { OutlinedField } from '@/ui/OutlinedField';
 import { DELETE_ICON, EDIT_ICON, PlainIcon, PlainIconButton } from '@/ui/PlainButton';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { useStableCallback } from '@/ui/useStableCallback';
-import type { ListedCategory } from '../categoriesApi';
+import type { ShownCategory } from '../waitingCategories';
 import { useCategoryListPage, type EditSheet } from './useCategoryListPage';
 import './categoryCard.css';
 
@@ -19,8 +20,8 @@ const CARD_HEIGHT = 72;
 export function CategoryListPage() {
   const s = useCategoryListPage();
   // One pair of callbacks for every card, so that opening the sheet or the dialog redraws none.
-  const openEdit = useStableCallback((record: ListedCategory) => s.openEditModal(record));
-  const askToDelete = useStableCallback((record: ListedCategory) => s.confirmDelete(record.id));
+  const openEdit = useStableCallback((record: ShownCategory) => s.openEditModal(record));
+  const askToDelete = useStableCallback((record: ShownCategory) => s.confirmDelete(record.ref));
   const { categories } = s;
   const renderCard = useCallback(
     (index: number) => (
@@ -32,6 +33,7 @@ export function CategoryListPage() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title="Categories List" onBack={s.goHome} />
 
+      <OfflineLine text={s.offline} />
       {/* An empty list leaves the body blank. */}
       <ListScreenBody
         isLoading={s.isLoading}
@@ -67,9 +69,9 @@ export function CategoryListPage() {
 }
 
 interface CategoryCardProps {
-  record: ListedCategory;
-  onEdit: (record: ListedCategory) => void;
-  onDelete: (record: ListedCategory) => void;
+  record: ShownCategory;
+  onEdit: (record: ShownCategory) => void;
+  onDelete: (record: ShownCategory) => void;
 }
 
 // Plain elements styled by categoryCard.css, with no MUI control or run-time style in them: a
@@ -78,7 +80,10 @@ const CategoryCard = memo(function CategoryCard({ record, onEdit, onDelete }: Ca
   return (
     <div className="category-card">
       <span className="category-name">{record.name}</span>
-      <p className="category-description">{record.description ?? 'No description'}</p>
+      <p className="category-description">
+        {record.description ?? 'No description'}
+        {record.waiting && <span className="category-waiting"> · Waiting to send</span>}
+      </p>
       <div className="category-actions">
         <PlainIconButton className="category-edit" label="Edit" onClick={() => onEdit(record)}>
           <PlainIcon path={EDIT_ICON} />

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { noValues } from '@/core/onDemand';
@@ -9,13 +9,23 @@ import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { useScreens } from '@/pages/screenRegistry';
 import type { categoryListOpening } from '@/pages/listRequests';
 import { useOpeningRequests, type EarlyOutcome } from '@/pages/openingRequests';
-import { useRequests } from '@/pages/useRequests';
+import { outbox } from '@/core/outbox';
+import type { NewChange } from '@/core/outboxStorage';
+import { useChanges, useOutboxView, useReloadAfterSending } from '@/pages/useChanges';
+import { offlineText, useListReads } from '@/pages/useListReads';
 import { useSnackBar } from '@/ui/snackBar';
-import { categoriesApi, listedCategoriesOf, type ListedCategory } from '../categoriesApi';
+import {
+  categoriesApi,
+  categoryChanges,
+  listedCategoriesOf,
+  type ListedCategory,
+} from '../categoriesApi';
+import { withWaitingCategories, type ShownCategory } from '../waitingCategories';
 
 /** The texts of the edit sheet, made afresh each time it opens. */
 export interface EditSheet {
-  id: number;
+  /** The outbox's name of the category. */
+  ref: string;
   name: string;
   description: string;
 }
@@ -24,37 +34,53 @@ export function useCategoryListPage() {
   const { navigator } = useScreen();
   const screens = useScreens();
   const snackBar = useSnackBar();
-  const requests = useRequests();
+  const lists = useListReads();
+  const changes = useChanges();
+  const { changes: waiting } = useOutboxView();
   const opening = useOpeningRequests<keyof typeof categoryListOpening>();
-  const [categories, setCategories] = useState(noValues<ListedCategory>);
+  const [listed, setCategories] = useState(noValues<ListedCategory>);
+  // The changes that wait on the phone show in it: renamed, deleted, made here.
+  const categories = useMemo(
+    () => withWaitingCategories(listed, waiting, (record) => outbox().idOf(record)),
+    [listed, waiting],
+  );
   const [isLoading, setIsLoading] = useState(false);
   // The sheet's texts outlive its closing so that it slides away with them still in it.
   const [editSheet, setEditSheet] = useState<EditSheet | null>(null);
   const [isEditSheetOpen, setIsEditSheetOpen] = useState(false);
-  const [pendingDeleteId, setPendingDeleteId] = useState<number | null>(null);
+  const [pendingDeleteId, setPendingDeleteId] = useState<string | null>(null);
 
   function showSnackBar(message: string) {
     snackBar.show(message);
   }
 
   // Loads are not serialised: each successful reply replaces the list when it arrives, and each
-  // load, whichever ends first, ends the loading state.
-  async function fetchCategories(early?: EarlyOutcome) {
+  // load, whichever ends first, ends the loading state. The first load shows the phone's copy of
+  // the list at once, if it has one.
+  async function fetchCategories(early?: EarlyOutcome, fromCopy = false) {
     setIsLoading(true);
-    const reply = await requests.sendAuthorised(categoriesApi.list, {}, early);
+    await lists.read(
+      'categories',
+      categoriesApi.list,
+      (reply) => {
+        setIsLoading(false);
+        if (reply.status !== 200) return;
+        const listed = listedCategoriesOf(reply);
+        if (listed === null) {
+          // Not a list at all: keep what is shown rather than blank it without a word.
+          debugLog(`Error: ${bodyForLog(reply)}`);
+          showSnackBar(UNEXPECTED_REPLY_MESSAGE);
+          return;
+        }
+        setCategories(listed);
+      },
+      { early, fromCopy },
+    );
     setIsLoading(false);
-    if (reply?.status !== 200) return;
-    const listed = listedCategoriesOf(reply);
-    if (listed === null) {
-      // Not a list at all: keep what is shown rather than blank it without a word.
-      debugLog(`Error: ${bodyForLog(reply)}`);
-      showSnackBar(UNEXPECTED_REPLY_MESSAGE);
-      return;
-    }
-    setCategories(listed);
   }
 
-  useLoadOnOpen(() => fetchCategories(opening.take('categories')));
+  useReloadAfterSending(() => fetchCategories());
+  useLoadOnOpen(() => fetchCategories(opening.take('categories'), true));
 
   // The fresh dashboard is the only screen: what lay beneath could never be shown again.
   function goHome() {
@@ -77,56 +103,76 @@ export function useCategoryListPage() {
     if (id !== null) void deleteCategory(id);
   }
 
-  async function deleteCategory(id: number) {
-    const reply = await requests.sendAuthorised((token, signal) =>
-      categoriesApi.delete(token, id, signal),
-    );
-    if (reply === null) return;
-    if (reply.status === 200 || reply.status === 204) {
-      showSnackBar('Category deleted!');
+  /**
+   * Hands one change of a category to the outbox; when the backend answers at once, `isDone`
+   * judges the status. Kept on the phone, it shows in the list as it waits.
+   */
+  async function change(
+    made: Omit<NewChange, 'idInPath'>,
+    isDone: (status: number) => boolean,
+    done: string,
+    failure: string,
+  ) {
+    const reply = await changes.submit({ ...made, idInPath: true });
+    if (reply === null || reply === 'kept') return;
+    if (reply === 'undone') {
+      showSnackBar(done);
+    } else if (isDone(reply.status)) {
+      showSnackBar(done);
       await fetchCategories();
     } else {
-      showSnackBar('Failed to delete category!');
+      showSnackBar(failure);
     }
   }
 
-  function openEditModal(category: ListedCategory) {
-    setEditSheet({ id: category.id, name: category.name, description: category.description ?? '' });
+  function deleteCategory(ref: string) {
+    return change(
+      { kind: 'category.delete', request: categoryChanges.delete(), record: ref, removes: true },
+      (status) => status === 200 || status === 204,
+      'Category deleted!',
+      'Failed to delete category!',
+    );
+  }
+
+  function openEditModal(category: ShownCategory) {
+    setEditSheet({
+      ref: category.ref,
+      name: category.name,
+      description: category.description ?? '',
+    });
     setIsEditSheetOpen(true);
   }
 
   function submitEdit() {
     if (editSheet === null || !isEditSheetOpen) return;
     setIsEditSheetOpen(false);
-    void updateCategory(editSheet.id, editSheet.name, editSheet.description);
+    void updateCategory(editSheet.ref, editSheet.name, editSheet.description);
   }
 
   /** Sends the name and description as typed; only the keyword is trimmed. */
-  async function updateCategory(id: number, name: string, description: string) {
+  function updateCategory(ref: string, name: string, description: string) {
     const body = {
       name,
       keyword: categoryKeyword(name),
       description: description === '' ? null : description,
     };
-    const reply = await requests.sendAuthorised((token, signal) =>
-      categoriesApi.update(token, id, body, signal),
+    return change(
+      { kind: 'category.update', request: categoryChanges.update(body), record: ref },
+      (status) => status === 200,
+      'Category updated!',
+      'Failed to update category!',
     );
-    if (reply === null) return;
-    if (reply.status === 200) {
-      showSnackBar('Category updated!');
-      await fetchCategories();
-    } else {
-      showSnackBar('Failed to update category!');
-    }
   }
 
   return {
     categories,
     isLoading,
-    fetchCategories,
+    /** The quiet line of a list shown from the phone's copy, or null. */
+    offline: offlineText(lists.source),
+    fetchCategories: () => fetchCategories(),
     goHome,
     openCategoryCreate: () => void openCategoryCreate(),
-    confirmDelete: (id: number) => setPendingDeleteId(id),
+    confirmDelete: (ref: string) => setPendingDeleteId(ref),
     isDeleteDialogOpen: pendingDeleteId !== null,
     cancelDelete: () => setPendingDeleteId(null),
     acceptDelete,

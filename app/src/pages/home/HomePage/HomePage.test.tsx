@@ -167,13 +167,14 @@ describe('HomePage', () => {
     await totalShown('৳ 8.00');
   });
 
-  it('prints the error, says the server is out of reach and ends loading without a reply', async () => {
+  it('prints the error, says it is offline in a quiet line and ends loading without a reply', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await tokenStore().write('tok');
     failWithoutReply('get', '/money/list');
     renderScreen(screens.home());
 
-    expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeVisible();
+    expect(await screen.findByText('Offline')).toBeVisible();
+    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
     await loadEnded();
     await totalShown('৳ 0.00');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching total: \S/));

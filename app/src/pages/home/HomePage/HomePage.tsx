@@ -11,6 +11,7 @@ import {
 import { Box, ButtonBase, CircularProgress, Fab, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { formatMoney, TAKA } from '@/core/rules/money';
+import { OfflineLine } from '@/ui/OfflineLine';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { useKeepClearOfSnackBars } from '@/ui/snackBar';
 import { useHomePage } from './useHomePage';
@@ -39,6 +40,7 @@ export function HomePage() {
     >
       <PullToRefresh onRefresh={s.fetchMonthlyTotal}>
         <Box sx={{ p: 2, pb: `calc(${BOTTOM_BAR_HEIGHT + 72}px + env(safe-area-inset-bottom))` }}>
+          <OfflineLine text={s.offline} />
           <TotalCostCard isLoading={s.isLoading} totalCost={s.totalCost} />
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, mt: 2 }}>
             <ShortcutCard

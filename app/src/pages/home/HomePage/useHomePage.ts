@@ -4,36 +4,48 @@ import { currentMonthRange } from '@/core/rules/dates';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { costsApi, monthTotalOf } from '@/pages/money/costsApi';
+import { waitingTotal } from '@/pages/money/waitingCosts';
 import { useScreens } from '@/pages/screenRegistry';
-import { useRequests } from '@/pages/useRequests';
+import { useOutboxView, useReloadAfterSending } from '@/pages/useChanges';
+import { offlineText, useListReads } from '@/pages/useListReads';
+
+function monthQuery() {
+  const month = currentMonthRange(new Date());
+  return { start_date: month.startDate, end_date: month.endDate };
+}
 
 export function useHomePage() {
   const { navigator } = useScreen();
   const screens = useScreens();
-  const requests = useRequests();
+  const lists = useListReads();
+  const { changes } = useOutboxView();
   const [totalCost, setTotalCost] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
 
   // Loads are not serialised: each one sets the total from its own reply and ends the loading
   // state when it finishes. A failed load keeps the total that was there.
-  async function fetchMonthlyTotal() {
+  async function fetchMonthlyTotal(fromCopy = false) {
     setIsLoading(true);
-    const month = currentMonthRange(new Date());
-    const query = { start_date: month.startDate, end_date: month.endDate };
+    const query = monthQuery();
     // The dashboard is reached only while signed in; without a token there is nothing to ask.
-    // Without a reply the card would go on showing a stale total without a word.
-    const reply = await requests.sendAuthorised(
+    // Without a reply the card shows the phone's copy, and the screen says it is offline.
+    await lists.read(
+      `month ${JSON.stringify(query)}`,
       (token, signal) => costsApi.list(token, query, signal),
-      { logPrefix: 'Error fetching total: ', noToken: null },
+      (reply) => {
+        setIsLoading(false);
+        if (reply.status !== 200) return;
+        const total = monthTotalOf(reply);
+        if (total.ok) setTotalCost(total.value);
+        else debugLog(`Error fetching total: ${total.problem}`);
+      },
+      { texts: { logPrefix: 'Error fetching total: ', noToken: null }, fromCopy },
     );
     setIsLoading(false);
-    if (reply?.status !== 200) return;
-    const total = monthTotalOf(reply);
-    if (total.ok) setTotalCost(total.value);
-    else debugLog(`Error fetching total: ${total.problem}`);
   }
 
-  useLoadOnOpen(fetchMonthlyTotal);
+  useReloadAfterSending(() => fetchMonthlyTotal());
+  useLoadOnOpen(() => fetchMonthlyTotal(true));
 
   useBackHandler(() => navigator.exitApp());
 
@@ -56,9 +68,12 @@ export function useHomePage() {
   }
 
   return {
-    totalCost,
+    // The costs made on the phone this month count while they wait.
+    totalCost: totalCost + waitingTotal(changes, monthQuery()),
     isLoading,
-    fetchMonthlyTotal,
+    /** The quiet line of a total shown from the phone's copy, or null. */
+    offline: offlineText(lists.source),
+    fetchMonthlyTotal: () => fetchMonthlyTotal(),
     openCostCreate,
     openCostList,
     openShoppingList: () => openShoppingList(false),

@@ -196,7 +196,8 @@ describe('InsightsPage', () => {
       () => HttpResponse.json({ detail: 'boom' }, { status: 500 }),
       'Failed to load insights!',
     ],
-    ['no reply', () => HttpResponse.error(), NO_REPLY_MESSAGE],
+    // No failure message: the screen's one quiet line.
+    ['no reply', () => HttpResponse.error(), 'Offline'],
     [
       'a body that is not JSON',
       () => new HttpResponse('<html>', { status: 200 }),
@@ -222,12 +223,13 @@ describe('InsightsPage', () => {
     expect(screen.queryByText('boom')).toBeNull();
   });
 
-  it('reports a failed first load and shows no numbers', async () => {
+  it('says it is offline after a first load without a reply, and shows no numbers', async () => {
     await tokenStore().write('tok');
     failWithoutReply('get', '/money/summary');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     renderScreen(<InsightsPage />);
-    expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeVisible();
+    expect(await screen.findByText('Offline')).toBeVisible();
+    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
     await loadEnded();
     expect(monthHeading('December 2026')).toBeVisible();
     expect(screen.queryByText(/৳/)).toBeNull();

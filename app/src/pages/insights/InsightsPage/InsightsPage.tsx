@@ -12,6 +12,7 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TAKA } from '@/core/rules/money';
+import { OfflineLine } from '@/ui/OfflineLine';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { categoryTitle, shareText } from '../costSummary';
 import type { CostSummary } from '../insightsApi';
@@ -42,6 +43,7 @@ export function InsightsPage() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title="Insights" onBack={s.back} />
+      <OfflineLine text={s.offline} />
 
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#F2F5F8' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 1 }}>

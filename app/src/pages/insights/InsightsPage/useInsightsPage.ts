@@ -4,6 +4,7 @@ import { debugLog } from '@/core/debugLog';
 import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
+import { offlineText, useListReads } from '@/pages/useListReads';
 import { useRequests } from '@/pages/useRequests';
 import { exportTextFile } from '@/platform/fileExport';
 import { useSnackBar } from '@/ui/snackBar';
@@ -32,6 +33,7 @@ export function useInsightsPage() {
   const { navigator } = useScreen();
   const snackBar = useSnackBar();
   const requests = useRequests();
+  const lists = useListReads();
   // The month the screen opened in; the switcher goes no further.
   const [thisMonth] = useState(() => monthOf(new Date()));
   const [month, setMonth] = useState(thisMonth);
@@ -60,21 +62,28 @@ export function useInsightsPage() {
       setIsLoading(false);
     };
 
+    // The phone's copy of the month shows at once, then the reply; without one the screen says
+    // it is offline in its quiet line.
     let told: string | null = null;
-    const reply = await requests.sendAuthorised(
+    let settled = false;
+    await lists.read(
+      `insights ${monthKey(target)}`,
       (token, screenSignal) => insightsApi.summary(token, monthPeriod(target), screenSignal),
-      { logPrefix: 'Insights error: ', tell: (text) => (told = text) },
+      (reply) => {
+        if (!isLatest()) return;
+        settled = true;
+        if (reply.status !== 200) return keepShown('Failed to load insights!');
+        const summary = costSummaryOf(reply.json());
+        if (summary === null) {
+          debugLog(`Insights error: not a summary: ${bodyForLog(reply)}`);
+          return keepShown(UNEXPECTED_REPLY_MESSAGE);
+        }
+        setShown({ month: target, summary });
+        setIsLoading(false);
+      },
+      { texts: { logPrefix: 'Insights error: ', tell: (text) => (told = text) }, fromCopy: true },
     );
-    if (reply === null) return keepShown(told);
-    if (!isLatest()) return;
-    if (reply.status !== 200) return keepShown('Failed to load insights!');
-    const summary = costSummaryOf(reply.json());
-    if (summary === null) {
-      debugLog(`Insights error: not a summary: ${bodyForLog(reply)}`);
-      return keepShown(UNEXPECTED_REPLY_MESSAGE);
-    }
-    setShown({ month: target, summary });
-    setIsLoading(false);
+    if (!settled) keepShown(told);
   }
 
   async function exportCsv(target: CalendarMonth) {
@@ -116,6 +125,8 @@ export function useInsightsPage() {
     monthTitle: monthTitle(month),
     shown: isLoading ? null : shown,
     isLoading,
+    /** The quiet line of a month shown from the phone's copy, or null. */
+    offline: offlineText(lists.source),
     isExporting,
     canGoNext: !isSameMonth(month, thisMonth),
     back: () => navigator.pop(),

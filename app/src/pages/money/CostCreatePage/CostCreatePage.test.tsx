@@ -1,8 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
-import { answer, failWithoutReply, holdReply, sent } from '@/test/server';
+import { answer, failWithoutReply, holdReply, sent, type SentRequest } from '@/test/server';
 import { CostCreatePage } from './CostCreatePage';
 
 const food = { id: 4, name: 'Daily Food', keyword: 'daily_food', description: null };
@@ -11,6 +12,22 @@ const rent = { id: 9, name: 'Rent', keyword: 'rent', description: 'flat' };
 const addCostButton = () => screen.getByRole('button', { name: 'Add Cost' });
 const picker = () => screen.getByRole('combobox', { name: 'Category' });
 const sentTo = (path: string) => sent.filter((request) => request.path === path);
+
+/**
+ * A cost create's body without its last key, "created_at", after checking that it is there and
+ * names the moment the cost was entered (within the test's last minute).
+ */
+function bodyBeforeEntryTime(request: SentRequest): string {
+  const found = /^(.*),"created_at":"([^"]+)"\}$/.exec(request.body);
+  expect(found, request.body).not.toBeNull();
+  const enteredAt = Date.parse(found![2]!);
+  expect(found![2]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  expect(Date.now() - enteredAt).toBeLessThan(60_000);
+  expect(request.headers['idempotency-key']).toMatch(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  );
+  return `${found![1]}}`;
+}
 
 /** Signed in, with `categories` as the list reply; renders the screen once the picker shows. */
 async function openWith(categories: object[] = [food, rent]) {
@@ -93,7 +110,7 @@ describe('CostCreatePage', () => {
     await fillIn(user, 'Lunch', typed);
     await user.click(addCostButton());
     await screen.findByText('Cost added successfully!');
-    expect(sentTo('/money/create')[0]!.body).toBe(
+    expect(bodyBeforeEntryTime(sentTo('/money/create')[0]!)).toBe(
       `{"title":"Lunch","description":"","amount":${JSON.stringify(amount)}}`,
     );
   });
@@ -116,7 +133,7 @@ describe('CostCreatePage', () => {
     const [create] = sentTo('/money/create');
     expect(create).toMatchObject({ method: 'POST', query: '' });
     // A title of spaces passes its validator and goes out empty.
-    expect(create!.body).toBe('{"title":"","description":"at noon","amount":"7"}');
+    expect(bodyBeforeEntryTime(create!)).toBe('{"title":"","description":"at noon","amount":"7"}');
     expect(create!.headers['authorization']).toBe('Token tok');
     expect(create!.headers['content-type']).toBe('application/json; charset=utf-8');
   });
@@ -133,7 +150,7 @@ describe('CostCreatePage', () => {
     await user.click(addCostButton());
 
     await screen.findByText('Cost added successfully!');
-    expect(sentTo('/money/create')[0]!.body).toBe(
+    expect(bodyBeforeEntryTime(sentTo('/money/create')[0]!)).toBe(
       '{"title":"Lunch","description":"rice","amount":"12.50","category":4,"type":"daily_food"}',
     );
   });
@@ -173,17 +190,29 @@ describe('CostCreatePage', () => {
     expect(sentTo('/money/create')).toHaveLength(1);
   });
 
-  it('says so and ends loading when the save gets no reply', async () => {
+  it('keeps the cost on the phone when the save gets no reply, and sends it once later', async () => {
     failWithoutReply('post', '/money/create');
+    answer('get', '/money/list', 200, []);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { user } = await openWith();
     await fillIn(user, 'Lunch', '3');
     await user.click(addCostButton());
     expect(
-      await screen.findByText('Cannot reach the server. Check your connection and try again.'),
+      await screen.findByText('Saved on this phone. It will be sent when the connection returns.'),
     ).toBeVisible();
-    expect(addCostButton()).toBeEnabled();
-    expect(screen.getByLabelText('Title')).toHaveValue('Lunch');
+    expect(await screen.findByRole('heading', { name: 'Costs List' })).toBeVisible();
+    const [first] = sentTo('/money/create');
+
+    answer('post', '/money/create', 201, { id: 8 });
+    await outbox().flush({ now: true });
+    const [, again] = sentTo('/money/create');
+    // The same change, under the same key, with the moment it was entered.
+    expect(again!.headers['idempotency-key']).toBe(first!.headers['idempotency-key']);
+    expect(again!.body).toBe(first!.body);
+    expect(bodyBeforeEntryTime(again!)).toBe('{"title":"Lunch","description":"","amount":"3"}');
+    expect(outbox().view().changes).toEqual([]);
+    await outbox().flush({ now: true });
+    expect(sentTo('/money/create')).toHaveLength(2);
   });
 
   it('without a session token asks to log in and sends nothing', async () => {
@@ -227,15 +256,14 @@ describe('CostCreatePage', () => {
     expect(await pickerEntries(userEvent.setup())).toEqual(['+ Add New Category']);
   });
 
-  it('says so when the category list gets no reply, and still offers the add entry', async () => {
+  it('offers the add entry without a word when the category list gets no reply', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await tokenStore().write('tok');
     failWithoutReply('get', '/money/category/list');
     renderScreen(<CostCreatePage />);
-    expect(
-      await screen.findByText('Cannot reach the server. Check your connection and try again.'),
-    ).toBeVisible();
+    await screen.findByRole('combobox', { name: 'Category' });
     expect(await pickerEntries(userEvent.setup())).toEqual(['+ Add New Category']);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('may be saved before the categories arrive, then without a category', async () => {
@@ -248,7 +276,9 @@ describe('CostCreatePage', () => {
     await fillIn(user, 'Bus', '2');
     await user.click(addCostButton());
     await screen.findByText('Cost added successfully!');
-    expect(sentTo('/money/create')[0]!.body).toBe('{"title":"Bus","description":"","amount":"2"}');
+    expect(bodyBeforeEntryTime(sentTo('/money/create')[0]!)).toBe(
+      '{"title":"Bus","description":"","amount":"2"}',
+    );
     release();
   });
 
@@ -346,7 +376,7 @@ describe('the "Add New Category" dialog', () => {
     await fillIn(user, 'Lunch', '5');
     await user.click(addCostButton());
     await screen.findByText('Cost added successfully!');
-    expect(sentTo('/money/create')[0]!.body).toBe(
+    expect(bodyBeforeEntryTime(sentTo('/money/create')[0]!)).toBe(
       '{"title":"Lunch","description":"","amount":"5","category":12,"type":"daily_food"}',
     );
   });

@@ -1,17 +1,19 @@
 import { useRef, useState } from 'react';
 import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
+import { uuid7 } from '@/core/uuid7';
 import { parseDecimal } from '@plumora/contract/rules/decimal';
 import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { categoriesApi, categoryListOf } from '@/pages/categories/categoriesApi';
 import { useScreens } from '@/pages/screenRegistry';
-import { useRequests } from '@/pages/useRequests';
+import { useChanges } from '@/pages/useChanges';
+import { useListReads } from '@/pages/useListReads';
 import { useSnackBar } from '@/ui/snackBar';
 import { useOneAtATime } from '@/ui/useOneAtATime';
 import { Category } from '../Category';
-import { costsApi, type CreateCostBody } from '../costsApi';
+import { costChanges, type CreateCostBody } from '../costsApi';
 
 interface CostFormErrors {
   title: string | null;
@@ -26,7 +28,10 @@ function validateCostForm(title: string, amount: string): CostFormErrors {
   };
 }
 
-/** The create-cost body, keys in this order; "category" and "type" only with a category. */
+/**
+ * The create-cost body, keys in this order; "category" and "type" only with a category, then
+ * "created_at", the moment it was entered, which dates a cost that reaches the backend later.
+ */
 function costBody(
   title: string,
   description: string,
@@ -42,6 +47,7 @@ function costBody(
     body['category'] = category.id;
     body['type'] = category.keyword;
   }
+  body['created_at'] = new Date().toISOString();
   return body;
 }
 
@@ -68,7 +74,8 @@ export function useCostCreatePage() {
   const { navigator } = useScreen();
   const screens = useScreens();
   const snackBar = useSnackBar();
-  const requests = useRequests();
+  const lists = useListReads();
+  const changes = useChanges();
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState('');
@@ -81,21 +88,25 @@ export function useCostCreatePage() {
   const [dialogKey, setDialogKey] = useState<number | null>(null);
   const lastDialogKey = useRef(0);
 
+  // The phone's copy of the list shows at once; without a reply the picker keeps it, silently.
   async function fetchCategories() {
     setIsCategoryLoading(true);
-    const reply = await requests.sendAuthorised(categoriesApi.list, {
-      logPrefix: 'Category fetch error: ',
-      noToken: null,
-    });
+    await lists.read(
+      'categories',
+      categoriesApi.list,
+      (reply) => {
+        setIsCategoryLoading(false);
+        if (reply.status === 200) {
+          // The dialog is reachable only from the picker, which shows once this load has ended,
+          // so nothing made there can be lost by this replacement.
+          setCategories(categoriesOf(reply));
+        } else {
+          debugLog(`Category fetch error: ${reply.status} ${bodyForLog(reply)}`);
+        }
+      },
+      { texts: { logPrefix: 'Category fetch error: ', noToken: null }, fromCopy: true },
+    );
     setIsCategoryLoading(false);
-    if (reply === null) return;
-    if (reply.status === 200) {
-      // The dialog is reachable only from the picker, which shows once this load has ended, so
-      // nothing made there can be lost by this replacement.
-      setCategories(categoriesOf(reply));
-    } else {
-      debugLog(`Category fetch error: ${reply.status} ${bodyForLog(reply)}`);
-    }
   }
 
   useLoadOnOpen(fetchCategories);
@@ -109,10 +120,18 @@ export function useCostCreatePage() {
   }
 
   async function saveCost(body: CreateCostBody) {
-    const reply = await requests.sendAuthorised((token, signal) =>
-      costsApi.create(token, body, signal),
-    );
-    if (reply === null) return;
+    const reply = await changes.submit({
+      kind: 'cost.create',
+      request: costChanges.create(body),
+      record: uuid7(),
+      creates: true,
+    });
+    if (reply === null || reply === 'undone') return;
+    // Kept on the phone, it shows in the list with the others.
+    if (reply === 'kept') {
+      navigator.replace(screens.costList());
+      return;
+    }
     if (reply.status !== 201) {
       snackBar.show('Failed to create cost!');
       return;

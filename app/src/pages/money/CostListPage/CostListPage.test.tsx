@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
+import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
@@ -257,17 +258,44 @@ describe('CostListPage', () => {
     log.mockRestore();
   });
 
-  it('says the server cannot be reached when the load gets no reply', async () => {
+  it('says it is offline in one quiet line when the load gets no reply, without a message', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await tokenStore().write('tok');
     failWithoutReply('get', '/money/category/list');
     failWithoutReply('get', '/money/list');
     renderScreen(<CostListPage />);
-    expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeVisible();
+    expect(await screen.findByRole('status')).toHaveTextContent(/^Offline$/);
     await loadEnded();
+    expect(screen.getByText('No items found.')).toBeVisible();
+    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Cost fetch error: /));
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Category fetch error: /));
-    log.mockRestore();
+  });
+
+  it("draws at once from the phone's copy of the list, then from the reply", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const first = await openList([lunch, flat]);
+    await totalShown('9120.50');
+    first.unmount();
+
+    // Opened again without a connection: the copy, and when it was kept.
+    failWithoutReply('get', '/money/category/list');
+    failWithoutReply('get', '/money/list');
+    renderScreen(<CostListPage />);
+    await totalShown('9120.50');
+    expect(screen.getByText('Type: Daily Food')).toBeVisible();
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      /^Offline · last updated \d\d:\d\d$/,
+    );
+    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
+
+    // And again with one: the copy first, while the reply is held, then the reply.
+    const release = holdReply('get', '/money/list', 200, [flat]);
+    answer('get', '/money/category/list', 200, categories);
+    renderScreen(<CostListPage />);
+    await waitFor(() => expect(screen.getAllByText('Total: 9120.50 ৳').length).toBeGreaterThan(1));
+    release();
+    await totalShown('9000.00');
   });
 
   it('keeps the raw keywords when the category list is refused', async () => {
@@ -328,15 +356,61 @@ describe('CostListPage', () => {
       expect(listRequests()).toHaveLength(1);
     });
 
-    it('says the server cannot be reached when the delete gets no reply', async () => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      await openList([lunch]);
+    it('keeps the delete on the phone when no reply comes, the cost gone from the list and total', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await openList([lunch, flat]);
       failWithoutReply('delete', '/money/delete/7');
-      await userEvent.click(screen.getByRole('button', { name: 'Delete cost' }));
+      await userEvent.click(within(cards()[0]!).getByRole('button', { name: 'Delete cost' }));
       await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
-      expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeVisible();
+      expect(
+        await screen.findByText(
+          'Saved on this phone. It will be sent when the connection returns.',
+        ),
+      ).toBeVisible();
+      await totalShown('9000.00');
+      await waitFor(() => expect(cards()).toHaveLength(1));
+      expect(screen.queryByText('Lunch')).toBeNull();
       expect(listRequests()).toHaveLength(1);
-      log.mockRestore();
+      expect(outbox().view().changes).toMatchObject([
+        { kind: 'cost.delete', record: 'cost:7', request: { method: 'DELETE' } },
+      ]);
+    });
+
+    it('shows a cost made on the phone first, marked, and undoes it unsent on delete', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      failWithoutReply('post', '/money/create');
+      await tokenStore().write('tok');
+      await outbox().submit({
+        kind: 'cost.create',
+        request: {
+          method: 'POST',
+          path: '/money/create',
+          body: {
+            title: 'Bus fare',
+            description: '',
+            amount: '25',
+            type: 'rent',
+            created_at: '2024-03-06T09:00:00.000Z',
+          },
+        },
+        record: '0190a000-0000-7000-8000-000000000002',
+        creates: true,
+      });
+      await openList([lunch, flat]);
+      await totalShown('9145.50');
+      const [first] = cards();
+      expect(within(first!).getByText('Bus fare')).toBeVisible();
+      expect(within(first!).getByText('Type: Rent')).toBeVisible();
+      expect(within(first!).getByText(/Waiting to send/)).toBeVisible();
+      expect(within(cards()[1]!).queryByText(/Waiting to send/)).toBeNull();
+
+      sent.length = 0;
+      await userEvent.click(within(first!).getByRole('button', { name: 'Delete cost' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+      expect(await screen.findByText('Cost deleted successfully!')).toBeVisible();
+      await totalShown('9120.50');
+      expect(outbox().view().changes).toEqual([]);
+      expect(sent.filter((request) => request.method !== 'GET')).toHaveLength(0);
     });
 
     it.each(['9007199254740992', '12345678901234567890', '7.5'])(

@@ -7,6 +7,7 @@ import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { DELETE_ICON, PlainIcon, PlainIconButton } from '@/ui/PlainButton';
 import { ListScreenBody } from '@/ui/ListScreenBody';
+import { OfflineLine } from '@/ui/OfflineLine';
 import { LARGE_BOLD_TEXT } from '@/ui/theme';
 import { useStableCallback } from '@/ui/useStableCallback';
 import { CostFilterSheet } from '../CostFilterSheet/CostFilterSheet';
@@ -55,6 +56,7 @@ export function CostListPage() {
         </Typography>
       </ScreenAppBar>
 
+      <OfflineLine text={s.offline} />
       <ListScreenBody
         aria-label="Costs"
         isLoading={s.isLoading}
@@ -108,13 +110,13 @@ function EmptyList({ isFilterActive }: { isFilterActive: boolean }) {
 
 interface CostCardItemProps {
   card: CostCard;
-  onDelete: (id: number) => void;
+  onDelete: (ref: string) => void;
 }
 
 // Plain elements styled by costCard.css, with no MUI control or run-time style in them: a long
 // list draws cards as it scrolls, and each would cost a style computation and effects per card.
 const CostCardItem = memo(function CostCardItem({ card, onDelete }: CostCardItemProps) {
-  const { id } = card;
+  const { ref } = card;
   return (
     <div className="cost-card">
       <div className="cost-head">
@@ -125,12 +127,15 @@ const CostCardItem = memo(function CostCardItem({ card, onDelete }: CostCardItem
       <p className="cost-description">{`Description: ${card.description}`}</p>
       <hr />
       <div className="cost-foot">
-        <p className="cost-created">{`Created At: ${card.createdAt}`}</p>
+        <p className="cost-created">
+          {`Created At: ${card.createdAt}`}
+          {card.waiting && <span className="cost-waiting"> · Waiting to send</span>}
+        </p>
         <PlainIconButton
           className="cost-delete"
           label="Delete cost"
-          disabled={id === null}
-          onClick={() => id !== null && onDelete(id)}
+          disabled={ref === null}
+          onClick={() => ref !== null && onDelete(ref)}
         >
           <PlainIcon path={DELETE_ICON} />
         </PlainIconButton>

@@ -1,6 +1,7 @@
 import { formatCostCreatedAt, formatApiDate } from '@/core/rules/dates';
 import type { CategoryRecord } from '@/pages/categories/categoriesApi';
-import type { CostListQuery, CostRecord } from '../costsApi';
+import type { CostListQuery } from '../costsApi';
+import type { ShownCost } from '../waitingCosts';
 
 /** The filter of the list. Only a start date or a category makes it active. */
 export interface CostFilter {
@@ -44,8 +45,10 @@ export function categoryNamesOf(categories: readonly CategoryRecord[]): Category
 }
 
 export interface CostCard {
-  /** The id to delete by, or null when the record has no integer id. */
-  id: number | null;
+  /** The outbox's name of the cost to delete by, or null when it has none (no integer id). */
+  ref: string | null;
+  /** Its create or another change waits on the phone to be sent. */
+  waiting: boolean;
   title: string;
   amount: string;
   categoryName: string;
@@ -54,9 +57,10 @@ export interface CostCard {
 }
 
 /** What a cost's card shows: the category by name once the categories are known. */
-export function costCard(cost: CostRecord, names: CategoryNames): CostCard {
+export function costCard({ cost, ref, waiting }: ShownCost, names: CategoryNames): CostCard {
   return {
-    id: cost.id,
+    ref,
+    waiting,
     title: cost.title,
     // Shown as it came; a cost without an amount counts 0 in the total and shows so.
     amount: cost.amount,

@@ -11,9 +11,12 @@ import {
 import { useScreens } from '@/pages/screenRegistry';
 import type { costListOpening } from '@/pages/listRequests';
 import { useOpeningRequests, type EarlyOutcome } from '@/pages/openingRequests';
-import { useRequests } from '@/pages/useRequests';
+import { useChanges, useOutboxView, useReloadAfterSending } from '@/pages/useChanges';
+import { offlineText, useListReads } from '@/pages/useListReads';
+import { outbox } from '@/core/outbox';
 import { useSnackBar } from '@/ui/snackBar';
-import { costListOf, costsApi, NO_COSTS, type CostList } from '../costsApi';
+import { costChanges, costListOf, costsApi, NO_COSTS, type CostList } from '../costsApi';
+import { withWaitingCosts } from '../waitingCosts';
 import {
   NO_FILTER,
   categoryNamesOf,
@@ -27,7 +30,9 @@ export function useCostListPage() {
   const { navigator } = useScreen();
   const screens = useScreens();
   const snackBar = useSnackBar();
-  const requests = useRequests();
+  const lists = useListReads();
+  const changes = useChanges();
+  const { changes: waiting } = useOutboxView();
   const opening = useOpeningRequests<keyof typeof costListOpening>();
   const [list, setList] = useState<CostList>(NO_COSTS);
   const [categories, setCategories] = useState<CategoryRecord[]>([]);
@@ -39,21 +44,29 @@ export function useCostListPage() {
   const [isFilterOpen, setIsFilterOpen] = useState(false);
   // Each opening of the sheet starts afresh from the applied filter.
   const [filterOpenings, setFilterOpenings] = useState(0);
-  const [costToDelete, setCostToDeleteState] = useState<number | null>(null);
+  const [costToDelete, setCostToDeleteState] = useState<string | null>(null);
   // Read at the press of "Delete", so a second press while the dialog fades sends nothing.
-  const pendingDelete = useRef<number | null>(null);
+  const pendingDelete = useRef<string | null>(null);
   // A delete that ends later reloads under the filter in force then, not the one it started with.
   const appliedFilter = useRef<CostFilter>(NO_FILTER);
 
   // The cards are made once per reply of either list, each when the list first draws it, with
   // each category keyword's name looked up in a map rather than searched for card by card.
+  // The changes that wait on the phone show in it: costs made here, deleted ones gone.
+  const shown = useMemo(
+    () =>
+      withWaitingCosts(list, waiting, costListQuery(filter, new Date()), (record) =>
+        outbox().idOf(record),
+      ),
+    [list, waiting, filter],
+  );
   const cards = useMemo(() => {
     const names = categoryNamesOf(categories);
-    const { costs } = list;
+    const { costs } = shown;
     return onDemand(costs.length, (index) => costCard(costs.at(index), names));
-  }, [list, categories]);
+  }, [shown, categories]);
 
-  function setCostToDelete(id: number | null) {
+  function setCostToDelete(id: string | null) {
     pendingDelete.current = id;
     setCostToDeleteState(id);
   }
@@ -64,48 +77,72 @@ export function useCostListPage() {
   }
 
   // Loads are not serialised: each reply replaces the list when it arrives and each load ends
-  // the loading state when it ends. A failed load keeps the list and total that were there.
-  async function fetchCosts(costFilter: CostFilter = NO_FILTER, early?: EarlyOutcome) {
+  // the loading state when it ends. A failed load keeps the list and total that were there. The
+  // first load shows the phone's copy of the list at once, if it has one.
+  async function fetchCosts(
+    costFilter: CostFilter = NO_FILTER,
+    early?: EarlyOutcome,
+    fromCopy = false,
+  ) {
     setIsLoading(true);
     const query = costListQuery(costFilter, new Date());
-    // Without a reply the user would otherwise look at a stale list without a word.
-    const reply = await requests.sendAuthorised(
+    await lists.read(
+      `costs ${JSON.stringify(query)}`,
       (token, signal) => costsApi.list(token, query, signal),
-      { logPrefix: 'Cost fetch error: ' },
-      early,
+      (reply) => {
+        setIsLoading(false);
+        if (reply.status !== 200) {
+          snackBar.show('Failed to load costs!');
+          return;
+        }
+        const read = costListOf(reply);
+        if (read.ok) setList(read.value);
+        else debugLog(`Cost fetch error: ${read.problem}`);
+      },
+      { texts: { logPrefix: 'Cost fetch error: ' }, early, fromCopy },
     );
     setIsLoading(false);
-    if (reply === null) return;
-    if (reply.status !== 200) {
-      snackBar.show('Failed to load costs!');
-      return;
-    }
-    const read = costListOf(reply);
-    if (read.ok) setList(read.value);
-    else debugLog(`Cost fetch error: ${read.problem}`);
   }
 
-  async function fetchCategories(early?: EarlyOutcome) {
+  async function fetchCategories(early?: EarlyOutcome, fromCopy = false) {
     setIsCategoryLoading(true);
-    // Without a reply the cost load, which fails alike, tells the user; the cards keep keywords.
-    const reply = await requests.sendAuthorised(
+    // The cards keep keywords until the names come.
+    await lists.read(
+      'categories',
       categoriesApi.list,
-      { logPrefix: 'Category fetch error: ', noToken: null, noReply: null },
-      early,
+      (reply) => {
+        setIsCategoryLoading(false);
+        if (reply.status !== 200) return;
+        const read = categoryListOf(reply);
+        if (read.ok) setCategories(read.value);
+        else debugLog(`Category fetch error: ${read.problem}`);
+      },
+      {
+        texts: { logPrefix: 'Category fetch error: ', noToken: null },
+        early,
+        fromCopy,
+      },
     );
     setIsCategoryLoading(false);
-    if (reply?.status !== 200) return;
-    const read = categoryListOf(reply);
-    if (read.ok) setCategories(read.value);
-    else debugLog(`Category fetch error: ${read.problem}`);
   }
 
-  async function deleteCost(id: number) {
-    const reply = await requests.sendAuthorised(
-      (token, signal) => costsApi.delete(token, id, signal),
-      { logPrefix: 'Cost delete error: ', noToken: null },
+  async function deleteCost(ref: string) {
+    const reply = await changes.submit(
+      {
+        kind: 'cost.delete',
+        request: costChanges.delete(),
+        record: ref,
+        idInPath: true,
+        removes: true,
+      },
+      { noToken: null },
     );
-    if (reply === null) return;
+    // Kept on the phone, the cost is gone from the list while the delete waits.
+    if (reply === null || reply === 'kept') return;
+    if (reply === 'undone') {
+      snackBar.show('Cost deleted successfully!');
+      return;
+    }
     if (reply.status !== 200) {
       snackBar.show('Failed to delete cost!');
       return;
@@ -114,9 +151,13 @@ export function useCostListPage() {
     await fetchCosts(appliedFilter.current);
   }
 
+  useReloadAfterSending(() => {
+    void fetchCategories();
+    void fetchCosts(appliedFilter.current);
+  });
   useLoadOnOpen(() => {
-    void fetchCategories(opening.take('categories'));
-    void fetchCosts(NO_FILTER, opening.take('costs'));
+    void fetchCategories(opening.take('categories'), true);
+    void fetchCosts(NO_FILTER, opening.take('costs'), true);
   });
 
   // The fresh dashboard is the only screen: what lay beneath could never be shown again.
@@ -128,10 +169,12 @@ export function useCostListPage() {
 
   return {
     cards,
+    /** The quiet line of a list shown from the phone's copy, or null. */
+    offline: offlineText(lists.source),
     categories,
     isLoading,
     isCategoryLoading,
-    totalAmount: list.total,
+    totalAmount: shown.total,
     filter,
     isFilterActive: isFilterActive(filter),
     backToHome,
@@ -156,7 +199,7 @@ export function useCostListPage() {
     },
 
     costToDelete,
-    askToDelete: (id: number) => setCostToDelete(id),
+    askToDelete: (ref: string) => setCostToDelete(ref),
     cancelDelete: () => setCostToDelete(null),
     confirmDelete: () => {
       const id = pendingDelete.current;

@@ -8,6 +8,8 @@ import './shoppingItemCard.css';
 interface ShoppingItemCardProps {
   item: ShoppingItemRecord;
   texts: ShoppingItemCardTexts;
+  /** A change of it waits on the phone to be sent. */
+  waiting?: boolean;
   onOpen: (item: ShoppingItemRecord) => void;
   onCompletedChange: (item: ShoppingItemRecord, completed: boolean) => void;
   onDelete: (item: ShoppingItemRecord) => void;
@@ -25,6 +27,7 @@ interface ShoppingItemCardProps {
 export const ShoppingItemCard = memo(function ShoppingItemCard({
   item,
   texts,
+  waiting = false,
   onOpen,
   onCompletedChange,
   onDelete,
@@ -49,7 +52,10 @@ export const ShoppingItemCard = memo(function ShoppingItemCard({
       </div>
       <hr />
       <div className="card-row">
-        <p className="card-date">{texts.date}</p>
+        <p className="card-date">
+          {texts.date}
+          {waiting && <span className="card-waiting"> · Waiting to send</span>}
+        </p>
         <PlainIconButton className="card-delete" label="Delete" onClick={() => onDelete(item)}>
           <PlainIcon path={DELETE_ICON} />
         </PlainIconButton>
@@ -61,6 +67,7 @@ export const ShoppingItemCard = memo(function ShoppingItemCard({
 function sameItem(before: ShoppingItemCardProps, after: ShoppingItemCardProps): boolean {
   return (
     before.item === after.item &&
+    before.waiting === after.waiting &&
     before.onOpen === after.onOpen &&
     before.onCompletedChange === after.onCompletedChange &&
     before.onDelete === after.onDelete

@@ -1,8 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { KEPT_MESSAGE } from '@/core/messages';
+import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
-import { answer, failWithoutReply, holdReply, sent } from '@/test/server';
+import { answer, failWithoutReply, fakeBackend, holdReply, sent } from '@/test/server';
 import { ShoppingListPage } from './ShoppingListPage';
 import { priceDigits } from './useShoppingListPage';
 
@@ -142,7 +144,8 @@ describe('ShoppingListPage', () => {
     [
       'no reply',
       () => failWithoutReply('get', '/todo/get-all'),
-      'Cannot reach the server. Check your connection and try again.',
+      // No failure message: the screen's one quiet line.
+      'Offline',
     ],
   ])('ends loading and reports %s of the first load', async (_, arrange, message) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -159,6 +162,76 @@ describe('ShoppingListPage', () => {
     expect(await screen.findByText('Please log in first!')).toBeVisible();
     expect(screen.getByText('No items found.')).toBeVisible();
     expect(sent).toHaveLength(0);
+  });
+
+  describe('without a connection', () => {
+    it('shows an item made offline, marked; flips and sends it in order once the connection returns', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await renderList([milk]);
+      failWithoutReply('post', '/todo/create');
+      failWithoutReply('patch', '/todo/update/7');
+      await act(() =>
+        outbox().submit({
+          kind: 'item.create',
+          request: {
+            method: 'POST',
+            path: '/todo/create',
+            body: { title: 'Eggs', description: '', price: '' },
+          },
+          record: '0190a000-0000-7000-8000-00000000000e',
+          creates: true,
+        }),
+      );
+      expect(within(card('Eggs')).getByText(/Waiting to send/)).toBeVisible();
+      expect(within(card('Milk')).queryByText(/Waiting to send/)).toBeNull();
+
+      // Flipped before the backend knows it: the flip waits behind the create.
+      await userEvent.click(within(card('Eggs')).getByRole('switch', { name: 'Completed' }));
+      expect(await screen.findByText(KEPT_MESSAGE)).toBeVisible();
+      expect(card('Eggs')).toHaveAttribute('data-completed', 'true');
+
+      fakeBackend.resetHandlers();
+      answer('post', '/todo/create', 201, { id: 30 });
+      answer('patch', '/todo/update/30', 200, { id: 30 });
+      answerList([milk, { ...milk, id: 30, title: 'Eggs', is_completed: true }]);
+      sent.length = 0;
+      await act(() => outbox().flush({ now: true }));
+
+      expect(
+        sent
+          .filter((request) => request.method !== 'GET')
+          .map((r) => `${r.method} ${r.path} ${r.body}`),
+      ).toEqual([
+        'POST /todo/create {"title":"Eggs","description":"","price":""}',
+        'PATCH /todo/update/30 {"is_completed":true}',
+      ]);
+      // Sent, the list is the backend's again.
+      await waitFor(() => expect(listRequests()).toHaveLength(1));
+      await waitFor(() => expect(within(card('Eggs')).queryByText(/Waiting to send/)).toBeNull());
+    });
+
+    it('undoes an item made offline on delete, sending nothing', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await renderList([]);
+      failWithoutReply('post', '/todo/create');
+      await act(() =>
+        outbox().submit({
+          kind: 'item.create',
+          request: { method: 'POST', path: '/todo/create', body: { title: 'Eggs' } },
+          record: '0190a000-0000-7000-8000-00000000000f',
+          creates: true,
+        }),
+      );
+      sent.length = 0;
+      await userEvent.click(within(card('Eggs')).getByRole('button', { name: 'Delete' }));
+      await userEvent.click(
+        within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Delete' }),
+      );
+      expect(await screen.findByText('Item deleted successfully!')).toBeVisible();
+      expect(await screen.findByText('No items found.')).toBeVisible();
+      expect(sent).toHaveLength(0);
+      expect(outbox().view().changes).toEqual([]);
+    });
   });
 
   describe('completion switch', () => {

@@ -4,9 +4,11 @@ import { useCallback } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ListScreenBody } from '@/ui/ListScreenBody';
+import { OfflineLine } from '@/ui/OfflineLine';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { useStableCallback } from '@/ui/useStableCallback';
 import type { ShoppingItemRecord } from '../shoppingApi';
+import { itemRef } from '../waitingItems';
 import { ShoppingItemCard } from './ShoppingItemCard';
 import { UpdateItemSheet } from './UpdateItemSheet';
 import { useShoppingListPage } from './useShoppingListPage';
@@ -24,13 +26,16 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
   const s = useShoppingListPage(showCompleted);
   // One set of callbacks for every card, so that opening the sheet or the dialog redraws none.
   const openCard = useStableCallback((item: ShoppingItemRecord) => {
-    if (item.id !== null) s.showUpdateConfirmationDialog(item.id, item);
+    const ref = itemRef(item);
+    if (ref !== null) s.showUpdateConfirmationDialog(ref, item);
   });
   const flipCompleted = useStableCallback((item: ShoppingItemRecord, completed: boolean) => {
-    if (item.id !== null) s.flipCompleted(item.id, completed);
+    const ref = itemRef(item);
+    if (ref !== null) s.flipCompleted(ref, completed);
   });
   const askToDelete = useStableCallback((item: ShoppingItemRecord) => {
-    if (item.id !== null) s.showDeleteConfirmationDialog(item.id);
+    const ref = itemRef(item);
+    if (ref !== null) s.showDeleteConfirmationDialog(ref);
   });
   const { cards } = s;
   const renderCard = useCallback(
@@ -38,6 +43,7 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
       <ShoppingItemCard
         item={cards.at(index).item}
         texts={cards.at(index).texts}
+        waiting={cards.at(index).waiting}
         onOpen={openCard}
         onCompletedChange={flipCompleted}
         onDelete={askToDelete}
@@ -48,6 +54,7 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title={s.title} onBack={s.back} />
+      <OfflineLine text={s.offline} />
       <ListScreenBody
         isLoading={s.isLoading}
         loadingLabel="Loading"

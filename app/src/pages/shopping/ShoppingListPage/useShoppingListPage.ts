@@ -7,9 +7,18 @@ import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { useScreens } from '@/pages/screenRegistry';
 import type { shoppingListOpening } from '@/pages/listRequests';
 import { useOpeningRequests, type EarlyOutcome } from '@/pages/openingRequests';
-import { useRequests } from '@/pages/useRequests';
+import { useChanges, useOutboxView, useReloadAfterSending } from '@/pages/useChanges';
+import { offlineText, useListReads } from '@/pages/useListReads';
 import { useSnackBar } from '@/ui/snackBar';
-import { shoppingApi, shoppingListOf, type ShoppingItemRecord } from '../shoppingApi';
+import { outbox } from '@/core/outbox';
+import type { NewChange } from '@/core/outboxStorage';
+import {
+  shoppingApi,
+  shoppingChanges,
+  shoppingListOf,
+  type ShoppingItemRecord,
+} from '../shoppingApi';
+import { withWaitingItems } from '../waitingItems';
 import { cardTexts, editTexts, type ShoppingItemEditTexts } from '../shoppingItem';
 
 const UPDATE_FAILED = 'Failed to update item!';
@@ -32,23 +41,27 @@ export function useShoppingListPage(showCompleted: boolean) {
   const { navigator } = useScreen();
   const screens = useScreens();
   const snackBar = useSnackBar();
-  const requests = useRequests();
+  const lists = useListReads();
+  const changes = useChanges();
+  const { changes: waiting } = useOutboxView();
   const opening = useOpeningRequests<keyof ReturnType<typeof shoppingListOpening>>();
   const [items, setItems] = useState(noValues<ShoppingItemRecord>);
   const [isLoading, setIsLoading] = useState(true);
   const [edit, setEdit] = useState<ShoppingItemEditTexts>(emptyEditTexts);
-  const [editingId, setEditingId] = useState<number | null>(null);
-  const [deletingId, setDeletingId] = useState<number | null>(null);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [deletingId, setDeletingId] = useState<string | null>(null);
   // Each card's texts are made once per reply (and per switch flip), when the list first draws
   // the card, not on every redraw.
-  const cards = useMemo(
-    () =>
-      onDemand(items.length, (index) => {
-        const item = items.at(index);
-        return { item, texts: cardTexts(item) };
-      }),
-    [items],
-  );
+  // The backend's items with the changes that wait on the phone, each card made when first drawn.
+  const cards = useMemo(() => {
+    const shown = withWaitingItems(items, waiting, showCompleted, (record) =>
+      outbox().idOf(record),
+    );
+    return onDemand(shown.length, (index) => {
+      const { item, waiting: isWaiting } = shown.at(index);
+      return { item, texts: cardTexts(item), waiting: isWaiting };
+    });
+  }, [items, waiting, showCompleted]);
 
   /** Whether the reply is the success of a request whose success is status 200; else says so. */
   function succeeded(reply: Reply, failure: string): boolean {
@@ -59,58 +72,71 @@ export function useShoppingListPage(showCompleted: boolean) {
   }
 
   // Reloads run side by side; each one puts in the items of its own reply when it arrives.
-  async function fetchShoppingList(early?: EarlyOutcome) {
-    const reply = await requests.sendAuthorised(
+  // The first load shows the phone's copy of the list at once, if it has one.
+  async function fetchShoppingList(early?: EarlyOutcome, fromCopy = false) {
+    await lists.read(
+      showCompleted ? 'items completed' : 'items',
       (token, signal) => shoppingApi.list(token, showCompleted, signal),
-      {},
-      early,
+      (reply) => {
+        setIsLoading(false);
+        if (!succeeded(reply, FETCH_FAILED)) return;
+        const read = shoppingListOf(reply);
+        if (!read.ok) {
+          debugLog(`Error: ${read.problem}`);
+          snackBar.show(FETCH_FAILED);
+          return;
+        }
+        setItems(read.value);
+      },
+      { early, fromCopy },
     );
     setIsLoading(false);
-    if (reply === null || !succeeded(reply, FETCH_FAILED)) return;
-    const read = shoppingListOf(reply);
-    if (!read.ok) {
-      // A list we cannot read would otherwise look like an empty one.
-      debugLog(`Error: ${read.problem}`);
-      snackBar.show(FETCH_FAILED);
-      return;
-    }
-    setItems(read.value);
   }
 
-  useLoadOnOpen(() => fetchShoppingList(opening.take('items')));
+  useReloadAfterSending(() => fetchShoppingList());
+  useLoadOnOpen(() => fetchShoppingList(opening.take('items'), true));
 
   /** Flips the card at once, then tells the backend; a failure leaves the flip until a reload. */
-  function flipCompleted(id: number, completed: boolean) {
+  function flipCompleted(ref: string, completed: boolean) {
+    const id = Number(ref.split(':')[1]);
     setItems((current) =>
       onDemand(current.length, (index) => {
         const item = current.at(index);
         return item.id === id ? { ...item, isCompleted: completed } : item;
       }),
     );
-    void completedTodoStatus(id, completed);
+    void completedTodoStatus(ref, completed);
   }
 
-  /** Sends one change to an item; on success says `done` and loads the list again. */
-  async function change(
-    send: (token: string, signal: AbortSignal) => ReturnType<typeof shoppingApi.update>,
-    done: string,
-    failure: string,
-  ) {
-    const reply = await requests.sendAuthorised(send);
-    if (reply === null || !succeeded(reply, failure)) return;
+  /**
+   * Hands one change of an item to the outbox; when the backend accepts it at once, says `done`
+   * and loads the list again. Kept on the phone, it shows in the list as it waits.
+   */
+  async function change(made: Omit<NewChange, 'idInPath'>, done: string, failure: string) {
+    const reply = await changes.submit({ ...made, idInPath: true });
+    if (reply === null || reply === 'kept') return;
+    if (reply === 'undone') {
+      snackBar.show(done);
+      return;
+    }
+    if (!succeeded(reply, failure)) return;
     snackBar.show(done);
     await fetchShoppingList();
   }
 
-  function completedTodoStatus(id: number, completed: boolean) {
+  function completedTodoStatus(ref: string, completed: boolean) {
     return change(
-      (token, signal) => shoppingApi.update(token, id, { is_completed: completed }, signal),
+      {
+        kind: 'item.update',
+        request: shoppingChanges.update({ is_completed: completed }),
+        record: ref,
+      },
       'Status updated successfully!',
       UPDATE_FAILED,
     );
   }
 
-  function showUpdateConfirmationDialog(id: number, item: ShoppingItemRecord) {
+  function showUpdateConfirmationDialog(id: string, item: ShoppingItemRecord) {
     setEdit(editTexts(item));
     setEditingId(id);
   }
@@ -121,10 +147,10 @@ export function useShoppingListPage(showCompleted: boolean) {
     if (id !== null) void updateItem(id, edit);
   }
 
-  function updateItem(id: number, texts: ShoppingItemEditTexts) {
+  function updateItem(ref: string, texts: ShoppingItemEditTexts) {
     const body = { title: texts.title, description: texts.description, price: texts.price };
     return change(
-      (token, signal) => shoppingApi.update(token, id, body, signal),
+      { kind: 'item.update', request: shoppingChanges.update(body), record: ref },
       'Item updated successfully!',
       UPDATE_FAILED,
     );
@@ -136,9 +162,9 @@ export function useShoppingListPage(showCompleted: boolean) {
     if (id !== null) void deleteItem(id);
   }
 
-  function deleteItem(id: number) {
+  function deleteItem(ref: string) {
     return change(
-      (token, signal) => shoppingApi.delete(token, id, signal),
+      { kind: 'item.delete', request: shoppingChanges.delete(), record: ref, removes: true },
       'Item deleted successfully!',
       'Failed to delete item!',
     );
@@ -153,6 +179,8 @@ export function useShoppingListPage(showCompleted: boolean) {
     title: showCompleted ? 'Completed List' : 'Shopping List',
     cards,
     isLoading,
+    /** The quiet line of a list shown from the phone's copy, or null. */
+    offline: offlineText(lists.source),
     flipCompleted,
     showUpdateConfirmationDialog,
     isUpdateSheetOpen: editingId !== null,
@@ -162,7 +190,7 @@ export function useShoppingListPage(showCompleted: boolean) {
     setEditPrice: (price: string) => setEdit((texts) => ({ ...texts, price: priceDigits(price) })),
     closeUpdateSheet: () => setEditingId(null),
     confirmUpdate,
-    showDeleteConfirmationDialog: (id: number) => setDeletingId(id),
+    showDeleteConfirmationDialog: (ref: string) => setDeletingId(ref),
     isDeleteDialogOpen: deletingId !== null,
     closeDeleteDialog: () => setDeletingId(null),
     confirmDelete,

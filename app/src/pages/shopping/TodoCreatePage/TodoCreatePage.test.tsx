@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, failWithoutReply, holdReply, sent } from '@/test/server';
@@ -77,6 +78,31 @@ describe('TodoCreatePage', () => {
     expect(sent[0]!.headers['authorization']).toBe('Token tok');
   });
 
+  it('keeps the item on the phone when no reply comes, and pops with true', async () => {
+    await tokenStore().write('tok');
+    failWithoutReply('post', '/todo/create');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { stack, results } = renderOverList();
+    const user = await fillIn('Eggs', 'brown');
+    await user.click(createButton());
+
+    expect(
+      await screen.findByText('Saved on this phone. It will be sent when the connection returns.'),
+    ).toBeVisible();
+    expect(stack.entries()).toHaveLength(1);
+    expect(results).toEqual([true]);
+    const [kept] = outbox().view().changes;
+    expect(kept).toMatchObject({
+      kind: 'item.create',
+      request: {
+        method: 'POST',
+        path: '/todo/create',
+        body: { title: 'Eggs', description: 'brown', price: '' },
+      },
+    });
+    expect(sent[0]!.headers['idempotency-key']).toBe(kept!.key);
+  });
+
   it('sends the texts read when pressed and shows "Loading..." until the reply', async () => {
     await tokenStore().write('tok');
     const release = holdReply('post', '/todo/create', 500, {});
@@ -98,11 +124,6 @@ describe('TodoCreatePage', () => {
       'a 400',
       () => answer('post', '/todo/create', 400, { detail: 'Bad price' }),
       'Failed to create todo!',
-    ],
-    [
-      'no reply',
-      () => failWithoutReply('post', '/todo/create'),
-      'Cannot reach the server. Check your connection and try again.',
     ],
   ])('stays with its texts after %s', async (_, arrange, message) => {
     await tokenStore().write('tok');

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { useScreen } from '@/navigation/NavigatorView';
-import { useRequests } from '@/pages/useRequests';
+import { uuid7 } from '@/core/uuid7';
+import { useChanges } from '@/pages/useChanges';
 import { useSnackBar } from '@/ui/snackBar';
-import { shoppingApi } from '../shoppingApi';
+import { shoppingChanges } from '../shoppingApi';
 
 /** The Title field's message: only an empty text fails, spaces pass as typed. */
 function titleError(title: string): string | null {
@@ -14,7 +15,7 @@ function titleError(title: string): string | null {
 export function useTodoCreatePage() {
   const { navigator } = useScreen();
   const snackBar = useSnackBar();
-  const requests = useRequests();
+  const changes = useChanges();
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [price, setPrice] = useState('');
@@ -29,11 +30,19 @@ export function useTodoCreatePage() {
     if (found !== null) return;
 
     setIsLoading(true);
-    const reply = await requests.sendAuthorised((token, signal) =>
-      shoppingApi.create(token, body, signal),
-    );
+    const reply = await changes.submit({
+      kind: 'item.create',
+      request: shoppingChanges.create(body),
+      record: uuid7(),
+      creates: true,
+    });
     setIsLoading(false);
-    if (reply === null) return;
+    if (reply === null || reply === 'undone') return;
+    // Kept on the phone, it shows in the list with the others.
+    if (reply === 'kept') {
+      navigator.pop(true);
+      return;
+    }
     if (reply.status !== 201) {
       debugLog(`Error: ${bodyForLog(reply)}`);
       snackBar.show('Failed to create todo!');

@@ -1,0 +1,65 @@
+import { onDemand, type OnDemand } from '@/core/onDemand';
+import type { QueuedChange } from '@/core/outboxStorage';
+import type { ListedCategory } from './categoriesApi';
+
+/** A category as the list shows it: with the outbox's name for it, and whether a change waits. */
+export interface ShownCategory {
+  name: string;
+  description: string | null;
+  /** The outbox's name of the record ("category:3", or the phone's name of one made here). */
+  ref: string;
+  waiting: boolean;
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/**
+ * The categories as the phone knows them: the backend's, renamed and deleted as the waiting
+ * changes say, then those made here. `idOf` gives the backend id a phone-made one has got.
+ */
+export function withWaitingCategories(
+  categories: OnDemand<ListedCategory>,
+  changes: readonly QueuedChange[],
+  idOf: (record: string) => number | undefined,
+): OnDemand<ShownCategory> {
+  const mine = changes.filter(
+    (change) => change.kind.startsWith('category.') && change.refused === null,
+  );
+  if (mine.length === 0) {
+    return onDemand(categories.length, (index) => {
+      const { id, name, description } = categories.at(index);
+      return { name, description, ref: `category:${id}`, waiting: false };
+    });
+  }
+  const canonical = (record: string) => {
+    const id = idOf(record);
+    return id === undefined ? record : `category:${id}`;
+  };
+  const edits = new Map<string, { name: string; description: string | null }>();
+  const deleted = new Set<string>();
+  const made: ShownCategory[] = [];
+  for (const change of mine) {
+    const body = change.request.body ?? {};
+    const fields = { name: text(body['name']) ?? '', description: text(body['description']) };
+    if (change.kind === 'category.create') {
+      made.push({ ...fields, ref: change.record, waiting: true });
+    } else if (change.removes) {
+      deleted.add(canonical(change.record));
+    } else {
+      edits.set(canonical(change.record), fields);
+    }
+  }
+  const shown: ShownCategory[] = [];
+  for (let index = 0; index < categories.length; index++) {
+    const { id, name, description } = categories.at(index);
+    const ref = `category:${id}`;
+    if (deleted.has(ref)) continue;
+    const edit = edits.get(ref);
+    shown.push({ name, description, ...edit, ref, waiting: edit !== undefined });
+  }
+  for (const category of made) {
+    const ref = canonical(category.ref);
+    if (!deleted.has(ref)) shown.push({ ...category, ...edits.get(ref) });
+  }
+  return onDemand(shown.length, (index) => shown[index]!);
+}

@@ -1,0 +1,103 @@
+import { onDemand, type OnDemand } from '@/core/onDemand';
+import type { QueuedChange } from '@/core/outboxStorage';
+import { parseDecimal } from '@plumora/contract/rules/decimal';
+import { formatApiDate, parseServerTime } from '@/core/rules/dates';
+import { recordRef } from '@/pages/useChanges';
+import type { CostList, CostListQuery, CostRecord } from './costsApi';
+
+/** A cost as a list shows it: with the outbox's name for it, and whether a change waits. */
+export interface ShownCost {
+  cost: CostRecord;
+  /** The outbox's name of the record ("cost:12", or the phone's name of one made here). */
+  ref: string | null;
+  waiting: boolean;
+}
+
+const text = (value: unknown): string | null =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+
+/** A cost made on the phone, as its create's body and moment describe it. */
+function madeCost(change: QueuedChange): CostRecord {
+  const body = change.request.body ?? {};
+  return {
+    id: null,
+    title: text(body['title']) || 'No Title',
+    amount: text(body['amount']) ?? '0',
+    type: text(body['type']),
+    description: text(body['description']) || 'No Description',
+    createdAt: text(body['created_at']) ?? change.madeAt,
+  };
+}
+
+/** Whether a cost made here belongs under the list's query: its day and its category's keyword. */
+function fitsQuery(cost: CostRecord, query: CostListQuery): boolean {
+  if (query.filter_value !== undefined && cost.type !== query.filter_value) return false;
+  if (query.start_date === undefined) return true;
+  const made = cost.createdAt === null ? null : parseServerTime(cost.createdAt);
+  if (made === null) return false;
+  const day = formatApiDate(made);
+  return day >= query.start_date && (query.end_date === undefined || day <= query.end_date);
+}
+
+const amountOf = (cost: CostRecord) => parseDecimal(cost.amount) ?? 0;
+
+/**
+ * The list as the phone knows it: the costs made here that fit the query first, newest first,
+ * then the backend's without those whose delete waits; the total follows. `idOf` gives the
+ * backend id a phone-made record has got, if any.
+ */
+export function withWaitingCosts(
+  list: CostList,
+  changes: readonly QueuedChange[],
+  query: CostListQuery,
+  idOf: (record: string) => number | undefined,
+): { costs: OnDemand<ShownCost>; total: number } {
+  const mine = changes.filter(
+    (change) => change.kind.startsWith('cost.') && change.refused === null,
+  );
+  const { costs } = list;
+  if (mine.length === 0) {
+    return {
+      costs: onDemand(costs.length, (index) => {
+        const cost = costs.at(index);
+        return { cost, ref: recordRef('cost', cost.id), waiting: false };
+      }),
+      total: list.total,
+    };
+  }
+  const canonical = (record: string) => {
+    const id = idOf(record);
+    return id === undefined ? record : `cost:${id}`;
+  };
+  const deleted = new Set(
+    mine.filter((change) => change.removes).map((change) => canonical(change.record)),
+  );
+  const shown: ShownCost[] = [];
+  let total = list.total;
+  for (const change of [...mine].reverse()) {
+    if (change.kind !== 'cost.create' || deleted.has(canonical(change.record))) continue;
+    const cost = madeCost(change);
+    if (!fitsQuery(cost, query)) continue;
+    shown.push({ cost, ref: change.record, waiting: true });
+    total += amountOf(cost);
+  }
+  for (let index = 0; index < costs.length; index++) {
+    const cost = costs.at(index);
+    const ref = recordRef('cost', cost.id);
+    if (ref !== null && deleted.has(ref)) total -= amountOf(cost);
+    else shown.push({ cost, ref, waiting: false });
+  }
+  return { costs: onDemand(shown.length, (index) => shown[index]!), total };
+}
+
+/** What the costs made on the phone that fit `query` add to its total, while they wait. */
+export function waitingTotal(changes: readonly QueuedChange[], query: CostListQuery): number {
+  let total = 0;
+  for (const change of changes) {
+    if (change.kind !== 'cost.create' || change.refused !== null) continue;
+    if (changes.some((other) => other.removes && other.record === change.record)) continue;
+    const cost = madeCost(change);
+    if (fitsQuery(cost, query)) total += amountOf(cost);
+  }
+  return total;
+}
