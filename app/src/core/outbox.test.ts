@@ -4,7 +4,7 @@ import { answer, failWithoutReply, fakeBackend, sent } from '@/test/server';
 import { createOutbox } from './outbox';
 import { memoryOutboxStorage } from '@/test/memoryStorage';
 import type { NewChange, OutboxStorage } from './outboxStorage';
-import { tokenStore } from './tokenStore';
+import { keepSignedInAccount, tokenStore } from './tokenStore';
 
 const itemName = '0190a000-0000-7000-8000-000000000001';
 const createItem: NewChange = {
@@ -170,5 +170,34 @@ describe('the outbox', () => {
     expect(await box.submit(deleteCost)).toEqual({ type: 'noToken' });
     expect(box.view().changes).toEqual([]);
     expect(sent).toHaveLength(0);
+  });
+
+  it("keeps an account's changes from another account's session, and sends them at its next sign-in", async () => {
+    await keepSignedInAccount('Rina@example.org');
+    await tokenStore().write('rina-1');
+    failWithoutReply('delete', '/money/delete/12');
+    const box = boxOver();
+    expect(await box.submit(deleteCost)).toEqual({ type: 'kept' });
+
+    // Rina signs out; Sam signs in on the same phone while her change still waits.
+    box.signedOut();
+    expect(box.view().changes).toEqual([]);
+    await keepSignedInAccount('sam@example.org');
+    await tokenStore().write('sam-1');
+    fakeBackend.resetHandlers();
+    sent.length = 0;
+    answer('delete', '/money/delete/12', 200, {});
+    await box.flush({ now: true });
+    expect(sent).toHaveLength(0);
+    expect(box.view().changes).toEqual([]);
+
+    // Rina signs in again: her change shows and goes out under her new session.
+    box.signedOut();
+    await keepSignedInAccount('rina@example.org ');
+    await tokenStore().write('rina-2');
+    await box.flush({ now: true });
+    expect(requests()).toEqual(['DELETE /money/delete/12 ']);
+    expect(sent[0]?.headers['authorization']).toBe('Token rina-2');
+    expect(box.view().changes).toEqual([]);
   });
 });

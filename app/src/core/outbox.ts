@@ -8,7 +8,7 @@ import {
   type OutboxStorage,
   type QueuedChange,
 } from './outboxStorage';
-import { readToken } from './tokenStore';
+import { readToken, signedInAccount } from './tokenStore';
 import { uuid7 } from './uuid7';
 
 /** How a screen's own change ended: the backend's reply, kept for later, or not made at all. */
@@ -66,6 +66,11 @@ export interface Outbox {
   submit(change: NewChange): Promise<SubmitOutcome>;
   /** Sends what waits, in order. `now` skips the backoff (the connection or the app came back). */
   flush(options?: { now?: boolean }): Promise<void>;
+  /**
+   * The session has ended on this phone: its account's changes stay kept for its next sign-in,
+   * and show to nobody meanwhile.
+   */
+  signedOut(): void;
   /** Drops a change (a refused one the user discards). */
   discard(key: string): Promise<void>;
   /**
@@ -93,9 +98,28 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
   let notBefore = 0;
   // Writes to storage go one after another, each with the state as it is then.
   let writing: Promise<void> = Promise.resolve();
+  // The account whose changes the screens see and the passes send; undefined until read, and
+  // while nobody is signed in.
+  let account: string | null | undefined;
+
+  /** The changes of the signed-in account, the only ones that show or go out. */
+  function accountChanges(): QueuedChange[] {
+    return account === undefined
+      ? []
+      : state.changes.filter((queued) => queued.account === account);
+  }
+
+  async function readAccount(): Promise<string | null> {
+    const signedIn = await signedInAccount();
+    if (signedIn !== account) {
+      account = signedIn;
+      publish();
+    }
+    return signedIn;
+  }
 
   function publish(patch: Partial<OutboxView> = {}) {
-    view = { ...view, ...patch, changes: [...state.changes] };
+    view = { ...view, ...patch, changes: accountChanges() };
     for (const listener of listeners) listener();
   }
 
@@ -115,13 +139,18 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
         if (kept !== null) {
           // Changes made while the storage opened come after the kept ones.
           state = {
-            changes: [...kept.changes, ...state.changes],
+            // A change kept before changes named their account is the signed-in one's.
+            changes: [
+              ...kept.changes.map((queued) => ({ ...queued, account: queued.account ?? null })),
+              ...state.changes,
+            ],
             ids: { ...kept.ids, ...state.ids },
           };
         }
       } catch (error) {
         debugLog(`Outbox storage error: ${String(error)}`);
       }
+      await readAccount();
       publish();
     })();
     return loading;
@@ -129,9 +158,14 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
 
   async function enqueue(change: NewChange): Promise<QueuedChange | null> {
     await ready();
+    const madeBy = await readAccount();
     if (change.removes === true) {
       const create = state.changes.find(
-        (queued) => queued.record === change.record && queued.creates && queued.refused === null,
+        (queued) =>
+          queued.record === change.record &&
+          queued.creates &&
+          queued.refused === null &&
+          queued.account === madeBy,
       );
       if (create !== undefined && create.key !== sending) {
         state.changes = state.changes.filter((queued) => queued.record !== change.record);
@@ -147,6 +181,7 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
       ...change,
       key: uuid7(now()),
       madeAt: new Date(now()).toISOString(),
+      account: madeBy,
       refused: null,
     };
     state.changes = [...state.changes, queued];
@@ -190,11 +225,15 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
   async function sendAll(): Promise<void> {
     const token = await readToken('Outbox error: ');
     if (token === null) return;
+    const sender = await readAccount();
+    const ours = () => state.changes.filter((queued) => queued.account === sender);
     for (;;) {
       const blocked = new Set(
-        state.changes.filter((queued) => queued.refused !== null).map((queued) => queued.record),
+        ours()
+          .filter((queued) => queued.refused !== null)
+          .map((queued) => queued.record),
       );
-      const change = state.changes.find((queued) => queued.refused === null);
+      const change = ours().find((queued) => queued.refused === null);
       if (change === undefined) break;
       if (blocked.has(change.record)) {
         // A record's changes keep their order: what follows a refused one waits with it.
@@ -298,6 +337,10 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
       return outcome;
     },
     flush,
+    signedOut() {
+      account = undefined;
+      publish({ needsSignIn: false });
+    },
     async discard(key) {
       await ready();
       remove(key);

@@ -29,6 +29,11 @@ export interface QueuedChange extends Required<NewChange> {
   key: string;
   /** When it was made, as an RFC 3339 instant. */
   madeAt: string;
+  /**
+   * The account signed in when it was made (its e-mail address, or null when none was known):
+   * it goes out, and shows, only while that account is signed in.
+   */
+  account: string | null;
   /** Set once the backend has refused it for good: the status and the reason it gave. */
   refused: { status: number; reason: string } | null;
 }

@@ -84,6 +84,34 @@ export function tokenStore(): TokenStore {
   return shared;
 }
 
+const ACCOUNT_KEY = 'account';
+
+/**
+ * Keeps the e-mail address of the account that has just signed in, so that changes the phone
+ * keeps for one account never go out, nor show, under another's session. An address that cannot
+ * be kept leaves none: changes then wait rather than risk the wrong account.
+ */
+export async function keepSignedInAccount(email: string): Promise<void> {
+  if (storage === null) return;
+  try {
+    await storage.remove(ACCOUNT_KEY);
+    await storage.set(ACCOUNT_KEY, email.trim().toLowerCase());
+  } catch (error) {
+    debugLog(`Error: ${String(error)}`);
+  }
+}
+
+/** The account that signed in last on this phone, or null when none is known. */
+export async function signedInAccount(): Promise<string | null> {
+  if (storage === null) return null;
+  try {
+    return await storage.get(ACCOUNT_KEY);
+  } catch (error) {
+    debugLog(`Error: ${String(error)}`);
+    return null;
+  }
+}
+
 /**
  * The stored session token, or null when none is stored. Storage that cannot be read counts as
  * none, after a debug line of `logPrefix` and the error.

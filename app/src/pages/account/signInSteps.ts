@@ -2,7 +2,7 @@ import type * as api from '@plumora/contract';
 import { bodyForLog, stringField, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { TOKEN_NOT_SAVED_MESSAGE, UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
-import { tokenStore } from '@/core/tokenStore';
+import { keepSignedInAccount, tokenStore } from '@/core/tokenStore';
 import type { ScreenNavigator } from '@/navigation/NavigatorView';
 import type { Screens } from '@/pages/screenRegistry';
 import type { useSnackBar } from '@/ui/snackBar';
@@ -33,6 +33,8 @@ export async function settleSignIn(
   reply: Reply,
   texts: SignInTexts,
   { snackBar, navigator, screens }: SignInScreen,
+  /** The e-mail address the account was opened with. */
+  account: string,
 ): Promise<void> {
   if (reply.status !== texts.successStatus) {
     snackBar.show(
@@ -47,6 +49,7 @@ export async function settleSignIn(
     debugLog(`Error: ${bodyForLog(reply)}`);
     return;
   }
+  await keepSignedInAccount(account);
   try {
     await tokenStore().write(token);
   } catch (error) {

@@ -49,6 +49,7 @@ export function useLoginRoute() {
         greeting: 'Login successful!',
       },
       { snackBar, navigator, screens },
+      email,
     );
   }
 

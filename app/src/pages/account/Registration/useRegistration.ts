@@ -97,6 +97,7 @@ export function useRegistration() {
         greeting: 'Registration successful!',
       },
       { snackBar, navigator, screens },
+      body.email,
     );
   }
 

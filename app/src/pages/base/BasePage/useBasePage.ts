@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { debugLog } from '@/core/debugLog';
+import { outbox } from '@/core/outbox';
 import { readCache } from '@/core/readCache';
 import { tokenStore } from '@/core/tokenStore';
 import { useBackLayer, useScreen } from '@/navigation/NavigatorView';
@@ -32,8 +33,9 @@ export function useBasePage() {
       return;
     }
     // What the phone kept of the account's lists is not for whoever signs in next; the changes
-    // that wait stay, to go out at the next sign-in.
+    // that wait stay, to go out at their account's next sign-in.
     void readCache.clear();
+    outbox().signedOut();
     snackBar.show('Logged out successfully');
     navigator.replace(screens.login());
   }
