@@ -189,8 +189,9 @@ test('a connection dropped in the middle of sending a queue of 50: each change l
   request,
 }) => {
   test.setTimeout(90_000);
-  const { headers } = await logInAsNewUser(page, request);
-  // Fifty items made on the phone while it had no connection, as the outbox keeps them.
+  const { account, headers } = await logInAsNewUser(page, request);
+  // Fifty items made on the phone while it had no connection, as the outbox keeps them: each
+  // names the account that made them.
   const changes = Array.from({ length: 50 }, (_, index) => ({
     kind: 'item.create',
     request: { method: 'POST', path: '/todo/create', body: { title: `Item ${index + 1}` } },
@@ -200,6 +201,7 @@ test('a connection dropped in the middle of sending a queue of 50: each change l
     removes: false,
     key: crypto.randomUUID(),
     madeAt: new Date().toISOString(),
+    account: account.email.toLowerCase(),
     refused: null,
   }));
   await context.setOffline(true);

@@ -215,6 +215,9 @@ describe('CORS', () => {
       expect(reply.statusCode).toBe(status);
       expect(reply.headers['access-control-allow-origin']).toBe(origin);
       expect(reply.headers['access-control-allow-credentials']).toBeUndefined();
+      if (request.method !== 'OPTIONS') {
+        expect(reply.headers['access-control-expose-headers']).toBe('Date');
+      }
       if (request.method === 'OPTIONS') {
         expect(reply.headers['access-control-allow-methods']).toBe('GET, POST, PATCH, DELETE');
         expect(

@@ -1,6 +1,7 @@
 import { baseUrl } from '@/config';
 import { isJsonObject } from './decoded';
 import { decodeReplyBody } from './replyDecoding';
+import { observeServerDate } from './serverClock';
 
 /** A reply as the screens read it: the status and the body decoded to text. */
 export interface Reply {
@@ -65,6 +66,7 @@ async function send(
       cache: 'no-store',
       credentials: 'omit',
     });
+    observeServerDate(response.headers.get('Date'), Date.now());
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (options.signal.aborted) return { type: 'dropped' };
     return { type: 'reply', reply: toReply(response.status, response.headers, bytes) };

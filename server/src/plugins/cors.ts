@@ -29,6 +29,9 @@ export async function installCors(
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', TIME_ZONE_HEADER, IDEMPOTENCY_KEY_HEADER],
+    // The phone reads the server's clock from its replies, to date what it kept while offline
+    // by that clock rather than its own, which may be off.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 }

@@ -3,7 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
-import { answer, failWithoutReply, holdReply, sent, type SentRequest } from '@/test/server';
+import { HttpResponse } from 'msw';
+import { observeServerDate } from '@/core/serverClock';
+import {
+  answer,
+  answerRaw,
+  failWithoutReply,
+  holdReply,
+  sent,
+  type SentRequest,
+} from '@/test/server';
 import { CostCreatePage } from './CostCreatePage';
 
 const food = { id: 4, name: 'Daily Food', keyword: 'daily_food', description: null };
@@ -136,6 +145,30 @@ describe('CostCreatePage', () => {
     expect(bodyBeforeEntryTime(create!)).toBe('{"title":"","description":"at noon","amount":"7"}');
     expect(create!.headers['authorization']).toBe('Token tok');
     expect(create!.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it("dates the cost by the backend's clock, which the phone's may be far from", async () => {
+    // The phone's clock runs two hours ahead of the backend's, which the category list tells.
+    const backendNow = new Date(Date.now() - 2 * 60 * 60_000);
+    answerRaw('get', '/money/category/list', () =>
+      HttpResponse.json({ results: [food] }, { headers: { Date: backendNow.toUTCString() } }),
+    );
+    answer('post', '/money/create', 201, { id: 1 });
+    answer('get', '/money/list', 200, []);
+    await tokenStore().write('tok');
+    renderScreen(<CostCreatePage />);
+    await screen.findByRole('combobox', { name: 'Category' });
+    const user = userEvent.setup();
+    try {
+      await fillIn(user, 'Lunch', '7');
+      await user.click(addCostButton());
+      await screen.findByText('Cost added successfully!');
+      const [create] = sentTo('/money/create');
+      const enteredAt = Date.parse((JSON.parse(create!.body) as { created_at: string }).created_at);
+      expect(Math.abs(enteredAt - backendNow.getTime())).toBeLessThan(60_000);
+    } finally {
+      observeServerDate(new Date().toUTCString(), Date.now());
+    }
   });
 
   it('sends the chosen category as its id and keyword', async () => {

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
+import { serverNow } from '@/core/serverClock';
 import { uuid7 } from '@/core/uuid7';
 import { parseDecimal } from '@plumora/contract/rules/decimal';
 import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
@@ -30,7 +31,8 @@ function validateCostForm(title: string, amount: string): CostFormErrors {
 
 /**
  * The create-cost body, keys in this order; "category" and "type" only with a category, then
- * "created_at", the moment it was entered, which dates a cost that reaches the backend later.
+ * "created_at", the moment it was entered (by the backend's clock as its replies last told it),
+ * which dates a cost that reaches the backend later.
  */
 function costBody(
   title: string,
@@ -47,7 +49,7 @@ function costBody(
     body['category'] = category.id;
     body['type'] = category.keyword;
   }
-  body['created_at'] = new Date().toISOString();
+  body['created_at'] = new Date(serverNow()).toISOString();
   return body;
 }
 
