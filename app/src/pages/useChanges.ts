@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Reply } from '@/core/backend';
 import { KEPT_MESSAGE } from '@/core/messages';
 import { outbox, type OutboxView } from '@/core/outbox';
-import type { NewChange } from '@/core/outboxStorage';
+import type { NewChange, QueuedChange } from '@/core/outboxStorage';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useSnackBar } from '@/ui/snackBar';
 
@@ -63,6 +63,27 @@ export function useOutboxView(): OutboxView {
 export function recordRef(area: string, id: number | null, name?: string): string | null {
   if (name !== undefined) return name;
   return id === null ? null : `${area}:${id}`;
+}
+
+/**
+ * The waiting changes of one area's records ("cost", "category", "item"), in order. A refused one
+ * changes nothing a list shows until the user sends it again.
+ */
+export function waitingChangesOf(changes: readonly QueuedChange[], area: string): QueuedChange[] {
+  return changes.filter((change) => change.kind.startsWith(`${area}.`) && change.refused === null);
+}
+
+/**
+ * The name the outbox knows `record` by once the backend has made it: its area and id, when
+ * `idOf` knows the id; else the name it has.
+ */
+export function knownRef(
+  area: string,
+  record: string,
+  idOf: (record: string) => number | undefined,
+): string {
+  const id = idOf(record);
+  return id === undefined ? record : `${area}:${id}`;
 }
 
 /**

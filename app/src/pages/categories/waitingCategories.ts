@@ -1,5 +1,6 @@
 import { onDemand, type OnDemand } from '@/core/onDemand';
 import type { QueuedChange } from '@/core/outboxStorage';
+import { knownRef, waitingChangesOf } from '@/pages/useChanges';
 import type { ListedCategory } from './categoriesApi';
 
 /** A category as the list shows it: with the outbox's name for it, and whether a change waits. */
@@ -22,19 +23,14 @@ export function withWaitingCategories(
   changes: readonly QueuedChange[],
   idOf: (record: string) => number | undefined,
 ): OnDemand<ShownCategory> {
-  const mine = changes.filter(
-    (change) => change.kind.startsWith('category.') && change.refused === null,
-  );
+  const mine = waitingChangesOf(changes, 'category');
   if (mine.length === 0) {
     return onDemand(categories.length, (index) => {
       const { id, name, description } = categories.at(index);
       return { name, description, ref: `category:${id}`, waiting: false };
     });
   }
-  const canonical = (record: string) => {
-    const id = idOf(record);
-    return id === undefined ? record : `category:${id}`;
-  };
+  const canonical = (record: string) => knownRef('category', record, idOf);
   const edits = new Map<string, { name: string; description: string | null }>();
   const deleted = new Set<string>();
   const made: ShownCategory[] = [];

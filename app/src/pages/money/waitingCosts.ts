@@ -2,7 +2,7 @@ import { onDemand, type OnDemand } from '@/core/onDemand';
 import type { QueuedChange } from '@/core/outboxStorage';
 import { parseDecimal } from '@plumora/contract/rules/decimal';
 import { formatApiDate, parseServerTime } from '@/core/rules/dates';
-import { recordRef } from '@/pages/useChanges';
+import { knownRef, recordRef, waitingChangesOf } from '@/pages/useChanges';
 import type { CostList, CostListQuery, CostRecord } from './costsApi';
 
 /** A cost as a list shows it: with the outbox's name for it, and whether a change waits. */
@@ -52,9 +52,7 @@ export function withWaitingCosts(
   query: CostListQuery,
   idOf: (record: string) => number | undefined,
 ): { costs: OnDemand<ShownCost>; total: number } {
-  const mine = changes.filter(
-    (change) => change.kind.startsWith('cost.') && change.refused === null,
-  );
+  const mine = waitingChangesOf(changes, 'cost');
   const { costs } = list;
   if (mine.length === 0) {
     return {
@@ -65,10 +63,7 @@ export function withWaitingCosts(
       total: list.total,
     };
   }
-  const canonical = (record: string) => {
-    const id = idOf(record);
-    return id === undefined ? record : `cost:${id}`;
-  };
+  const canonical = (record: string) => knownRef('cost', record, idOf);
   const deleted = new Set(
     mine.filter((change) => change.removes).map((change) => canonical(change.record)),
   );

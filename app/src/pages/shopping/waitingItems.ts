@@ -1,6 +1,6 @@
 import { onDemand, type OnDemand } from '@/core/onDemand';
 import type { QueuedChange } from '@/core/outboxStorage';
-import { recordRef } from '@/pages/useChanges';
+import { knownRef, recordRef, waitingChangesOf } from '@/pages/useChanges';
 import type { ShoppingItemRecord } from './shoppingApi';
 
 /** An item as the list shows it: with the outbox's name for it, and whether a change waits. */
@@ -47,19 +47,14 @@ export function withWaitingItems(
   showCompleted: boolean,
   idOf: (record: string) => number | undefined,
 ): OnDemand<ShownItem> {
-  const mine = changes.filter(
-    (change) => change.kind.startsWith('item.') && change.refused === null,
-  );
+  const mine = waitingChangesOf(changes, 'item');
   if (mine.length === 0) {
     return onDemand(items.length, (index) => {
       const item = items.at(index);
       return { item, ref: recordRef('item', item.id), waiting: false };
     });
   }
-  const canonical = (record: string) => {
-    const id = idOf(record);
-    return id === undefined ? record : `item:${id}`;
-  };
+  const canonical = (record: string) => knownRef('item', record, idOf);
   const edits = new Map<string, ItemFields>();
   const deleted = new Set<string>();
   const made: { name: string; item: ShoppingItemRecord }[] = [];
