@@ -1,6 +1,8 @@
 import { Type, type Static } from 'typebox';
 import {
+  MAX_CHECKBOX_TEXT_LENGTH,
   MAX_EMAIL_LENGTH,
+  MAX_FORM_TOKEN_LENGTH,
   MAX_OTP_TEXT_LENGTH,
   MAX_PASSWORD_LENGTH,
   MAX_PERSON_NAME_LENGTH,
@@ -62,6 +64,55 @@ export const ProfileReply = Type.Object({
   is_superuser: Type.Boolean(),
 });
 export type ProfileReply = Static<typeof ProfileReply>;
+
+/**
+ * The profile's own fields, each optional: a key left out stays as it is. The texts follow the
+ * registration's rules. Any other key is refused: the address changes only through its code.
+ */
+export const ProfileUpdateBody = Type.Object(
+  {
+    first_name: Type.Optional(Text({ maxLength: MAX_PERSON_NAME_LENGTH })),
+    last_name: Type.Optional(Text({ maxLength: MAX_PERSON_NAME_LENGTH })),
+    phone: Type.Optional(Text({ maxLength: MAX_PHONE_LENGTH })),
+  },
+  { additionalProperties: false },
+);
+export type ProfileUpdateBody = Static<typeof ProfileUpdateBody>;
+
+/** A new e-mail address for the account: a code goes to it, and the change waits for that code. */
+export const EmailChangeBody = Type.Object({ email: Text({ maxLength: MAX_EMAIL_LENGTH }) });
+export type EmailChangeBody = Static<typeof EmailChangeBody>;
+
+/** The code that was mailed to the new address. */
+export const EmailChangeConfirmBody = Type.Object({
+  code: Text({ maxLength: MAX_OTP_TEXT_LENGTH }),
+});
+export type EmailChangeConfirmBody = Static<typeof EmailChangeConfirmBody>;
+
+export const PasswordChangeBody = Type.Object({
+  current_password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
+  new_password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
+  confirm_password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
+});
+export type PasswordChangeBody = Static<typeof PasswordChangeBody>;
+
+/** Deleting the account takes its password once more. */
+export const AccountDeletionBody = Type.Object({
+  password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
+});
+export type AccountDeletionBody = Static<typeof AccountDeletionBody>;
+
+/**
+ * The form of the account deletion page the backend serves (posted as a form, not JSON): the
+ * box ticked sends "confirm", and "csrf" is the token the page was served with.
+ */
+export const AccountDeletionForm = Type.Object({
+  email: Text({ maxLength: MAX_EMAIL_LENGTH }),
+  password: Text({ maxLength: MAX_PASSWORD_LENGTH }),
+  confirm: Type.Optional(Text({ maxLength: MAX_CHECKBOX_TEXT_LENGTH })),
+  csrf: Text({ maxLength: MAX_FORM_TOKEN_LENGTH }),
+});
+export type AccountDeletionForm = Static<typeof AccountDeletionForm>;
 
 export const PushTokenBody = Type.Object({
   token: Text({ minLength: 1, maxLength: MAX_PUSH_TOKEN_LENGTH }),

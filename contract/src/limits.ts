@@ -21,6 +21,11 @@ export const MAX_PASSWORD_LENGTH = 1024;
 /** The reset code's field: the code has six digits, a longer text is refused by its rule. */
 export const MAX_OTP_TEXT_LENGTH = 64;
 
+/** A form's check box sends a short word when ticked. */
+export const MAX_CHECKBOX_TEXT_LENGTH = 16;
+/** A form's anti-forgery token: 32 random bytes in base64url are 43 characters. */
+export const MAX_FORM_TOKEN_LENGTH = 128;
+
 /**
  * Longest push token taken; FCM's are about 160 characters. The token's unique index holds it
  * as it is, and PostgreSQL's index entries end at about 2,700 bytes: 512 characters are at most

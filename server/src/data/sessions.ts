@@ -1,4 +1,4 @@
-import { and, eq, lt, lte, sql } from 'drizzle-orm';
+import { and, eq, lt, lte, ne, sql } from 'drizzle-orm';
 import { sessionTokens, users } from '../db/schema';
 import { statementText, type Db, type Queryable, type Statements } from '../db/statements';
 import { hashSessionToken, newSessionToken } from '../security/sessionTokens';
@@ -74,4 +74,15 @@ export async function deleteIdleSessions(db: Db, idleMs: number): Promise<number
 /** Ends every session of the user, as a new password does. */
 export async function deleteUserSessions(db: Queryable, userId: number): Promise<void> {
   await db.delete(sessionTokens).where(eq(sessionTokens.user_id, userId));
+}
+
+/** Ends every session of the user but the one of `keptTokenHash`. */
+export async function deleteOtherSessions(
+  db: Queryable,
+  userId: number,
+  keptTokenHash: string,
+): Promise<void> {
+  await db
+    .delete(sessionTokens)
+    .where(and(eq(sessionTokens.user_id, userId), ne(sessionTokens.token_hash, keptTokenHash)));
 }

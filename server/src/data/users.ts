@@ -1,8 +1,9 @@
-import { eq, sql } from 'drizzle-orm';
-import type { ProfileReply } from '@plumora/contract';
+import { and, eq, ne, sql } from 'drizzle-orm';
+import type { ProfileReply, ProfileUpdateBody } from '@plumora/contract';
 import { users } from '../db/schema';
 import type { Db, Queryable } from '../db/statements';
-import { deleteUserSessions, issueSessionToken } from './sessions';
+import { isUniqueViolation } from '../db/errors';
+import { deleteOtherSessions, deleteUserSessions, issueSessionToken } from './sessions';
 
 // Accounts. An address is one account whatever its case: the unique index is on lower(email).
 
@@ -83,18 +84,101 @@ export async function replacePassword(
   await deleteUserSessions(db, userId);
 }
 
-export async function profileOf(db: Db, userId: number): Promise<ProfileReply | undefined> {
+const profileColumns = {
+  first_name: users.first_name,
+  last_name: users.last_name,
+  email: users.email,
+  phone: users.phone,
+  attributes: users.attributes,
+  is_superuser: users.is_superuser,
+};
+
+export async function profileOf(db: Queryable, userId: number): Promise<ProfileReply | undefined> {
   const [profile] = await db
+    .select(profileColumns)
+    .from(users)
+    .where(eq(users.id, userId))
+    .limit(1);
+  return profile;
+}
+
+/** Writes the fields given (the others stay) and returns the profile as it is then. */
+export async function updateProfile(
+  db: Db,
+  userId: number,
+  fields: ProfileUpdateBody,
+): Promise<ProfileReply | undefined> {
+  const changes = {
+    ...(fields.first_name === undefined ? {} : { first_name: fields.first_name }),
+    ...(fields.last_name === undefined ? {} : { last_name: fields.last_name }),
+    ...(fields.phone === undefined ? {} : { phone: fields.phone }),
+  };
+  if (Object.keys(changes).length === 0) return profileOf(db, userId);
+  const [profile] = await db
+    .update(users)
+    .set(changes)
+    .where(eq(users.id, userId))
+    .returning(profileColumns);
+  return profile;
+}
+
+/** Whether another account than `userId`'s uses the address, in any letter case. */
+export async function isEmailTakenByOther(
+  db: Queryable,
+  userId: number,
+  email: string,
+): Promise<boolean> {
+  const taken = await db
+    .select({ id: users.id })
+    .from(users)
+    .where(and(byEmail(email), ne(users.id, userId)))
+    .limit(1);
+  return taken.length > 0;
+}
+
+/**
+ * Gives the account its new address; false when another account took it meanwhile (the unique
+ * index says so, and the transaction `db` can no longer be used then).
+ */
+export async function replaceEmail(db: Queryable, userId: number, email: string): Promise<boolean> {
+  try {
+    await db.update(users).set({ email }).where(eq(users.id, userId));
+    return true;
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
+}
+
+/** The account's password hash and address, for a check of its password. */
+export async function passwordCheckOf(
+  db: Queryable,
+  userId: number,
+): Promise<{ email: string; password_hash: string; is_superuser: boolean } | undefined> {
+  const [user] = await db
     .select({
-      first_name: users.first_name,
-      last_name: users.last_name,
       email: users.email,
-      phone: users.phone,
-      attributes: users.attributes,
+      password_hash: users.password_hash,
       is_superuser: users.is_superuser,
     })
     .from(users)
     .where(eq(users.id, userId))
     .limit(1);
-  return profile;
+  return user;
+}
+
+/**
+ * Replaces the password of a signed-in account: every session but the one that asked ends,
+ * since whoever knew the old password may hold one.
+ */
+export async function changePassword(
+  db: Db,
+  userId: number,
+  passwordHash: string,
+  keptTokenHash: string,
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.update(users).set({ password_hash: passwordHash }).where(eq(users.id, userId));
+    await deleteOtherSessions(tx, userId, keptTokenHash);
+  });
 }

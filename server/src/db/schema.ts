@@ -90,6 +90,27 @@ export const passwordResetOtps = pgTable(
   (table) => [index('password_reset_otps_user_id_idx').on(table.user_id)],
 );
 
+/**
+ * A change of the account's e-mail address that waits for its code: the code went to `email`, the
+ * new address, and the change is made once it comes back. One per account at most, with the reset
+ * code's rules (security/otp.ts).
+ */
+export const emailChangeCodes = pgTable(
+  'email_change_codes',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    user_id: ownerId(),
+    /** The new address, as typed. */
+    email: text().notNull(),
+    otp_hash: text().notNull(),
+    expires_at: timestamp({ withTimezone: true }).notNull(),
+    attempts: integer().notNull().default(0),
+    used: boolean().notNull().default(false),
+    created_at: createdAt(),
+  },
+  (table) => [index('email_change_codes_user_id_idx').on(table.user_id)],
+);
+
 export const pushTokens = pgTable(
   'push_tokens',
   {

@@ -10,6 +10,8 @@ export interface SessionUser {
   id: number;
   email: string;
   is_superuser: boolean;
+  /** The hash of the session's token: the session this request came with. */
+  tokenHash: string;
 }
 
 declare module 'fastify' {
@@ -106,5 +108,5 @@ async function findUserBySessionToken(
   if (row.last_used_ms <= now - precisionMs) {
     await recordSessionUse(db, tokenHash, new Date(now), new Date(now - precisionMs));
   }
-  return { id: row.id, email: row.email, is_superuser: row.is_superuser };
+  return { id: row.id, email: row.email, is_superuser: row.is_superuser, tokenHash };
 }

@@ -77,3 +77,23 @@ export function resetCodeLimit(app: App): AccountLimit {
 export function resetMailLimit(app: App): AccountLimit {
   return new AccountLimit(app.limits, 'reset-mail', RESET_MAILS_PER_ADDRESS, RESET_MAIL_WINDOW_MS);
 }
+
+/** Address-change codes one address may receive per hour, whoever asks for them. */
+export function emailChangeMailLimit(app: App): AccountLimit {
+  return new AccountLimit(
+    app.limits,
+    'email-change-mail',
+    RESET_MAILS_PER_ADDRESS,
+    RESET_MAIL_WINDOW_MS,
+  );
+}
+
+/** Address-change codes one account takes tried, keyed by the account's id. */
+export function emailChangeCodeLimit(app: App): AccountLimit {
+  return new AccountLimit(
+    app.limits,
+    'email-change-code',
+    app.config.accountAttemptLimit,
+    ACCOUNT_LIMIT_WINDOW_MS,
+  );
+}

@@ -10,6 +10,7 @@ import { replaceCode, takeAttempt, useCode } from '../../data/passwordResets';
 import { accountIdOf, lockedAccountOf, replacePassword } from '../../data/users';
 import { HttpError, type App } from '../../http';
 import { isValidEmail } from '@plumora/contract/rules/email';
+import { codeTextProblem } from '../../rules/accountFields';
 import { newPasswordProblem } from '../../rules/password';
 import { resetCodeLimit, resetMailLimit, signInLimit, tooManyAttempts } from './accountLimit';
 import { authRateLimit } from './limits';
@@ -31,8 +32,8 @@ const NOBODY_OTP_HASH = hashOtp(newOtp(), NOBODY);
 
 /** The first problem a person must fix, worded as the app's own form words it. */
 function resetProblem(body: ResetBody): string | undefined {
-  if (body.otp === '') return 'Please enter OTP';
-  if (body.otp.length !== 6) return 'OTP must be 6 digits';
+  const code = codeTextProblem(body.otp);
+  if (code !== undefined) return code;
   if (body.new_password === '') return 'Please enter new password';
   if (body.confirm_password === '') return 'Please confirm password';
   if (body.confirm_password !== body.new_password) return 'Passwords do not match';

@@ -1,19 +1,18 @@
 import { ErrorReply, RegistrationBody, TokenReply } from '@plumora/contract';
 import { isEmailTaken, registerAccount } from '../../data/users';
 import { HttpError, type App } from '../../http';
-import { isValidEmail } from '@plumora/contract/rules/email';
-import { isBlank } from '@plumora/contract/rules/whiteSpace';
 import { newPasswordProblem } from '../../rules/password';
+import { accountEmailProblem, personNamesProblem } from '../../rules/accountFields';
 import { authRateLimit } from './limits';
 
-const EMAIL_TAKEN = 'A user with this email already exists.';
+export const EMAIL_TAKEN = 'A user with this email already exists.';
 
 /** The first problem a person must fix, worded as the app's own form words it. */
 function registrationProblem(body: RegistrationBody): string | undefined {
-  if (isBlank(body.first_name)) return 'Please enter your first name';
-  if (isBlank(body.last_name)) return 'Please enter your last name';
-  if (body.email === '') return 'Please enter your email';
-  if (!isValidEmail(body.email)) return 'Please enter a valid email address';
+  const names = personNamesProblem(body);
+  if (names !== undefined) return names;
+  const email = accountEmailProblem(body.email);
+  if (email !== undefined) return email;
   if (body.password1 === '') return 'Please enter your password';
   if (body.password2 === '') return 'Please confirm your password';
   if (body.password1 !== body.password2) return 'Passwords do not match!';
