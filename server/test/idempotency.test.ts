@@ -7,7 +7,16 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { deleteExpiredKeys } from '../src/data/idempotencyKeys';
-import { idempotencyKeys, pushTokens } from '../src/db/schema';
+import { replaceEmailChange } from '../src/data/emailChanges';
+import {
+  emailChangeCodes,
+  idempotencyKeys,
+  pushTokens,
+  sessionTokens,
+  users,
+} from '../src/db/schema';
+import { hashOtp } from '../src/security/otp';
+import { hashSessionToken } from '../src/security/sessionTokens';
 import type { App } from '../src/http';
 import { openDatabase, type DatabaseSource } from '../src/plugins/db';
 import type { PushMessage, PushResult, PushSender } from '../src/plugins/push';
@@ -125,7 +134,80 @@ interface WriteCase {
   state(user: UserClient): Promise<unknown>;
 }
 
+async function userIdOf(user: UserClient): Promise<number> {
+  const [session] = await app.db
+    .select({ user_id: sessionTokens.user_id })
+    .from(sessionTokens)
+    .where(eq(sessionTokens.token_hash, hashSessionToken(user.token)));
+  if (session === undefined) throw new Error('no session');
+  return session.user_id;
+}
+
+async function accountRow(user: UserClient) {
+  const [row] = await app.db
+    .select()
+    .from(users)
+    .where(eq(users.id, await userIdOf(user)));
+  return row;
+}
+
 const WRITES: WriteCase[] = [
+  {
+    name: 'PATCH /account/profile',
+    prepare: () =>
+      Promise.resolve({ method: 'PATCH', url: '/account/profile', body: { first_name: 'Ada' } }),
+    status: 200,
+    between: async (user, url) => {
+      expect((await user.send('PATCH', url, { first_name: 'Grace' })).statusCode).toBe(200);
+    },
+    state: async (user) => (await user.send('GET', '/account/profile')).body,
+  },
+  {
+    name: 'POST /account/email-change',
+    prepare: () =>
+      Promise.resolve({
+        method: 'POST',
+        url: '/account/email-change',
+        body: { email: `moved.${randomUUID()}@example.com` },
+      }),
+    status: 202,
+    // A repeat that mailed a new code would replace the row.
+    state: async (user) =>
+      app.db
+        .select()
+        .from(emailChangeCodes)
+        .where(eq(emailChangeCodes.user_id, await userIdOf(user))),
+  },
+  {
+    name: 'POST /account/email-change/confirm',
+    prepare: async (user) => {
+      const userId = await userIdOf(user);
+      await replaceEmailChange(
+        app.db,
+        userId,
+        `moved.${randomUUID()}@example.com`,
+        hashOtp('123456', userId),
+      );
+      return { method: 'POST', url: '/account/email-change/confirm', body: { code: '123456' } };
+    },
+    status: 200,
+    state: async (user) => (await user.send('GET', '/account/profile')).body,
+  },
+  {
+    name: 'POST /account/change-password',
+    prepare: () =>
+      Promise.resolve({
+        method: 'POST',
+        url: '/account/change-password',
+        body: {
+          current_password: 'correct horse',
+          new_password: 'a new secret 1',
+          confirm_password: 'a new secret 1',
+        },
+      }),
+    status: 200,
+    state: async (user) => (await accountRow(user))?.password_hash,
+  },
   {
     name: 'POST /money/create',
     prepare: () =>

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   categories,
   costs,
+  emailChangeCodes,
   passwordResetOtps,
   pushTokens,
   sessionTokens,
@@ -74,6 +75,44 @@ const ROUTES: RouteCase[] = [
     query: `?token=${'u'.repeat(43)}`,
   },
   { method: 'GET', path: '/account/profile', access: 'signed-in' },
+  {
+    method: 'PATCH',
+    path: '/account/profile',
+    access: 'signed-in',
+    body: { first_name: 'Taken', last_name: 'Over', phone: '1' },
+  },
+  { method: 'DELETE', path: '/account/profile', access: 'signed-in', body: { password: PASSWORD } },
+  {
+    method: 'POST',
+    path: '/account/email-change',
+    access: 'signed-in',
+    body: { email: 'new@b.co' },
+  },
+  {
+    method: 'POST',
+    path: '/account/email-change/confirm',
+    access: 'signed-in',
+    body: { code: '123456' },
+  },
+  {
+    method: 'POST',
+    path: '/account/change-password',
+    access: 'signed-in',
+    body: {
+      current_password: PASSWORD,
+      new_password: 'another pass 2',
+      confirm_password: 'another pass 2',
+    },
+  },
+  { method: 'GET', path: '/account/export', access: 'signed-in' },
+  // The deletion page: its form carries address and password, and a token from the page.
+  { method: 'GET', path: '/account/delete', access: 'open' },
+  {
+    method: 'POST',
+    path: '/account/delete',
+    access: 'open',
+    body: { email: 'a@b.co', password: PASSWORD, confirm: 'yes', csrf: 'none' },
+  },
   {
     method: 'POST',
     path: '/account/create-fcm-token',
@@ -201,10 +240,15 @@ afterAll(async () => {
 /** Method and path of every route the app has, from its own route table. */
 function registeredRoutes(): string[] {
   const lines = app.printRoutes({ commonPrefix: false }).split('\n');
+  // A path under another route's path is drawn below it, deeper in, as its continuation.
+  const above: { depth: number; path: string }[] = [];
   return lines.flatMap((line) => {
-    const match = /^\W*(\/\S*) \(([^)]+)\)$/.exec(line);
+    const match = /^(\W*)(\/\S*) \(([^)]+)\)$/.exec(line);
     if (match === null) return [];
-    const [, path, methods] = match;
+    const [, indent = '', tail = '', methods] = match;
+    while ((above.at(-1)?.depth ?? -1) >= indent.length) above.pop();
+    const path = (above.at(-1)?.path ?? '') + tail;
+    above.push({ depth: indent.length, path });
     // HEAD comes with every GET.
     return (methods ?? '')
       .split(', ')
@@ -241,9 +285,16 @@ function send(route: RouteCase, request: Request) {
 /** Every row a request could change. */
 function storedRows() {
   return Promise.all(
-    [users, sessionTokens, passwordResetOtps, pushTokens, categories, costs, shoppingItems].map(
-      (table) => app.db.select().from(table),
-    ),
+    [
+      users,
+      sessionTokens,
+      passwordResetOtps,
+      emailChangeCodes,
+      pushTokens,
+      categories,
+      costs,
+      shoppingItems,
+    ].map((table) => app.db.select().from(table)),
   );
 }
 

@@ -1,13 +1,6 @@
 import { and, asc, eq, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn, PgTable } from 'drizzle-orm/pg-core';
-import {
-  categories,
-  costs,
-  pushTokens,
-  sessionTokens,
-  shoppingItems,
-  users,
-} from '../db/schema';
+import { categories, costs, pushTokens, sessionTokens, shoppingItems, users } from '../db/schema';
 import type { Db } from '../db/statements';
 import { inIndexOrder } from './costs';
 

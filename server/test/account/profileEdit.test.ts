@@ -83,7 +83,11 @@ describe('PATCH /account/profile', () => {
     ['an empty first name', { first_name: '' }, 'Please enter your first name'],
     ['a first name of white space', { first_name: ' \t\u0085' }, 'Please enter your first name'],
     ['an empty last name', { last_name: '' }, 'Please enter your last name'],
-    ['both empty: the first one', { first_name: '', last_name: '' }, 'Please enter your first name'],
+    [
+      'both empty: the first one',
+      { first_name: '', last_name: '' },
+      'Please enter your first name',
+    ],
     ['a first name too long', { first_name: 'a'.repeat(151) }, undefined],
     ['a phone too long', { phone: '1'.repeat(33) }, undefined],
     ['a phone that is a number', { phone: 1234 }, undefined],

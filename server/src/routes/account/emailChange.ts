@@ -56,9 +56,7 @@ export function emailChangeRoutes(app: App): void {
       const otp = newOtp();
       await replaceEmailChange(app.db, user.id, email, hashOtp(otp, user.id));
       app.mailer.sendInBackground(emailChangeMail({ email, first_name: profile.first_name }, otp));
-      return reply
-        .code(202)
-        .send({ detail: `A confirmation code is on its way to ${email}.` });
+      return reply.code(202).send({ detail: `A confirmation code is on its way to ${email}.` });
     },
   );
 
