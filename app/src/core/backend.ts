@@ -106,7 +106,9 @@ function toReply(status: number, headers: Headers, bytes: Uint8Array): Reply {
 /** The one place that talks HTTP. Each call uses its own request; nothing is retried. */
 export const backend = {
   get: (path: string, options: RequestOptions) => send('GET', path, undefined, options),
-  delete: (path: string, options: RequestOptions) => send('DELETE', path, undefined, options),
+  /** A body only where the route takes one (the account's deletion, with its password). */
+  delete: (path: string, options: RequestOptions, body?: JsonBody) =>
+    send('DELETE', path, body, options),
   post: (path: string, body: JsonBody, options: RequestOptions) =>
     send('POST', path, body, options),
   patch: (path: string, body: JsonBody, options: RequestOptions) =>

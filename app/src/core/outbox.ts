@@ -71,6 +71,13 @@ export interface Outbox {
    * and show to nobody meanwhile.
    */
   signedOut(): void;
+  /**
+   * The account `from` has the new address `to` (both as `keepSignedInAccount` keeps them):
+   * its changes go on under the new one.
+   */
+  accountRenamed(from: string, to: string): Promise<void>;
+  /** The account is gone: its changes are dropped, since no backend would take them now. */
+  forgetAccount(account: string): Promise<void>;
   /** Drops a change (a refused one the user discards). */
   discard(key: string): Promise<void>;
   /**
@@ -340,6 +347,22 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
     signedOut() {
       account = undefined;
       publish({ needsSignIn: false });
+    },
+    async accountRenamed(from, to) {
+      await ready();
+      state.changes = state.changes.map((queued) =>
+        queued.account === from ? { ...queued, account: to } : queued,
+      );
+      if (account === from) account = to;
+      publish();
+      await persist();
+    },
+    async forgetAccount(gone) {
+      await ready();
+      state.changes = state.changes.filter((queued) => queued.account !== gone);
+      account = undefined;
+      publish({ needsSignIn: false });
+      await persist();
     },
     async discard(key) {
       await ready();

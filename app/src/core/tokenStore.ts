@@ -86,6 +86,11 @@ export function tokenStore(): TokenStore {
 
 const ACCOUNT_KEY = 'account';
 
+/** How an address names its account's changes: one account whatever its case and spaces. */
+export function accountName(email: string): string {
+  return email.trim().toLowerCase();
+}
+
 /**
  * Keeps the e-mail address of the account that has just signed in, so that changes the phone
  * keeps for one account never go out, nor show, under another's session. An address that cannot
@@ -95,7 +100,7 @@ export async function keepSignedInAccount(email: string): Promise<void> {
   if (storage === null) return;
   try {
     await storage.remove(ACCOUNT_KEY);
-    await storage.set(ACCOUNT_KEY, email.trim().toLowerCase());
+    await storage.set(ACCOUNT_KEY, accountName(email));
   } catch (error) {
     debugLog(`Error: ${String(error)}`);
   }
@@ -122,5 +127,15 @@ export async function readToken(logPrefix: string): Promise<string | null> {
   } catch (error) {
     debugLog(`${logPrefix}${String(error)}`);
     return null;
+  }
+}
+
+/** Forgets the signed-in account's address: the account is gone from this phone. */
+export async function forgetSignedInAccount(): Promise<void> {
+  if (storage === null) return;
+  try {
+    await storage.remove(ACCOUNT_KEY);
+  } catch (error) {
+    debugLog(`Error: ${String(error)}`);
   }
 }

@@ -21,6 +21,19 @@ export interface PasswordResetBody {
   confirmPassword: string;
 }
 
+/** The profile's own fields as the edit form holds them. */
+export interface ProfileFields {
+  firstName: string;
+  lastName: string;
+  phone: string;
+}
+
+export interface PasswordChange {
+  currentPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
 /** A push message to broadcast; without one the request carries the empty object. */
 export interface PushMessage {
   title: string;
@@ -72,6 +85,48 @@ export const accountApi = {
   profile: (token: string, signal: AbortSignal) =>
     backend.get('/account/profile', { token, signal }),
 
+  updateProfile: (token: string, fields: ProfileFields, signal: AbortSignal) =>
+    backend.patch(
+      '/account/profile',
+      {
+        first_name: fields.firstName,
+        last_name: fields.lastName,
+        phone: fields.phone,
+      } satisfies api.ProfileUpdateBody,
+      { token, signal },
+    ),
+
+  requestEmailChange: (token: string, email: string, signal: AbortSignal) =>
+    backend.post('/account/email-change', { email } satisfies api.EmailChangeBody, {
+      token,
+      signal,
+    }),
+
+  confirmEmailChange: (token: string, code: string, signal: AbortSignal) =>
+    backend.post('/account/email-change/confirm', { code } satisfies api.EmailChangeConfirmBody, {
+      token,
+      signal,
+    }),
+
+  changePassword: (token: string, change: PasswordChange, signal: AbortSignal) =>
+    backend.post(
+      '/account/change-password',
+      {
+        current_password: change.currentPassword,
+        new_password: change.newPassword,
+        confirm_password: change.confirmPassword,
+      } satisfies api.PasswordChangeBody,
+      { token, signal },
+    ),
+
+  exportData: (token: string, signal: AbortSignal) =>
+    backend.get('/account/export', { token, signal }),
+
+  deleteAccount: (token: string, password: string, signal: AbortSignal) =>
+    backend.delete('/account/profile', { token, signal }, {
+      password,
+    } satisfies api.AccountDeletionBody),
+
   sendPushNotification: (token: string, message: PushMessage | undefined, signal: AbortSignal) =>
     backend.post(
       '/account/send-push-notification',
@@ -87,9 +142,11 @@ export function sessionTokenOf(reply: Reply): string | undefined {
   return stringField(reply.json(), 'token' satisfies keyof api.TokenReply);
 }
 
-/** The lines the profile page shows for a profile record. */
+/** The lines the profile page shows for a profile record, and the fields the edit starts with. */
 export interface ProfileView {
   name: string;
+  /** The fields as stored, for the edit form: a name or phone that is not text starts empty. */
+  fields: ProfileFields;
   about: string;
   email: string;
   phone: string;
@@ -106,8 +163,14 @@ function profileView(record: JsonObject): ProfileView {
   // A missing key reads as null, as the words on the page show.
   const text = (key: keyof api.ProfileReply) => textForm(record.get(key) ?? null);
   const phone = record.get('phone' satisfies keyof api.ProfileReply);
+  const stored = (value: JsonValue | undefined) => (typeof value === 'string' ? value : '');
   return {
     name: `${text('first_name')} ${text('last_name')}`,
+    fields: {
+      firstName: stored(record.get('first_name' satisfies keyof api.ProfileReply)),
+      lastName: stored(record.get('last_name' satisfies keyof api.ProfileReply)),
+      phone: stored(phone),
+    },
     about: isEmpty(record.get('attributes' satisfies keyof api.ProfileReply))
       ? 'No additional information available.'
       : text('attributes'),

@@ -79,6 +79,8 @@ export function useProfilePage() {
 
   return {
     profile,
+    /** A record the backend sent after a change, shown in place of the one loaded. */
+    showProfile: setProfile,
     isLoading,
     loadProblem,
     isPushDialogOpen,

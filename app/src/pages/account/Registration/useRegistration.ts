@@ -5,6 +5,7 @@ import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
 import { emailFieldError } from '../emailField';
+import { firstNameFieldError, lastNameFieldError } from '../personFields';
 import { settleSignIn } from '../signInSteps';
 
 interface RegistrationForm {
@@ -28,8 +29,8 @@ const noErrors: RegistrationErrors = {
 /** Each field's message, or null. Only an empty text is missing: spaces alone count as typed. */
 function validateRegistration(form: RegistrationForm): RegistrationErrors {
   return {
-    firstName: form.firstName === '' ? 'Please enter your first name' : null,
-    lastName: form.lastName === '' ? 'Please enter your last name' : null,
+    firstName: firstNameFieldError(form.firstName),
+    lastName: lastNameFieldError(form.lastName),
     email: emailFieldError(form.email),
     password: form.password === '' ? 'Please enter your password' : null,
     confirmPassword: form.confirmPassword === '' ? 'Please confirm your password' : null,
