@@ -28,6 +28,16 @@ export class HomeShell {
     await this.page.getByRole('button', { name: entry, exact: true }).click();
   }
 
+  /** The app bar's account icon: the profile in a fresh shell. */
+  async openProfile() {
+    await this.page
+      .getByRole('banner')
+      .filter({ visible: true })
+      .getByRole('button', { name: 'Profile' })
+      .click();
+    await expect(this.title('Profile')).toBeVisible();
+  }
+
   async logOut() {
     await this.openDrawer();
     await this.page.getByRole('button', { name: 'Logout' }).click();

@@ -249,6 +249,7 @@ describe('the deletion page', () => {
     expect(reply.headers['content-security-policy']).toContain("form-action 'self'");
     expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['referrer-policy']).toBe('same-origin');
     expect(reply.headers['set-cookie']).toMatch(
       /^plumora_deletion=[A-Za-z0-9_-]{43}; Path=\/account\/delete; HttpOnly; SameSite=Strict$/,
     );
@@ -314,18 +315,21 @@ describe('the deletion page', () => {
     expect(await rowsOf(owner.id)).toEqual(before);
   });
 
-  it('refuses a post from another site, even with the token', async () => {
-    const owner = await accountWithEverything();
-    const { csrf, cookie } = await openPage();
+  it.each(['https://evil.example', 'null', 'http://localhost:8080'])(
+    'refuses a post from the origin %s, even with the token',
+    async (origin) => {
+      const owner = await accountWithEverything();
+      const { csrf, cookie } = await openPage();
 
-    const reply = await post(
-      { csrf, email: owner.email, password: owner.password, confirm: 'yes' },
-      { cookie, origin: 'https://evil.example' },
-    );
+      const reply = await post(
+        { csrf, email: owner.email, password: owner.password, confirm: 'yes' },
+        { cookie, origin },
+      );
 
-    expectStatus(reply, 403);
-    expect(await profileStatus(app, owner.user.token)).toBe(200);
-  });
+      expectStatus(reply, 403);
+      expect(await profileStatus(app, owner.user.token)).toBe(200);
+    },
+  );
 
   it('writes a typed address back escaped', async () => {
     const { csrf, cookie } = await openPage();

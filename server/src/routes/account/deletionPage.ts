@@ -76,7 +76,13 @@ function sendPage(
   status: number,
   state: PageState,
 ): FastifyReply {
-  reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store');
+  reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    // Under the app's "no-referrer" a browser posts this form with "Origin: null", which
+    // could have come from anywhere; its own origin is what the post is checked against.
+    .header('referrer-policy', 'same-origin');
   if ('done' in state) return reply.send(page(doneBody()));
   // A fresh token with every form, so that a page left open is no key for long.
   const csrf = randomBytes(CSRF_BYTES).toString('base64url');
