@@ -52,9 +52,12 @@ const SECRET_FIELDS = [
   'password2',
   'new_password',
   'confirm_password',
+  'current_password',
   'password_hash',
   'token',
   'otp',
+  'code',
+  'csrf',
 ];
 // Query parameters that carry a secret: the push relay's stream URL holds the push token.
 const SECRET_QUERY_PARAMETER = /([?&]token=)[^&#]*/gi;

@@ -11,7 +11,7 @@ import { inIndexOrder } from './costs';
 export const ACCOUNT_EXPORT_BATCH_SIZE = 250;
 
 /** Where a section's next batch resumes: after this creation instant and tie-breaker. */
-export interface ExportPosition {
+interface ExportPosition {
   /** The exact instant as PostgreSQL writes it (a Date would drop its microseconds). */
   cursor: string;
   tie: number | string;

@@ -4,8 +4,8 @@ import { isBlank } from '@plumora/contract/rules/whiteSpace';
 // The rules of the names and the address an account carries, worded as the app's forms word
 // them: the registration, the profile's edit and the change of address take the same.
 
-export const FIRST_NAME_MISSING = 'Please enter your first name';
-export const LAST_NAME_MISSING = 'Please enter your last name';
+const FIRST_NAME_MISSING = 'Please enter your first name';
+const LAST_NAME_MISSING = 'Please enter your last name';
 
 /**
  * The first problem of the names given, or undefined; a name left out (undefined) is not

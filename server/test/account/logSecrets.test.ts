@@ -105,6 +105,51 @@ it('logs no password, session token, push token or code, but the mail of the dev
   expect(log).not.toMatch(asWholeNumber(wrong));
 });
 
+it('logs no password, code or form token of the account’s own forms', async () => {
+  lines.length = 0;
+  const oldPassword = 'Own-Secret-Pass-3';
+  const newPassword = 'Own-Secret-Pass-4';
+  const { fields, token } = await register(app, {
+    email: 'log-own@plumora.test',
+    password1: oldPassword,
+    password2: oldPassword,
+  });
+  const change = await post(
+    '/account/change-password',
+    { current_password: oldPassword, new_password: newPassword, confirm_password: newPassword },
+    token,
+  );
+  expect(change.statusCode).toBe(200);
+  const newEmail = 'log-own-moved@plumora.test';
+  expect((await post('/account/email-change', { email: newEmail }, token)).statusCode).toBe(202);
+  await app.mailer.idle();
+  const mailLine = lines.find((line) => line.includes('E-mail change code for'));
+  const code = /: ([0-9]{6})"/.exec(mailLine ?? '')?.[1] ?? 'missing';
+  expect((await post('/account/email-change/confirm', { code }, token)).statusCode).toBe(200);
+  const page = await app.inject({ method: 'GET', url: '/account/delete' });
+  const csrf = /name="csrf" value="([^"]+)"/.exec(page.body)?.[1] ?? 'missing';
+  const deleted = await app.inject({
+    method: 'POST',
+    url: '/account/delete',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      cookie: `plumora_deletion=${csrf}`,
+    },
+    payload: new URLSearchParams({
+      email: newEmail,
+      password: newPassword,
+      confirm: 'yes',
+      csrf,
+    }).toString(),
+  });
+  expect(deleted.statusCode).toBe(200);
+
+  const log = lines.join('');
+  for (const secret of [oldPassword, newPassword, token, csrf]) expect(log).not.toContain(secret);
+  expect(lines.filter((line) => asWholeNumber(code).test(line))).toEqual([mailLine]);
+  expect(fields.email).toBe('log-own@plumora.test');
+});
+
 it('never logs the code when the mail goes to a mail server', async () => {
   const inbox = await startSmtpInbox();
   const smtpLines: string[] = [];

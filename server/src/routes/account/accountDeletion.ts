@@ -6,7 +6,7 @@ import { requireUser } from '../../plugins/auth';
 import { signInLimit, tooManyAttempts } from './accountLimit';
 
 export const ACCOUNT_DELETED = 'Your account and all its data have been deleted.';
-export const LAST_ADMINISTRATOR =
+const LAST_ADMINISTRATOR =
   'This is the only administrator account, so it cannot be deleted. Make another account an administrator first.';
 const WRONG_PASSWORD = 'The password is not correct.';
 const INVALID_LOGIN = 'Invalid email or password.';
