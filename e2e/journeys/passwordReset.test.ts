@@ -20,8 +20,8 @@ class Mailbox {
     this.texts.set(to.toLowerCase(), [...(this.texts.get(to.toLowerCase()) ?? []), raw]);
   }
 
-  /** The code of the latest reset mail to `to`, once one has arrived. */
-  async codeFor(to: string): Promise<string> {
+  /** The code of the latest reset mail (or mail of `pattern`) to `to`, once one has arrived. */
+  async codeFor(to: string, pattern = /password reset code is (\d{6})\b/): Promise<string> {
     let code: string | undefined;
     await expect
       .poll(() => {
@@ -30,7 +30,7 @@ class Mailbox {
           .get(to.toLowerCase())
           ?.at(-1)
           ?.replace(/=\r?\n/g, '');
-        code = latest?.match(/password reset code is (\d{6})\b/)?.[1];
+        code = latest?.match(pattern)?.[1];
         return code;
       })
       .toBeDefined();
@@ -171,4 +171,36 @@ test('a user sees the profile; an administrator broadcasts from it', async ({ pa
   await expect(snackBar(page, 'Failed: ')).toHaveText(
     'Failed: {"detail":"The notification reached no device (0 sent, 0 failed): none is registered yet.","sent":0,"failed":0}',
   );
+});
+
+test('the owner moves the account to a new address with the code mailed there', async ({
+  page,
+  request,
+  resetServer,
+}) => {
+  const account = newAccount();
+  await registerThroughApi(request, account);
+  const login = new LoginPage(page);
+  const shell = new HomeShell(page);
+  await login.open();
+  await login.logIn(account.email, account.password);
+  await shell.openProfile();
+  const newEmail = `moved.${account.email}`;
+
+  await page.getByRole('button', { name: 'Change Email' }).click();
+  const form = page.getByRole('dialog', { name: 'Change Email' });
+  await form.getByLabel('New Email').fill(newEmail);
+  await form.getByRole('button', { name: 'Send Code' }).click();
+  await expect(form.getByText(`Enter the code sent to ${newEmail}.`)).toBeVisible();
+  const code = await resetServer.mailbox.codeFor(newEmail, /confirmation code is (\d{6})\b/);
+  await form.getByLabel('Enter OTP').fill(code);
+  await form.getByRole('button', { name: 'Confirm' }).click();
+
+  await expect(snackBar(page, 'Email changed successfully!')).toBeVisible();
+  await new ProfilePage(page).expectAccount('Ada Lovelace', newEmail);
+  await snackBarsGone(page);
+  await shell.logOut();
+  await snackBarsGone(page);
+  await login.logIn(newEmail, account.password);
+  await shell.expectHome();
 });
