@@ -56,7 +56,8 @@ const SECRET_FIELDS = [
   'password_hash',
   'token',
   'otp',
-  'code',
+  // The address change's code goes under "code", which is also the database errors' SQLSTATE
+  // that the log must show; no body is logged, and the route logs none of it.
   'csrf',
 ];
 // Query parameters that carry a secret: the push relay's stream URL holds the push token.
