@@ -71,7 +71,7 @@ beforeEach(() => {
 function keyed(
   user: UserClient,
   key: string,
-  method: 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+  method: 'POST' | 'PATCH' | 'DELETE',
   url: string,
   body?: unknown,
 ): Promise<LightMyRequestResponse> {
@@ -117,7 +117,7 @@ interface WriteCase {
   /** Makes what the request needs and gives the request. */
   prepare(
     user: UserClient,
-  ): Promise<{ method: 'POST' | 'PUT' | 'PATCH' | 'DELETE'; url: string; body?: unknown }>;
+  ): Promise<{ method: 'POST' | 'PATCH' | 'DELETE'; url: string; body?: unknown }>;
   status: number;
   /** A change made without a key between the first request and its repeat, if any. */
   between?(user: UserClient, url: string): Promise<void>;
@@ -169,16 +169,16 @@ const WRITES: WriteCase[] = [
     state: async (user) => (await user.send('GET', '/money/category/list')).body,
   },
   {
-    name: 'PUT /money/category/budget/{id}',
+    name: 'PATCH /money/category/budget/{id}',
     prepare: async (user) => ({
-      method: 'PUT',
+      method: 'PATCH',
       url: `/money/category/budget/${await createCategory(user, 'Groceries')}`,
       body: { budget: '5000' },
     }),
     status: 200,
     // Changed again meanwhile: a repeat that did the work again would undo it.
     between: async (user, url) => {
-      expect((await user.send('PUT', url, { budget: '4000' })).statusCode).toBe(200);
+      expect((await user.send('PATCH', url, { budget: '4000' })).statusCode).toBe(200);
     },
     state: async (user) => (await user.send('GET', '/money/category/list')).body,
   },

@@ -16,7 +16,7 @@ import { signInNewUser, type UserClient } from './helpers/userClient';
 // routes of one record, that another user's record is "not found" and what an id in the path may
 // be. A route the app gains must join ROUTES before the suite passes again.
 
-type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 type RecordKind = 'category' | 'cost' | 'shopping item';
 
 interface RouteCase {
@@ -107,7 +107,7 @@ const ROUTES: RouteCase[] = [
     record: { kind: 'category' },
   },
   {
-    method: 'PUT',
+    method: 'PATCH',
     path: '/money/category/budget/:id',
     access: 'signed-in',
     body: { budget: '100' },

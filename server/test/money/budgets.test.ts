@@ -40,7 +40,7 @@ async function createCategory(user: UserClient, name: string): Promise<number> {
 }
 
 async function setBudget(user: UserClient, id: number, budget: string | null) {
-  const reply = await user.send('PUT', `/money/category/budget/${id}`, { budget });
+  const reply = await user.send('PATCH', `/money/category/budget/${id}`, { budget });
   expect(reply.statusCode, reply.body).toBe(200);
   return reply.json<{ budget: string | null }>();
 }
@@ -85,7 +85,7 @@ const now = new Date();
 const monthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1, 0, 30));
 const lastMonth = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 15, 12));
 
-describe('PUT /money/category/budget/{id}', () => {
+describe('PATCH /money/category/budget/{id}', () => {
   it('sets, changes and clears a budget, which the category list and the feed carry', async () => {
     const user = await signInNewUser(app);
     const food = await createCategory(user, 'Food');
@@ -126,7 +126,7 @@ describe('PUT /money/category/budget/{id}', () => {
     const food = await createCategory(user, 'Food');
     await setBudget(user, food, '100');
 
-    const reply = await user.send('PUT', `/money/category/budget/${food}`, body);
+    const reply = await user.send('PATCH', `/money/category/budget/${food}`, body);
 
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ detail });
@@ -143,7 +143,7 @@ describe('PUT /money/category/budget/{id}', () => {
   ])('answers $name with $status', async ({ raw, status }) => {
     const user = await signInNewUser(app);
     const food = await createCategory(user, 'Food');
-    const reply = await user.sendRaw('PUT', `/money/category/budget/${food}`, raw);
+    const reply = await user.sendRaw('PATCH', `/money/category/budget/${food}`, raw);
     expect(reply.statusCode).toBe(status);
   });
 
@@ -152,12 +152,12 @@ describe('PUT /money/category/budget/{id}', () => {
     const other = await signInNewUser(app);
     const food = await createCategory(owner, 'Food');
 
-    const foreign = await other.send('PUT', `/money/category/budget/${food}`, { budget: '1' });
+    const foreign = await other.send('PATCH', `/money/category/budget/${food}`, { budget: '1' });
     expect(foreign.statusCode).toBe(404);
     expect(foreign.json()).toEqual({ detail: 'Not found.' });
-    const missing = await owner.send('PUT', '/money/category/budget/999999', { budget: '1' });
+    const missing = await owner.send('PATCH', '/money/category/budget/999999', { budget: '1' });
     expect(missing.statusCode).toBe(404);
-    const garbled = await owner.send('PUT', '/money/category/budget/abc', { budget: '1' });
+    const garbled = await owner.send('PATCH', '/money/category/budget/abc', { budget: '1' });
     expect(garbled.statusCode).toBe(400);
     const listed = await owner.send('GET', '/money/category/list');
     expect(listed.json<{ results: unknown[] }>().results).toEqual([

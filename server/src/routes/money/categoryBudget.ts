@@ -9,7 +9,7 @@ const NOT_POSITIVE = 'The field "budget" must be more than 0.';
 
 /** Sets a category's monthly budget, or clears it with null. */
 export function categoryBudgetRoute(app: App): void {
-  app.put(
+  app.patch(
     '/category/budget/:id',
     {
       schema: {
