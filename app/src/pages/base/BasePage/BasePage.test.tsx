@@ -55,7 +55,7 @@ describe('BasePage', () => {
     ['List Cost', 'Costs List', ['/money/list', '/money/category/list']],
     ['Shopping List', 'Shopping List', ['/todo/get-all']],
     ['Categories', 'Categories List', ['/money/category/list']],
-    ['Insights', 'Insights', ['/money/summary']],
+    ['Insights', 'Insights', ['/money/summary', '/money/budgets']],
   ])(
     'pushes the screen of "%s" over the shell, which stays beneath',
     async (entry, title, paths) => {
