@@ -76,7 +76,7 @@ test('a budget set on a category warns at 80 % through the relay and shows on ho
     .toEqual([
       {
         title: "Food: 80 % of this month's budget used",
-        body: expect.stringMatching(/^৳ 850\.00 of ৳ 1000\.00 spent in \w+ \d{4}\.$/) as string,
+        body: expect.stringMatching(/^৳ 850\.00 of ৳ 1000\.00 spent in \w+ \d{4}\.$/) as unknown,
       },
     ]);
 

@@ -9,7 +9,7 @@ import type { CostPeriod } from './costs';
 // alerts sent when a month's costs reach a share of it.
 
 /** The shares of a budget, in per cent, whose reaching in a month is told once. */
-export const BUDGET_THRESHOLDS = [80, 100] as const;
+const BUDGET_THRESHOLDS = [80, 100] as const;
 
 /**
  * Sets or clears (null) a user's category's budget; the category's record, or undefined when the

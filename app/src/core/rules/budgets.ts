@@ -8,7 +8,7 @@ export interface BudgetSpending {
 }
 
 /** The share of its budget a category's month has reached at which the dashboard names it. */
-export const NEAR_BUDGET_PERCENT = 80;
+const NEAR_BUDGET_PERCENT = 80;
 
 /** The whole per cent of `budget` that `spent` makes up, rounded down: 79.99 % is 79. */
 export function budgetPercent(spent: number, budget: number): number {

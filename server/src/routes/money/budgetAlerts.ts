@@ -23,7 +23,7 @@ const MONTH_NAMES = [
  * What the owner's phones show of a budget's threshold reached. Past 100 % (not just at it) the
  * title says the budget is over.
  */
-export function budgetAlertMessage(alert: BudgetAlert): PushMessage {
+function budgetAlertMessage(alert: BudgetAlert): PushMessage {
   const over = alert.threshold >= 100 && Number(alert.spent) > Number(alert.budget);
   const title = over
     ? `${alert.name}: over this month's budget`
