@@ -1,13 +1,7 @@
 import { and, asc, eq, isNotNull, sql } from 'drizzle-orm';
 import type { BudgetRecord, CategoryRecord } from '@plumora/contract';
 import { budgetAlerts, categories, costs } from '../db/schema';
-import {
-  selectRows,
-  statementText,
-  type Db,
-  type Queryable,
-  type Statements,
-} from '../db/statements';
+import { selectRows, type Db, type Queryable } from '../db/statements';
 import { takeChangeNumber } from './changeNumbers';
 import type { CostPeriod } from './costs';
 
@@ -83,24 +77,6 @@ export async function budgetsWithSpending(
     .where(and(eq(categories.user_id, userId), isNotNull(categories.budget)))
     .orderBy(asc(categories.id));
   return rows;
-}
-
-const HAS_BUDGET = statementText(
-  sql`select 1 as found from ${categories}
-  where ${categories.id} = $1 and ${categories.user_id} = $2 and ${categories.budget} is not null`,
-);
-
-/**
- * Whether the user's category has a budget: a fixed statement, for the cost create to skip
- * `checkBudgetThresholds` for the many costs whose category has none.
- */
-export async function categoryHasBudget(
-  statements: Statements,
-  userId: number,
-  categoryId: number,
-): Promise<boolean> {
-  const rows = await statements.rows(HAS_BUDGET, [categoryId, userId]);
-  return rows.length > 0;
 }
 
 /** A threshold a cost has just taken its category's month past, for the first time. */

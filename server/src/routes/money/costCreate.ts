@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { CostCreateBody, CostRecord, ErrorReply } from '@plumora/contract';
 import { MAX_RECORD_ID } from '@plumora/contract/limits';
 import { decimalProblemText, parseMoneyDecimal } from '@plumora/contract/rules/decimal';
-import { categoryHasBudget, checkBudgetThresholds } from '../../data/budgets';
+import { checkBudgetThresholds } from '../../data/budgets';
 import { insertCost } from '../../data/costs';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
@@ -63,8 +63,8 @@ export function costCreateRoute(app: App): void {
           createdAt,
         });
         if (created === undefined) throw new HttpError(400, UNKNOWN_CATEGORY);
-        await alertBudget(scope, request, user.id, created);
-        return reply.code(201).send(created);
+        if (created.budgeted) await alertBudget(scope, request, user.id, created.record);
+        return reply.code(201).send(created.record);
       },
     );
     done();
@@ -83,8 +83,6 @@ async function alertBudget(
   cost: CostRecord,
 ): Promise<void> {
   try {
-    if (cost.category === null) return;
-    if (!(await categoryHasBudget(app.statements, userId, cost.category))) return;
     const timeZone = await calendarTimeZone(app, request);
     const alerts = await checkBudgetThresholds(
       app.db,
