@@ -366,6 +366,24 @@ describe('budget alerts as costs are written', () => {
     expect((await withPhone.send('GET', '/money/list')).json()).toHaveLength(1);
   });
 
+  it('answers the cost record alone, with a budget or without, and alerts nobody without', async () => {
+    const { user, food } = await userWithBudget();
+    const bus = await createCategory(user, 'Bus');
+    const keys = ['id', 'title', 'amount', 'type', 'category', 'description', 'created_at'];
+    for (const category of [food, bus]) {
+      const reply = await user.send('POST', '/money/create', {
+        title: 'Cost',
+        amount: '500',
+        category,
+        created_at: new Date().toISOString(),
+      });
+      expect(reply.statusCode).toBe(201);
+      expect(Object.keys(JSON.parse(reply.body) as object)).toEqual(keys);
+    }
+    expect(await alertRows(bus)).toEqual([]);
+    expect(await alertRows(food)).toHaveLength(2);
+  });
+
   it('takes the alerts along when the category is deleted', async () => {
     const { user, food } = await userWithBudget();
     await addCost(user, food, '100');
