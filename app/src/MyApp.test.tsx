@@ -58,6 +58,10 @@ describe('MyApp', () => {
     await user.click(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
     await settle();
-    expect(sent.map((request) => request.path)).toEqual(['/account/login', '/money/list']);
+    expect(sent.map((request) => request.path)).toEqual([
+      '/account/login',
+      '/money/list',
+      '/money/budgets',
+    ]);
   });
 });

@@ -17,6 +17,8 @@ export const CategoryRecord = Type.Object({
   keyword: Type.String(),
   description: NullableString(),
   created_at: Type.String(),
+  /** The monthly budget with two decimals ("5000.00"); null when none is set. */
+  budget: NullableString(),
 });
 export type CategoryRecord = Static<typeof CategoryRecord>;
 
@@ -38,6 +40,29 @@ export const CategoryUpdateBody = Type.Object({
   description: Type.Optional(NullableText(MAX_DESCRIPTION_LENGTH)),
 });
 export type CategoryUpdateBody = Static<typeof CategoryUpdateBody>;
+
+/**
+ * A category's monthly budget: an amount above zero, as a text ("5000", "5000.50") as costs
+ * take theirs, or null to clear it.
+ */
+export const CategoryBudgetBody = Type.Object({
+  budget: Type.Union([Text({ maxLength: MAX_DECIMAL_TEXT_LENGTH }), Type.Null()]),
+});
+export type CategoryBudgetBody = Static<typeof CategoryBudgetBody>;
+
+/** A category with a budget, and what its costs of the asked days add up to. */
+export const BudgetRecord = Type.Object({
+  category: Type.Integer(),
+  name: Type.String(),
+  keyword: Type.String(),
+  budget: Type.String(),
+  spent: Type.String(),
+});
+export type BudgetRecord = Static<typeof BudgetRecord>;
+
+/** The categories that have a budget, oldest first. */
+export const BudgetList = Type.Object({ results: Type.Array(BudgetRecord) });
+export type BudgetList = Static<typeof BudgetList>;
 
 export const CostRecord = Type.Object({
   id: Type.Integer(),

@@ -50,6 +50,20 @@ export class CategoriesPage {
     await expect(dialog).toBeHidden();
   }
 
+  /** Sets the category's monthly budget in its sheet, or clears it with null. */
+  async setBudget(name: string, amount: string | null) {
+    await this.card(name).getByRole('button', { name: 'Budget' }).click();
+    const sheet = this.page.getByRole('dialog', { name: 'Monthly budget' });
+    await expect(sheet).toBeVisible();
+    if (amount === null) {
+      await sheet.getByRole('button', { name: 'Clear budget' }).click();
+    } else {
+      await sheet.getByLabel('Amount').fill(amount);
+      await sheet.getByRole('button', { name: 'Save' }).click();
+    }
+    await expect(sheet).toBeHidden();
+  }
+
   async back() {
     await this.page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
   }

@@ -251,6 +251,20 @@ const WRITES: WriteCase[] = [
     state: async (user) => (await user.send('GET', '/money/category/list')).body,
   },
   {
+    name: 'PATCH /money/category/budget/{id}',
+    prepare: async (user) => ({
+      method: 'PATCH',
+      url: `/money/category/budget/${await createCategory(user, 'Groceries')}`,
+      body: { budget: '5000' },
+    }),
+    status: 200,
+    // Changed again meanwhile: a repeat that did the work again would undo it.
+    between: async (user, url) => {
+      expect((await user.send('PATCH', url, { budget: '4000' })).statusCode).toBe(200);
+    },
+    state: async (user) => (await user.send('GET', '/money/category/list')).body,
+  },
+  {
     name: 'DELETE /money/category/delete/{id}',
     prepare: async (user) => ({
       method: 'DELETE',

@@ -146,6 +146,14 @@ const ROUTES: RouteCase[] = [
     record: { kind: 'category' },
   },
   {
+    method: 'PATCH',
+    path: '/money/category/budget/:id',
+    access: 'signed-in',
+    body: { budget: '100' },
+    record: { kind: 'category' },
+  },
+  { method: 'GET', path: '/money/budgets', access: 'signed-in', query: PERIOD },
+  {
     method: 'POST',
     path: '/money/create',
     access: 'signed-in',

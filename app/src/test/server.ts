@@ -2,8 +2,14 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { baseUrl } from '@/config';
 
-/** The fake backend every screen test talks to. Tests add handlers with `answer`. */
-export const fakeBackend = setupServer();
+/**
+ * The fake backend every screen test talks to. Tests add handlers with `answer`. Until a test
+ * says otherwise it answers that the user has set no budgets, as a new account has none: the
+ * screens that show budgets ask for them beside their own reads.
+ */
+export const fakeBackend = setupServer(
+  http.get(`${baseUrl}/money/budgets`, () => HttpResponse.json({ results: [] })),
+);
 
 export interface SentRequest {
   method: string;

@@ -16,6 +16,7 @@ const categoryColumns = {
   keyword: categories.keyword,
   description: categories.description,
   created_at: categories.created_at,
+  budget: categories.budget,
 } satisfies Record<keyof CategoryRecord, unknown>;
 
 /** The select list of a category record, each key as the reply sends it. */
@@ -25,6 +26,7 @@ export const categoryRecordColumns = recordColumns(CategoryRecord, {
   keyword: sql`${categories.keyword}`,
   description: sql`${categories.description}`,
   created_at: isoInstant(categories.created_at),
+  budget: sql`${categories.budget}::text`,
 });
 
 function categoryRecord(row: Omit<CategoryRecord, 'created_at'> & { created_at: Date }) {

@@ -88,14 +88,20 @@ export function costsJson(
 // user's gives no row to insert, and nothing comes back (the number taken is left unused).
 // A cost without a "created_at" is dated by the database's clock, with the statements that
 // name no date.
+// A cost in a category also hands back whether that category has a budget, read from the row
+// the statement reads anyway: only then does the create check the budget's thresholds.
 const INSERT_COST_IN_CATEGORY = statementText(sql`
   with counter as (${sql.raw(TAKE_CHANGE_NUMBER)}),
   owned as (
-    select ${categories.keyword}, counter.change from ${categories} cross join counter
-    where ${categories.id} = $4 and ${categories.user_id} = $1 for share of ${categories})
-  insert into ${costs} (user_id, title, amount, type, category_id, description, change)
-  select $1, $2, $3, owned.keyword, $4, $5, owned.change from owned
-  returning ${costRecordColumns}`);
+    select ${categories.keyword}, ${categories.budget}, counter.change
+    from ${categories} cross join counter
+    where ${categories.id} = $4 and ${categories.user_id} = $1 for share of ${categories}),
+  inserted as (
+    insert into ${costs} (user_id, title, amount, type, category_id, description, change)
+    select $1, $2, $3, owned.keyword, $4, $5, owned.change from owned
+    returning ${costRecordColumns})
+  select inserted.*, exists (select 1 from owned where owned.budget is not null) as budgeted
+  from inserted`);
 
 const INSERT_COST_WITHOUT_CATEGORY = statementText(sql`
   with counter as (${sql.raw(TAKE_CHANGE_NUMBER)})
@@ -105,11 +111,15 @@ const INSERT_COST_WITHOUT_CATEGORY = statementText(sql`
 const INSERT_DATED_COST_IN_CATEGORY = statementText(sql`
   with counter as (${sql.raw(TAKE_CHANGE_NUMBER)}),
   owned as (
-    select ${categories.keyword}, counter.change from ${categories} cross join counter
-    where ${categories.id} = $4 and ${categories.user_id} = $1 for share of ${categories})
-  insert into ${costs} (user_id, title, amount, type, category_id, description, created_at, change)
-  select $1, $2, $3, owned.keyword, $4, $5, $6::timestamptz, owned.change from owned
-  returning ${costRecordColumns}`);
+    select ${categories.keyword}, ${categories.budget}, counter.change
+    from ${categories} cross join counter
+    where ${categories.id} = $4 and ${categories.user_id} = $1 for share of ${categories}),
+  inserted as (
+    insert into ${costs} (user_id, title, amount, type, category_id, description, created_at, change)
+    select $1, $2, $3, owned.keyword, $4, $5, $6::timestamptz, owned.change from owned
+    returning ${costRecordColumns})
+  select inserted.*, exists (select 1 from owned where owned.budget is not null) as budgeted
+  from inserted`);
 
 const INSERT_DATED_COST_WITHOUT_CATEGORY = statementText(sql`
   with counter as (${sql.raw(TAKE_CHANGE_NUMBER)})
@@ -128,18 +138,31 @@ export interface NewCost {
   createdAt?: string;
 }
 
-/** The new cost's record, or undefined when the user has no category of that id. */
+/** A cost stored: its record, and whether its category has a budget. */
+export interface StoredCost {
+  record: CostRecord;
+  budgeted: boolean;
+}
+
+type InsertedRow = CostRecord & { budgeted?: boolean };
+
+/** The new cost, or undefined when the user has no category of that id. */
 export async function insertCost(
   statements: Statements,
   userId: number,
   { title, amount, description, category, createdAt }: NewCost,
-): Promise<CostRecord | undefined> {
+): Promise<StoredCost | undefined> {
   const { rows } = statements;
   const [created] =
     category === null
       ? createdAt === undefined
-        ? await rows<CostRecord>(INSERT_COST_WITHOUT_CATEGORY, [userId, title, amount, description])
-        : await rows<CostRecord>(INSERT_DATED_COST_WITHOUT_CATEGORY, [
+        ? await rows<InsertedRow>(INSERT_COST_WITHOUT_CATEGORY, [
+            userId,
+            title,
+            amount,
+            description,
+          ])
+        : await rows<InsertedRow>(INSERT_DATED_COST_WITHOUT_CATEGORY, [
             userId,
             title,
             amount,
@@ -147,14 +170,14 @@ export async function insertCost(
             createdAt,
           ])
       : createdAt === undefined
-        ? await rows<CostRecord>(INSERT_COST_IN_CATEGORY, [
+        ? await rows<InsertedRow>(INSERT_COST_IN_CATEGORY, [
             userId,
             title,
             amount,
             category,
             description,
           ])
-        : await rows<CostRecord>(INSERT_DATED_COST_IN_CATEGORY, [
+        : await rows<InsertedRow>(INSERT_DATED_COST_IN_CATEGORY, [
             userId,
             title,
             amount,
@@ -162,7 +185,9 @@ export async function insertCost(
             description,
             createdAt,
           ]);
-  return created;
+  if (created === undefined) return undefined;
+  const { budgeted = false, ...record } = created;
+  return { record, budgeted };
 }
 
 /**

@@ -45,6 +45,15 @@ export async function allPushTokens(db: Db): Promise<string[]> {
   return (await db.select({ token: pushTokens.token }).from(pushTokens)).map((row) => row.token);
 }
 
+/** The tokens of the user's phones. */
+export async function userPushTokens(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .select({ token: pushTokens.token })
+    .from(pushTokens)
+    .where(eq(pushTokens.user_id, userId));
+  return rows.map((row) => row.token);
+}
+
 export async function deletePushTokens(db: Db, tokens: readonly string[]): Promise<void> {
   for (let start = 0; start < tokens.length; start += DELETE_CHUNK) {
     const chunk = tokens.slice(start, start + DELETE_CHUNK);

@@ -2,6 +2,7 @@ import { sql } from 'drizzle-orm';
 import {
   bigint,
   boolean,
+  date,
   index,
   integer,
   jsonb,
@@ -133,6 +134,8 @@ export const categories = pgTable(
     description: text(),
     created_at: createdAt(),
     change: changeNumber(),
+    /** The monthly amount the user means to spend in it, numeric(12,2) as costs'; null: none. */
+    budget: numeric({ precision: 12, scale: 2 }),
   },
   (table) => [
     unique('categories_user_id_keyword_unique').on(table.user_id, table.keyword),
@@ -210,6 +213,27 @@ export const deletedRecords = pgTable(
       table.record_id,
     ),
   ],
+);
+
+/**
+ * A category's budget alert sent: one row per category, month and threshold (a percentage of
+ * the budget), so that the alert goes out once whichever server process stores the cost that
+ * crosses it. A category deleted takes its rows along; a budget changed clears them.
+ */
+export const budgetAlerts = pgTable(
+  'budget_alerts',
+  {
+    user_id: ownerId(),
+    category_id: integer()
+      .notNull()
+      .references(() => categories.id, { onDelete: 'cascade' }),
+    /** The first day of the month, in the zone the cost's date was read in. */
+    month: date({ mode: 'string' }).notNull(),
+    /** 80 or 100. */
+    threshold: integer().notNull(),
+    created_at: createdAt(),
+  },
+  (table) => [primaryKey({ columns: [table.category_id, table.month, table.threshold] })],
 );
 
 /**

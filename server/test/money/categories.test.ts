@@ -22,6 +22,7 @@ interface CategoryJson {
   keyword: string;
   description: string | null;
   created_at: string;
+  budget: string | null;
 }
 
 async function createCategory(user: UserClient, name: string, description: string | null = null) {
@@ -65,6 +66,7 @@ describe('POST /money/category/create', () => {
       keyword: 'daily_bazar_costs',
       description: 'Vegetables and fish',
       created_at: expect.stringMatching(ISO_WITH_OFFSET) as string,
+      budget: null,
     });
     expect(await storedCategory(body.id)).toMatchObject({
       keyword: 'daily_bazar_costs',
@@ -199,6 +201,7 @@ describe('GET /money/category/list', () => {
       keyword: 'category_40',
       description: null,
       created_at: expect.stringMatching(ISO_WITH_OFFSET) as string,
+      budget: null,
     });
   });
 
@@ -217,7 +220,7 @@ describe('GET /money/category/list', () => {
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.body).toBe(
       `{"results":[{"id":${category.id},"name":"Tea \\"cha\\" ভাত","keyword":${JSON.stringify(category.keyword)},` +
-        `"description":"a \\\\ b\u2028","created_at":"2024-03-05T08:07:00.123Z"}]}`,
+        `"description":"a \\\\ b\u2028","created_at":"2024-03-05T08:07:00.123Z","budget":null}]}`,
     );
     expect(
       reply.json<{ results: CategoryJson[] }>().results.map((listed) => Object.keys(listed)),

@@ -111,7 +111,9 @@ describe.each(signInScreens)('the $name screen, once its request settles', (sign
     expect(stack.entries()).toHaveLength(1);
     await expect(tokenStore().read()).resolves.toBe('tok-123');
     // The home shell's dashboard asks for the month's total with the new token.
-    await waitFor(() => expect(sent.map((r) => r.path)).toEqual([signIn.path, '/money/list']));
+    await waitFor(() =>
+      expect(sent.map((r) => r.path)).toEqual([signIn.path, '/money/list', '/money/budgets']),
+    );
     expect(sent[1]!.headers['authorization']).toBe('Token tok-123');
   });
 

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { parseDecimal } from '@plumora/contract/rules/decimal';
 import type * as api from '@plumora/contract';
 import { backend, bodyForLog, type Reply } from '@/core/backend';
 import type { ChangeRequest } from '@/core/outboxStorage';
@@ -22,6 +23,9 @@ export const categoriesApi = {
     backend.patch(`/money/category/update/${id}`, body, { token, signal }),
   delete: (token: string, id: number, signal: AbortSignal) =>
     backend.delete(`/money/category/delete/${id}`, { token, signal }),
+  /** The categories with a budget, each with its costs of the days summed by the backend. */
+  budgets: (token: string, query: api.CostPeriodQuery, signal: AbortSignal) =>
+    backend.get('/money/budgets', { token, signal, query }),
 };
 
 // The category writes as the outbox keeps them; update's and delete's paths end with the id.
@@ -37,6 +41,12 @@ export const categoryChanges = {
     body,
   }),
   delete: (): ChangeRequest => ({ method: 'DELETE', path: '/money/category/delete/' }),
+  /** Sets the monthly budget ("5000"), or clears it with null. */
+  budget: (body: api.CategoryBudgetBody): ChangeRequest => ({
+    method: 'PATCH',
+    path: '/money/category/budget/',
+    body,
+  }),
 };
 
 const categoryRecord = contractRecord<api.CategoryRecord>()({
@@ -45,6 +55,7 @@ const categoryRecord = contractRecord<api.CategoryRecord>()({
   name: field.string,
   keyword: field.string,
   description: field.string,
+  budget: field.string,
 });
 
 /**
@@ -53,7 +64,13 @@ const categoryRecord = contractRecord<api.CategoryRecord>()({
  */
 export type CategoryRecord = v.InferOutput<typeof categoryRecord>;
 
-const NOTHING: CategoryRecord = { id: null, name: null, keyword: null, description: null };
+const NOTHING: CategoryRecord = {
+  id: null,
+  name: null,
+  keyword: null,
+  description: null,
+  budget: null,
+};
 
 /** A category record; anything that is not a JSON object reads as a record of nothing. */
 export function categoryOf(json: unknown): CategoryRecord {
@@ -87,6 +104,8 @@ export interface ListedCategory {
   id: number;
   name: string;
   description: string | null;
+  /** The monthly budget as the backend writes it ("5000.00"), or null. */
+  budget: string | null;
 }
 
 /**
@@ -108,7 +127,58 @@ export function listedCategoriesOf(reply: Reply): OnDemand<ListedCategory> | nul
   );
   if (!addressable) return null;
   return onDemand(list.length, (index) => {
-    const { id, name, description } = categoryOf(list[index]);
-    return { id: id!, name: name!, description };
+    const { id, name, description, budget } = categoryOf(list[index]);
+    return { id: id!, name: name!, description, budget };
   });
+}
+
+const budgetRecord = contractRecord<api.BudgetRecord>()({
+  category: field.id,
+  name: field.string,
+  keyword: field.string,
+  budget: field.string,
+  spent: field.string,
+});
+
+/** A category's budget and what was spent in it over the asked days, as numbers. */
+export interface CategoryBudget {
+  category: number;
+  name: string;
+  keyword: string;
+  budget: number;
+  spent: number;
+}
+
+/**
+ * The budgets of a reply to `budgets`, in order, or a problem when it is not such a list: every
+ * record must have its id, name, keyword and two amounts, or none of it is shown.
+ */
+export function budgetsOf(reply: Reply): Decoded<CategoryBudget[]> {
+  const results = resultsOf(reply);
+  if (!results.ok) return results;
+  const budgets: CategoryBudget[] = [];
+  for (const entry of results.value) {
+    const read = v.safeParse(budgetRecord, entry);
+    const record = read.success ? read.output : null;
+    const budget = parseDecimal(record?.budget ?? '') ?? NaN;
+    const spent = parseDecimal(record?.spent ?? '') ?? NaN;
+    if (
+      record === null ||
+      record.category === null ||
+      record.name === null ||
+      record.keyword === null ||
+      !Number.isFinite(budget) ||
+      !Number.isFinite(spent)
+    ) {
+      return problem(`not a budget: ${JSON.stringify(entry)}`);
+    }
+    budgets.push({
+      category: record.category,
+      name: record.name,
+      keyword: record.keyword,
+      budget,
+      spent,
+    });
+  }
+  return decoded(budgets);
 }

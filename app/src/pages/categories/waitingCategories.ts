@@ -7,6 +7,8 @@ import type { ListedCategory } from './categoriesApi';
 export interface ShownCategory {
   name: string;
   description: string | null;
+  /** The monthly budget ("5000.00", or as it waits to be sent: "5000"), or null. */
+  budget: string | null;
   /** The outbox's name of the record ("category:3", or the phone's name of one made here). */
   ref: string;
   waiting: boolean;
@@ -26,36 +28,43 @@ export function withWaitingCategories(
   const mine = waitingChangesOf(changes, 'category');
   if (mine.length === 0) {
     return onDemand(categories.length, (index) => {
-      const { id, name, description } = categories.at(index);
-      return { name, description, ref: `category:${id}`, waiting: false };
+      const { id, name, description, budget } = categories.at(index);
+      return { name, description, budget, ref: `category:${id}`, waiting: false };
     });
   }
   const canonical = (record: string) => knownRef('category', record, idOf);
   const edits = new Map<string, { name: string; description: string | null }>();
+  const budgets = new Map<string, string | null>();
   const deleted = new Set<string>();
   const made: ShownCategory[] = [];
   for (const change of mine) {
     const body = change.request.body ?? {};
     const fields = { name: text(body['name']) ?? '', description: text(body['description']) };
     if (change.kind === 'category.create') {
-      made.push({ ...fields, ref: change.record, waiting: true });
+      made.push({ ...fields, budget: null, ref: change.record, waiting: true });
     } else if (change.removes) {
       deleted.add(canonical(change.record));
+    } else if (change.kind === 'category.budget') {
+      budgets.set(canonical(change.record), text(body['budget']));
     } else {
       edits.set(canonical(change.record), fields);
     }
   }
+  const withBudget = (ref: string, shown: ShownCategory): ShownCategory =>
+    budgets.has(ref) ? { ...shown, budget: budgets.get(ref) ?? null, waiting: true } : shown;
   const shown: ShownCategory[] = [];
   for (let index = 0; index < categories.length; index++) {
-    const { id, name, description } = categories.at(index);
+    const { id, name, description, budget } = categories.at(index);
     const ref = `category:${id}`;
     if (deleted.has(ref)) continue;
     const edit = edits.get(ref);
-    shown.push({ name, description, ...edit, ref, waiting: edit !== undefined });
+    shown.push(
+      withBudget(ref, { name, description, budget, ...edit, ref, waiting: edit !== undefined }),
+    );
   }
   for (const category of made) {
     const ref = canonical(category.ref);
-    if (!deleted.has(ref)) shown.push({ ...category, ...edits.get(ref) });
+    if (!deleted.has(ref)) shown.push(withBudget(ref, { ...category, ...edits.get(ref) }));
   }
   return onDemand(shown.length, (index) => shown[index]!);
 }

@@ -1,11 +1,15 @@
+import type { FastifyRequest } from 'fastify';
 import { CostCreateBody, CostRecord, ErrorReply } from '@plumora/contract';
 import { MAX_RECORD_ID } from '@plumora/contract/limits';
 import { decimalProblemText, parseMoneyDecimal } from '@plumora/contract/rules/decimal';
+import { checkBudgetThresholds } from '../../data/budgets';
 import { insertCost } from '../../data/costs';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { parseInstant } from '../../rules/instant';
+import { calendarTimeZone } from '../calendarTimeZone';
 import { keepAmountNumbersAsWritten } from './amountJson';
+import { sendBudgetAlerts } from './budgetAlerts';
 
 const UNKNOWN_CATEGORY = 'The chosen category does not exist.';
 
@@ -59,9 +63,36 @@ export function costCreateRoute(app: App): void {
           createdAt,
         });
         if (created === undefined) throw new HttpError(400, UNKNOWN_CATEGORY);
-        return reply.code(201).send(created);
+        if (created.budgeted) await alertBudget(scope, request, user.id, created.record);
+        return reply.code(201).send(created.record);
       },
     );
     done();
   });
+}
+
+/**
+ * After the insert's commit: the thresholds of the cost's category's budget in the cost's month,
+ * as the phone's zone reads its date. The cost is stored by now, so a failure here must not
+ * answer 5xx, which would have the phone send it again under the same key and store it twice.
+ */
+async function alertBudget(
+  app: App,
+  request: FastifyRequest,
+  userId: number,
+  cost: CostRecord,
+): Promise<void> {
+  try {
+    const timeZone = await calendarTimeZone(app, request);
+    const alerts = await checkBudgetThresholds(
+      app.db,
+      userId,
+      cost.category,
+      cost.created_at,
+      timeZone,
+    );
+    sendBudgetAlerts(app, request.log, userId, alerts);
+  } catch (error) {
+    request.log.error({ err: error }, 'budget thresholds not checked');
+  }
 }

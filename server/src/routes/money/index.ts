@@ -1,5 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { acceptIdempotencyKeys } from '../../plugins/idempotency';
+import { budgetListRoute } from './budgetList';
+import { categoryBudgetRoute } from './categoryBudget';
 import { categoryCreateRoute } from './categoryCreate';
 import { categoryDeleteRoute } from './categoryDelete';
 import { categoryListRoute } from './categoryList';
@@ -21,6 +23,8 @@ export const moneyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
   categoryCreateRoute(app);
   categoryUpdateRoute(app);
   categoryDeleteRoute(app);
+  categoryBudgetRoute(app);
+  budgetListRoute(app);
   costCreateRoute(app);
   costListRoute(app);
   costDeleteRoute(app);

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { tokenStore } from '@/core/tokenStore';
 import { screens } from '@/pages/screens';
@@ -47,7 +47,12 @@ describe('AboutDeveloperPage', () => {
     expect(stack.entries()).toHaveLength(1);
     expect(screen.queryByText('beneath')).toBeNull();
     expect(exits.count).toBe(0);
-    expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /money/list']);
+    await waitFor(() =>
+      expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual([
+        'GET /money/list',
+        'GET /money/budgets',
+      ]),
+    );
   });
 
   it('keeps the drawer usable', async () => {

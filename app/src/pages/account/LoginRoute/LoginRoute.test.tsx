@@ -60,7 +60,9 @@ describe('LoginRoute', () => {
     expect(stack.entries()).toHaveLength(1);
     await expect(tokenStore().read()).resolves.toBe('tok-123');
     // The home shell's dashboard loads the month's total next.
-    await waitFor(() => expect(sent.map((r) => r.path)).toEqual(['/account/login', '/money/list']));
+    await waitFor(() =>
+      expect(sent.map((r) => r.path)).toEqual(['/account/login', '/money/list', '/money/budgets']),
+    );
     expect(sent[0]).toMatchObject({
       method: 'POST',
       path: '/account/login',

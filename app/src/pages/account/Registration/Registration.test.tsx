@@ -136,7 +136,11 @@ describe('Registration', () => {
       await expect(tokenStore().read()).resolves.toBe('new-token');
       // The home shell's dashboard loads the month's total next.
       await waitFor(() =>
-        expect(sent.map((r) => r.path)).toEqual(['/account/registration', '/money/list']),
+        expect(sent.map((r) => r.path)).toEqual([
+          '/account/registration',
+          '/money/list',
+          '/money/budgets',
+        ]),
       );
       expect(sent[0]).toMatchObject({
         method: 'POST',

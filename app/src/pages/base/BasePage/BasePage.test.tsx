@@ -55,7 +55,7 @@ describe('BasePage', () => {
     ['List Cost', 'Costs List', ['/money/list', '/money/category/list']],
     ['Shopping List', 'Shopping List', ['/todo/get-all']],
     ['Categories', 'Categories List', ['/money/category/list']],
-    ['Insights', 'Insights', ['/money/summary']],
+    ['Insights', 'Insights', ['/money/summary', '/money/budgets']],
   ])(
     'pushes the screen of "%s" over the shell, which stays beneath',
     async (entry, title, paths) => {
@@ -116,10 +116,14 @@ describe('BasePage', () => {
     expect(await screen.findByText('৳ 30.00')).toBeVisible();
     expect(stack.entries()).toHaveLength(1);
     expect(stack.entries()[0]!.id).not.toBe(shellId);
-    expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual([
-      'GET /money/list',
-      'GET /money/list',
-    ]);
+    await waitFor(() =>
+      expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual([
+        'GET /money/list',
+        'GET /money/budgets',
+        'GET /money/list',
+        'GET /money/budgets',
+      ]),
+    );
     await waitFor(() => expect(screen.queryByText('Coinrill')).not.toBeVisible());
   });
 
@@ -151,7 +155,7 @@ describe('BasePage', () => {
     act(() => stack.pop());
     expect(screen.getByText('beneath')).toBeVisible();
     // Logging out is local: only the dashboard's load went to the backend.
-    expect(sent.map((request) => request.path)).toEqual(['/money/list']);
+    expect(sent.map((request) => request.path)).toEqual(['/money/list', '/money/budgets']);
   });
 
   it('stays signed in, and says so, when the device cannot forget the token', async () => {

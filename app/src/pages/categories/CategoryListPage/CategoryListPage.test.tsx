@@ -130,6 +130,96 @@ describe('CategoryListPage', () => {
     expect(screen.getByText('House Rent')).toBeVisible();
   });
 
+  describe('budget', () => {
+    const BUDGET = '/money/category/budget/7';
+
+    it('sets a budget: sends the amount with a key, then shows it on the card', async () => {
+      await showList();
+      expect(card('Food').queryByText(/^Budget:/)).toBeNull();
+      await userEvent.click(card('Food').getByRole('button', { name: 'Budget' }));
+      const sheet = within(await screen.findByRole('dialog', { name: 'Monthly budget' }));
+      expect(sheet.getByLabelText('Amount')).toHaveValue('');
+      expect(sheet.queryByRole('button', { name: 'Clear budget' })).toBeNull();
+
+      answer('patch', BUDGET, 200, { ...food, budget: '5000.00' });
+      answer('get', LIST, 200, { results: [{ ...food, budget: '5000.00' }, rent] });
+      await userEvent.type(sheet.getByLabelText('Amount'), ' 5000 ');
+      await userEvent.click(sheet.getByRole('button', { name: 'Save' }));
+
+      expect(await screen.findByText('Budget saved!')).toBeVisible();
+      expect(await card('Food').findByText('Budget: ৳ 5000.00 a month')).toBeVisible();
+      const patch = sent.find((r) => r.method === 'PATCH')!;
+      expect(patch).toMatchObject({ path: BUDGET, query: '', body: '{"budget":"5000"}' });
+      expect(patch.headers['authorization']).toBe('Token tok');
+      expect(patch.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(patch.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+      expect(listRequests()).toHaveLength(2);
+    });
+
+    it('opens with the budget set and clears it with null', async () => {
+      await showList([{ ...food, budget: '5000.00' }, rent]);
+      expect(card('Food').getByText('Budget: ৳ 5000.00 a month')).toBeVisible();
+      expect(card('House Rent').queryByText(/^Budget:/)).toBeNull();
+      await userEvent.click(card('Food').getByRole('button', { name: 'Budget' }));
+      const sheet = within(await screen.findByRole('dialog', { name: 'Monthly budget' }));
+      expect(sheet.getByLabelText('Amount')).toHaveValue('5000.00');
+
+      answer('patch', BUDGET, 200, { ...food, budget: null });
+      answer('get', LIST, 200, { results: [food, rent] });
+      await userEvent.click(sheet.getByRole('button', { name: 'Clear budget' }));
+
+      expect(await screen.findByText('Budget cleared!')).toBeVisible();
+      await waitFor(() => expect(screen.queryByText(/^Budget:/)).toBeNull());
+      expect(sent.find((r) => r.method === 'PATCH')).toMatchObject({
+        path: BUDGET,
+        body: '{"budget":null}',
+      });
+    });
+
+    it.each([
+      ['', 'Amount required'],
+      ['   ', 'Amount required'],
+      ['abc', 'Invalid number'],
+      ['12.345', 'Invalid number'],
+      ['0', 'The budget must be more than 0'],
+      ['-20', 'The budget must be more than 0'],
+    ])('refuses %j with "%s" and sends nothing', async (amount, message) => {
+      await showList();
+      await userEvent.click(card('Food').getByRole('button', { name: 'Budget' }));
+      const sheet = within(await screen.findByRole('dialog', { name: 'Monthly budget' }));
+      if (amount !== '') await userEvent.type(sheet.getByLabelText('Amount'), amount);
+      await userEvent.click(sheet.getByRole('button', { name: 'Save' }));
+
+      expect(await sheet.findByText(message)).toBeVisible();
+      expect(sheet.getByLabelText('Amount')).toHaveValue(amount);
+      expect(sent.filter((r) => r.method === 'PATCH')).toHaveLength(0);
+    });
+
+    it.each([400, 404, 500])('reports a budget answered %i as failed', async (status) => {
+      await showList();
+      await userEvent.click(card('Food').getByRole('button', { name: 'Budget' }));
+      const sheet = within(await screen.findByRole('dialog', { name: 'Monthly budget' }));
+      await userEvent.type(sheet.getByLabelText('Amount'), '100');
+      answer('patch', BUDGET, status, { detail: 'No.' });
+      await userEvent.click(sheet.getByRole('button', { name: 'Save' }));
+      expect(await screen.findByText('Failed to save budget!')).toBeVisible();
+      expect(card('Food').queryByText(/^Budget:/)).toBeNull();
+    });
+
+    it('keeps a budget set without a connection and shows it waiting', async () => {
+      await showList();
+      await userEvent.click(card('Food').getByRole('button', { name: 'Budget' }));
+      const sheet = within(await screen.findByRole('dialog', { name: 'Monthly budget' }));
+      await userEvent.type(sheet.getByLabelText('Amount'), '250.5');
+      failWithoutReply('patch', BUDGET);
+      await userEvent.click(sheet.getByRole('button', { name: 'Save' }));
+
+      expect(await card('Food').findByText('Budget: ৳ 250.50 a month')).toBeVisible();
+      expect(card('Food').getByText(/Waiting to send/)).toBeVisible();
+      expect(screen.queryByText('Failed to save budget!')).toBeNull();
+    });
+  });
+
   describe('edit', () => {
     it('opens the sheet with the record, an empty description for null, and sends it as null', async () => {
       await showList();

@@ -3,6 +3,7 @@ import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { noValues } from '@/core/onDemand';
 import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { parseMoneyDecimal } from '@plumora/contract/rules/decimal';
 import { categoryKeyword } from '@plumora/contract/rules/keyword';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
@@ -30,6 +31,26 @@ export interface EditSheet {
   description: string;
 }
 
+/** The budget sheet of one category: its amount as typed, and the field's message. */
+export interface BudgetSheet {
+  ref: string;
+  name: string;
+  /** Whether the category has a budget now: only then can it be cleared. */
+  hasBudget: boolean;
+  amount: string;
+  error: string | null;
+}
+
+/** The amount field's message, or null when `amount` is a budget the backend takes. */
+function budgetProblem(amount: string): string | null {
+  if (amount.trim() === '') return 'Amount required';
+  const parsed = parseMoneyDecimal(amount.trim());
+  if (!parsed.ok) return 'Invalid number';
+  return parsed.value.startsWith('-') || parsed.value === '0.00'
+    ? 'The budget must be more than 0'
+    : null;
+}
+
 export function useCategoryListPage() {
   const { navigator } = useScreen();
   const screens = useScreens();
@@ -49,6 +70,8 @@ export function useCategoryListPage() {
   const [editSheet, setEditSheet] = useState<EditSheet | null>(null);
   const [isEditSheetOpen, setIsEditSheetOpen] = useState(false);
   const [pendingDeleteId, setPendingDeleteId] = useState<string | null>(null);
+  const [budgetSheet, setBudgetSheet] = useState<BudgetSheet | null>(null);
+  const [isBudgetSheetOpen, setIsBudgetSheetOpen] = useState(false);
 
   function showSnackBar(message: string) {
     snackBar.show(message);
@@ -164,6 +187,44 @@ export function useCategoryListPage() {
     );
   }
 
+  function openBudget(category: ShownCategory) {
+    setBudgetSheet({
+      ref: category.ref,
+      name: category.name,
+      hasBudget: category.budget !== null,
+      amount: category.budget ?? '',
+      error: null,
+    });
+    setIsBudgetSheetOpen(true);
+  }
+
+  /** Sends the amount typed, white space around it dropped, once the field accepts it. */
+  function submitBudget() {
+    if (budgetSheet === null || !isBudgetSheetOpen) return;
+    const error = budgetProblem(budgetSheet.amount);
+    if (error !== null) {
+      setBudgetSheet({ ...budgetSheet, error });
+      return;
+    }
+    setIsBudgetSheetOpen(false);
+    void changeBudget(budgetSheet.ref, budgetSheet.amount.trim());
+  }
+
+  function clearBudget() {
+    if (budgetSheet === null || !isBudgetSheetOpen) return;
+    setIsBudgetSheetOpen(false);
+    void changeBudget(budgetSheet.ref, null);
+  }
+
+  function changeBudget(ref: string, budget: string | null) {
+    return change(
+      { kind: 'category.budget', request: categoryChanges.budget({ budget }), record: ref },
+      (status) => status === 200,
+      budget === null ? 'Budget cleared!' : 'Budget saved!',
+      'Failed to save budget!',
+    );
+  }
+
   return {
     categories,
     isLoading,
@@ -185,5 +246,13 @@ export function useCategoryListPage() {
     editDescription: (description: string) =>
       setEditSheet((sheet) => (sheet === null ? null : { ...sheet, description })),
     submitEdit,
+    budgetSheet,
+    isBudgetSheetOpen,
+    openBudget,
+    closeBudget: () => setIsBudgetSheetOpen(false),
+    editBudgetAmount: (amount: string) =>
+      setBudgetSheet((sheet) => (sheet === null ? null : { ...sheet, amount, error: null })),
+    submitBudget,
+    clearBudget,
   };
 }

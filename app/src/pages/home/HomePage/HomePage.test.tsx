@@ -59,10 +59,13 @@ describe('HomePage', () => {
     await totalShown('৳ 1250.50');
     expect(within(totalCard()).getByText('THIS MONTH')).toBeVisible();
 
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method: 'GET', path: '/money/list', body: '' });
-    expect(sent[0]!.headers['authorization']).toBe('Token tok');
-    expect(sent[0]!.headers['content-type']).toBeUndefined();
+    // Beside it, the month's budgets, which a user without any never sees.
+    expect(sent.map((request) => request.path).sort()).toEqual(['/money/budgets', '/money/list']);
+    expect(monthRequests()).toHaveLength(1);
+    expect(monthRequests()[0]).toMatchObject({ method: 'GET', path: '/money/list', body: '' });
+    expect(monthRequests()[0]!.headers['authorization']).toBe('Token tok');
+    expect(monthRequests()[0]!.headers['content-type']).toBeUndefined();
+    expect(screen.queryByTestId('budgets-card')).toBeNull();
     for (const [title, subtitle] of [
       ['Add Cost', 'Add your daily costs'],
       ['List Cost', 'View all costs'],
@@ -94,7 +97,67 @@ describe('HomePage', () => {
       await renderDashboard();
       await totalShown('৳ 0.00');
       expect(monthRequests()).toHaveLength(1);
-      expect(sent[0]!.query).toBe(`?start_date=${startDate}&end_date=${endDate}`);
+      const month = `?start_date=${startDate}&end_date=${endDate}`;
+      expect(monthRequests()[0]!.query).toBe(month);
+      expect(sent.find((request) => request.path === '/money/budgets')!.query).toBe(month);
+    });
+  });
+
+  describe('budgets', () => {
+    const budgets = [
+      { category: 1, name: 'Food', keyword: 'food', budget: '1000.00', spent: '850.50' },
+      { category: 2, name: 'Bus', keyword: 'bus', budget: '500.00', spent: '100.00' },
+      { category: 3, name: 'Rent', keyword: 'rent', budget: '3000.00', spent: '3120.00' },
+    ];
+    const budgetsCard = () => within(screen.getByTestId('budgets-card'));
+
+    it('shows the month against the budgets set, and the categories near or over', async () => {
+      answer('get', '/money/budgets', 200, { results: budgets });
+      await renderDashboard([{ amount: '4070.50' }]);
+      await totalShown('৳ 4070.50');
+      await waitFor(() =>
+        expect(budgetsCard().getByText('Budgets: ৳ 4070.50 of ৳ 4500.00')).toBeVisible(),
+      );
+      const lines = budgetsCard()
+        .getAllByText(/:/)
+        .map((line) => line.textContent);
+      expect(lines).toEqual([
+        'Budgets: ৳ 4070.50 of ৳ 4500.00',
+        'Rent: over budget by ৳ 120.00',
+        'Food: 85 % of the budget used',
+      ]);
+      const request = sent.find((r) => r.path === '/money/budgets')!;
+      expect(request).toMatchObject({ method: 'GET', body: '' });
+      expect(request.headers['authorization']).toBe('Token tok');
+    });
+
+    it('follows a reload, and shows nothing once no budget is left', async () => {
+      answer('get', '/money/budgets', 200, { results: budgets.slice(1, 2) });
+      await renderDashboard();
+      await waitFor(() =>
+        expect(budgetsCard().getByText('Budgets: ৳ 100.00 of ৳ 500.00')).toBeVisible(),
+      );
+      answer('get', '/money/budgets', 200, { results: [] });
+      pullToRefresh();
+      await waitFor(() => expect(screen.queryByTestId('budgets-card')).toBeNull());
+    });
+
+    it.each<[string, () => void]>([
+      ['refused', () => answer('get', '/money/budgets', 500, { detail: 'boom' })],
+      ['not a list of budgets', () => answer('get', '/money/budgets', 200, { results: [{}] })],
+      ['without a reply', () => failWithoutReply('get', '/money/budgets')],
+    ])('shows the total alone, with no offline line, when the budgets are %s', async (_, fail) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      fail();
+      await renderDashboard([{ amount: '5' }]);
+      await totalShown('৳ 5.00');
+      await waitFor(() =>
+        expect(sent.filter((request) => request.path === '/money/budgets')).toHaveLength(1),
+      );
+      await settle();
+      expect(screen.queryByTestId('budgets-card')).toBeNull();
+      expect(screen.queryByText(/Offline/)).toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
     });
   });
 
@@ -191,7 +254,7 @@ describe('HomePage', () => {
     await tokenStore().write('tok');
     const release = holdReply('get', '/money/list', 200, [{ amount: '9' }]);
     const { stack } = renderScreen(screens.home());
-    await waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(monthRequests()).toHaveLength(1));
     act(() => stack.replace(<p>elsewhere</p>));
     release();
     await settle();

@@ -10,7 +10,9 @@ import {
 } from '@mui/icons-material';
 import { Box, ButtonBase, CircularProgress, Fab, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
+import { budgetsLine, budgetWarnings } from '@/core/rules/budgets';
 import { formatMoney, TAKA } from '@/core/rules/money';
+import type { CategoryBudget } from '@/pages/categories/categoriesApi';
 import { OfflineLine } from '@/ui/OfflineLine';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { useKeepClearOfSnackBars } from '@/ui/snackBar';
@@ -42,6 +44,7 @@ export function HomePage() {
         <Box sx={{ p: 2, pb: `calc(${BOTTOM_BAR_HEIGHT + 72}px + env(safe-area-inset-bottom))` }}>
           <OfflineLine text={s.offline} />
           <TotalCostCard isLoading={s.isLoading} totalCost={s.totalCost} />
+          {s.budgets.length > 0 && <BudgetsCard budgets={s.budgets} />}
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, mt: 2 }}>
             <ShortcutCard
               title="Add Cost"
@@ -121,6 +124,24 @@ function TotalCostCard({ isLoading, totalCost }: { isLoading: boolean; totalCost
       >
         THIS MONTH
       </Box>
+    </Box>
+  );
+}
+
+/** The month's spending against the budgets set, and the categories near or over theirs. */
+function BudgetsCard({ budgets }: { budgets: readonly CategoryBudget[] }) {
+  const warnings = budgetWarnings(budgets);
+  return (
+    <Box
+      data-testid="budgets-card"
+      sx={{ mt: 2, px: 2.5, py: 1.5, borderRadius: '16px', bgcolor: '#fff', boxShadow: 1 }}
+    >
+      <Typography sx={{ fontWeight: 700 }}>{budgetsLine(budgets)}</Typography>
+      {warnings.map((warning) => (
+        <Typography key={warning} sx={{ fontSize: 14, color: 'error.dark' }}>
+          {warning}
+        </Typography>
+      ))}
     </Box>
   );
 }

@@ -3,6 +3,7 @@ import { debugLog } from '@/core/debugLog';
 import { currentMonthRange } from '@/core/rules/dates';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
+import { budgetsOf, categoriesApi, type CategoryBudget } from '@/pages/categories/categoriesApi';
 import { costsApi, monthTotalOf } from '@/pages/money/costsApi';
 import { waitingTotal } from '@/pages/money/waitingCosts';
 import { useScreens } from '@/pages/screenRegistry';
@@ -18,9 +19,29 @@ export function useHomePage() {
   const { navigator } = useScreen();
   const screens = useScreens();
   const lists = useListReads();
+  // The budgets' read has its own quiet line: the total's says whether the screen is offline.
+  const budgetReads = useListReads();
   const { changes } = useOutboxView();
   const [totalCost, setTotalCost] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
+  const [budgets, setBudgets] = useState<CategoryBudget[]>([]);
+
+  // The month's spending against the budgets set; without any, nothing is shown. A failed
+  // read keeps what was shown, and says nothing: the total is the dashboard's own read.
+  async function fetchBudgets(fromCopy: boolean) {
+    const query = monthQuery();
+    await budgetReads.read(
+      `budgets ${JSON.stringify(query)}`,
+      (token, signal) => categoriesApi.budgets(token, query, signal),
+      (reply) => {
+        if (reply.status !== 200) return;
+        const read = budgetsOf(reply);
+        if (read.ok) setBudgets(read.value);
+        else debugLog(`Error fetching budgets: ${read.problem}`);
+      },
+      { texts: { logPrefix: 'Error fetching budgets: ', noToken: null }, fromCopy },
+    );
+  }
 
   // Loads are not serialised: each one sets the total from its own reply and ends the loading
   // state when it finishes. A failed load keeps the total that was there.
@@ -29,7 +50,8 @@ export function useHomePage() {
     const query = monthQuery();
     // The dashboard is reached only while signed in; without a token there is nothing to ask.
     // Without a reply the card shows the phone's copy, and the screen says it is offline.
-    await lists.read(
+    // The budgets are asked for right after the total, in parallel with it.
+    const totalRead = lists.read(
       `month ${JSON.stringify(query)}`,
       (token, signal) => costsApi.list(token, query, signal),
       (reply) => {
@@ -41,7 +63,10 @@ export function useHomePage() {
       },
       { texts: { logPrefix: 'Error fetching total: ', noToken: null }, fromCopy },
     );
+    const budgetsRead = fetchBudgets(fromCopy);
+    await totalRead;
     setIsLoading(false);
+    await budgetsRead;
   }
 
   useReloadAfterSending(() => fetchMonthlyTotal());
@@ -71,6 +96,7 @@ export function useHomePage() {
     // The costs made on the phone this month count while they wait.
     totalCost: totalCost + waitingTotal(changes, monthQuery()),
     isLoading,
+    budgets,
     /** The quiet line of a total shown from the phone's copy, or null. */
     offline: offlineText(lists.source),
     fetchMonthlyTotal: () => fetchMonthlyTotal(),

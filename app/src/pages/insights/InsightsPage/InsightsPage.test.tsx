@@ -103,7 +103,10 @@ describe('InsightsPage', () => {
       'December 2026: ৳ 9205.25',
     ]);
 
-    expect(sent).toHaveLength(1);
+    // The summary first, then the month's budgets (none here: no bars).
+    await waitFor(() =>
+      expect(sent.map((request) => request.path)).toEqual(['/money/summary', '/money/budgets']),
+    );
     expect(sent[0]).toMatchObject({
       method: 'GET',
       path: '/money/summary',
@@ -112,6 +115,74 @@ describe('InsightsPage', () => {
     });
     expect(sent[0]!.headers['authorization']).toBe('Token tok');
     expect(sent[0]!.headers['content-type']).toBeUndefined();
+    expect(screen.queryByTestId('budget-bar')).toBeNull();
+  });
+
+  describe('budgets', () => {
+    /** Answers each month's budgets by its "start_date". */
+    function answerBudgets(byStart: Record<string, object[]>) {
+      fakeBackend.use(
+        http.get(`${baseUrl}/money/budgets`, ({ request }) => {
+          const start = new URL(request.url).searchParams.get('start_date') ?? '';
+          return HttpResponse.json({ results: byStart[start] ?? [] });
+        }),
+      );
+    }
+    const rent = { category: 3, name: 'Rent', keyword: 'rent', budget: '8000.00' };
+    const food = { category: 4, name: 'Daily Food', keyword: 'daily_food', budget: '250.00' };
+
+    it('puts each budgeted category’s bar against its budget, month by month', async () => {
+      answerBudgets({
+        '2026-12-01': [
+          { ...rent, spent: '9000.00' },
+          { ...food, spent: '200.00' },
+        ],
+        '2026-11-01': [{ ...food, spent: '40.00' }],
+      });
+      await openInsights({ '2026-12-01': december, '2026-11-01': november });
+
+      await waitFor(() => expect(screen.getAllByTestId('budget-bar')).toHaveLength(2));
+      expect(categoryRows().map((row) => row.textContent)).toEqual([
+        'Rent1 cost৳ 9000.0097.8%Over the ৳ 8000.00 budget by ৳ 1000.00',
+        'Daily Food2 costs৳ 200.002.2%80 % of the ৳ 250.00 budget',
+        'Uncategorised1 cost৳ 5.250.1%',
+      ]);
+      const budgetRequest = sent.find((request) => request.path === '/money/budgets')!;
+      expect(budgetRequest).toMatchObject({
+        method: 'GET',
+        query: '?start_date=2026-12-01&end_date=2026-12-31',
+        body: '',
+      });
+      expect(budgetRequest.headers['authorization']).toBe('Token tok');
+
+      await userEvent.click(screen.getByRole('button', { name: 'Previous month' }));
+      await loadEnded();
+      await waitFor(() =>
+        expect(categoryRows().map((row) => row.textContent)).toEqual([
+          'Daily Food1 cost৳ 40.00100.0%16 % of the ৳ 250.00 budget',
+        ]),
+      );
+    });
+
+    it.each<[string, () => void]>([
+      [
+        'refused',
+        () => answerRaw('get', '/money/budgets', () => new Response('', { status: 500 })),
+      ],
+      ['without a reply', () => failWithoutReply('get', '/money/budgets')],
+    ])('shows the month without bars, and no message, when the budgets are %s', async (_, fail) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      fail();
+      await openInsights();
+      await waitFor(() =>
+        expect(sent.filter((request) => request.path === '/money/budgets')).toHaveLength(1),
+      );
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(totalShown()).toBe('৳ 9205.25');
+      expect(screen.queryByTestId('budget-bar')).toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByText(/Offline/)).toBeNull();
+    });
   });
 
   it('goes back a month and forward again, never past this month', async () => {

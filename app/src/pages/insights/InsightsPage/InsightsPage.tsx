@@ -11,14 +11,15 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { TAKA } from '@/core/rules/money';
+import { budgetPercent } from '@/core/rules/budgets';
+import { formatMoney, TAKA } from '@/core/rules/money';
 import { OfflineLine } from '@/ui/OfflineLine';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { categoryTitle, shareText } from '../costSummary';
 import type { CostSummary } from '../insightsApi';
 import { monthTitle as titleOf } from '../months';
 import { CategoryDonut, MonthBars, categoryColors } from './InsightsCharts';
-import { useInsightsPage } from './useInsightsPage';
+import { useInsightsPage, type BudgetsByKeyword } from './useInsightsPage';
 
 const money = (total: string) => `${TAKA} ${total}`;
 
@@ -67,6 +68,7 @@ export function InsightsPage() {
             <MonthSummary
               title={titleOf(s.shown.month)}
               summary={s.shown.summary}
+              budgets={s.budgets}
               exportButton={
                 <ExportButton
                   isExporting={s.isExporting}
@@ -113,10 +115,11 @@ function ExportButton({ isExporting, canExport, onClick }: ExportButtonProps) {
 interface MonthSummaryProps {
   title: string;
   summary: CostSummary;
+  budgets: BudgetsByKeyword;
   exportButton: ReactNode;
 }
 
-function MonthSummary({ title, summary, exportButton }: MonthSummaryProps) {
+function MonthSummary({ title, summary, budgets, exportButton }: MonthSummaryProps) {
   if (summary.byCategory.length === 0) {
     // Nothing to draw: the text says it, and there is nothing to export.
     return (
@@ -162,7 +165,7 @@ function MonthSummary({ title, summary, exportButton }: MonthSummaryProps) {
         <Box aria-hidden sx={{ my: 1 }}>
           <CategoryDonut categories={summary.byCategory} colors={colors} />
         </Box>
-        <CategoryList summary={summary} colors={colors} />
+        <CategoryList summary={summary} colors={colors} budgets={budgets} />
       </Card>
 
       <Card sx={{ borderRadius: 2, p: 2, position: 'relative' }}>
@@ -184,16 +187,24 @@ function MonthSummary({ title, summary, exportButton }: MonthSummaryProps) {
   );
 }
 
-function CategoryList({ summary, colors }: { summary: CostSummary; colors: readonly string[] }) {
+interface CategoryListProps {
+  summary: CostSummary;
+  colors: readonly string[];
+  budgets: BudgetsByKeyword;
+}
+
+function CategoryList({ summary, colors, budgets }: CategoryListProps) {
   return (
     <List aria-label="Costs by category" disablePadding>
       {summary.byCategory.map((sum, index) => {
         const share = shareText(sum.total, summary.total);
+        const budget = sum.keyword === null ? undefined : budgets.get(sum.keyword);
         return (
           <ListItem
             key={sum.keyword ?? ''}
             disableGutters
             divider={index < summary.byCategory.length - 1}
+            sx={{ flexWrap: 'wrap' }}
           >
             <Box
               aria-hidden
@@ -219,9 +230,42 @@ function CategoryList({ summary, colors }: { summary: CostSummary; colors: reado
                 <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{share}</Typography>
               )}
             </Box>
+            {budget !== undefined && <BudgetBar spent={budget.spent} budget={budget.budget} />}
           </ListItem>
         );
       })}
     </List>
+  );
+}
+
+/**
+ * A category's month against its budget: a bar filled to the share spent (the whole of it, in the
+ * error colour, once the budget is over), and the same in words.
+ */
+function BudgetBar({ spent, budget }: { spent: number; budget: number }) {
+  const percent = budgetPercent(spent, budget);
+  const over = spent > budget;
+  const text = over
+    ? `Over the ${TAKA} ${formatMoney(budget)} budget by ${TAKA} ${formatMoney(spent - budget)}`
+    : `${percent} % of the ${TAKA} ${formatMoney(budget)} budget`;
+  return (
+    <Box sx={{ flexBasis: '100%', pl: 3, pt: 0.5 }}>
+      <Box
+        aria-hidden
+        data-testid="budget-bar"
+        sx={{ height: 6, borderRadius: 3, bgcolor: '#DDE3EA', overflow: 'hidden' }}
+      >
+        <Box
+          sx={{
+            height: '100%',
+            width: `${Math.min(percent, 100)}%`,
+            bgcolor: over ? 'error.main' : percent >= 80 ? 'warning.main' : 'primary.main',
+          }}
+        />
+      </Box>
+      <Typography sx={{ fontSize: 13, color: over ? 'error.dark' : 'text.secondary', mt: 0.25 }}>
+        {text}
+      </Typography>
+    </Box>
   );
 }

@@ -8,6 +8,7 @@ import { offlineText, useListReads } from '@/pages/useListReads';
 import { useRequests } from '@/pages/useRequests';
 import { exportTextFile } from '@/platform/fileExport';
 import { useSnackBar } from '@/ui/snackBar';
+import { budgetsOf, categoriesApi, type CategoryBudget } from '@/pages/categories/categoriesApi';
 import { costSummaryOf, insightsApi, type CostSummary } from '../insightsApi';
 import {
   addMonths,
@@ -29,11 +30,19 @@ function hasCosts(shown: ShownSummary | null): shown is ShownSummary {
   return shown !== null && shown.summary.byCategory.length > 0;
 }
 
+/** The budgets of a month, by the keyword of their category. */
+export type BudgetsByKeyword = ReadonlyMap<string, CategoryBudget>;
+
+const NO_BUDGETS: BudgetsByKeyword = new Map();
+
 export function useInsightsPage() {
   const { navigator } = useScreen();
   const snackBar = useSnackBar();
   const requests = useRequests();
   const lists = useListReads();
+  // The budgets' own reads, whose failures say nothing: the summary says whether it is offline.
+  const budgetReads = useListReads();
+  const [budgets, setBudgets] = useState<{ month: CalendarMonth; byKeyword: BudgetsByKeyword }>();
   // The month the screen opened in; the switcher goes no further.
   const [thisMonth] = useState(() => monthOf(new Date()));
   const [month, setMonth] = useState(thisMonth);
@@ -47,6 +56,33 @@ export function useInsightsPage() {
   function setShown(next: ShownSummary) {
     shownRef.current = next;
     setShownState(next);
+  }
+
+  /** The month's budgets, each with its costs of the month, as the backend sums them. */
+  async function fetchBudgets(target: CalendarMonth, isLatest: () => boolean) {
+    const period = monthPeriod(target);
+    await budgetReads.read(
+      `budgets ${monthKey(target)}`,
+      (token, screenSignal) =>
+        categoriesApi.budgets(
+          token,
+          { start_date: period.startDate, end_date: period.endDate },
+          screenSignal,
+        ),
+      (reply) => {
+        if (!isLatest() || reply.status !== 200) return;
+        const read = budgetsOf(reply);
+        if (!read.ok) {
+          debugLog(`Insights error: ${read.problem}`);
+          return;
+        }
+        setBudgets({
+          month: target,
+          byKeyword: new Map(read.value.map((budget) => [budget.keyword, budget])),
+        });
+      },
+      { texts: { logPrefix: 'Insights error: ', noToken: null }, fromCopy: true },
+    );
   }
 
   async function fetchSummary(target: CalendarMonth) {
@@ -66,7 +102,7 @@ export function useInsightsPage() {
     // it is offline in its quiet line.
     let told: string | null = null;
     let settled = false;
-    await lists.read(
+    const summaryRead = lists.read(
       `insights ${monthKey(target)}`,
       (token, screenSignal) => insightsApi.summary(token, monthPeriod(target), screenSignal),
       (reply) => {
@@ -83,7 +119,10 @@ export function useInsightsPage() {
       },
       { texts: { logPrefix: 'Insights error: ', tell: (text) => (told = text) }, fromCopy: true },
     );
+    const budgetsRead = fetchBudgets(target, isLatest);
+    await summaryRead;
     if (!settled) keepShown(told);
+    await budgetsRead;
   }
 
   async function exportCsv(target: CalendarMonth) {
@@ -124,6 +163,11 @@ export function useInsightsPage() {
     month,
     monthTitle: monthTitle(month),
     shown: isLoading ? null : shown,
+    /** The budgets of the month shown; none while another month's are all that is known. */
+    budgets:
+      shown !== null && budgets !== undefined && isSameMonth(budgets.month, shown.month)
+        ? budgets.byKeyword
+        : NO_BUDGETS,
     isLoading,
     /** The quiet line of a month shown from the phone's copy, or null. */
     offline: offlineText(lists.source),
