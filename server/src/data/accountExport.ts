@@ -128,6 +128,7 @@ export const ACCOUNT_EXPORT_SECTIONS: readonly ExportSection[] = [
       name: categories.name,
       keyword: categories.keyword,
       description: categories.description,
+      budget: categories.budget,
       created_at: categories.created_at,
     },
   ),

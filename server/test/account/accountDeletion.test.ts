@@ -48,6 +48,13 @@ async function accountWithEverything(): Promise<Owner> {
   await login(fields.email, fields.password1);
   const category = await user.send('POST', '/money/category/create', { name: 'Food' });
   expectStatus(category, 201);
+  // A budget the next cost passes, so that its alerts are rows of the account too.
+  expectStatus(
+    await user.send('PATCH', `/money/category/budget/${category.json<{ id: number }>().id}`, {
+      budget: '40',
+    }),
+    200,
+  );
   expectStatus(
     await user.send('POST', '/money/create', {
       title: 'Rice',

@@ -92,6 +92,7 @@ describe('GET /account/export', () => {
           name: 'Food "and" drink',
           keyword: 'food_"and"_drink',
           description: 'line\nbreak',
+          budget: null,
           created_at: anInstant(),
         },
       ],
