@@ -7,7 +7,7 @@ import { requireUser } from '../../plugins/auth';
 import { parseInstant } from '../../rules/instant';
 import { keepAmountNumbersAsWritten } from './amountJson';
 
-const UNKNOWN_CATEGORY = 'The chosen category does not exist.';
+export const UNKNOWN_CATEGORY = 'The chosen category does not exist.';
 
 /** How far ahead of this server's clock a cost may be dated: a phone's clock runs a little off. */
 const MAX_CREATED_AHEAD_MS = 5 * 60_000;
@@ -21,7 +21,7 @@ const CREATED_AHEAD =
 const CREATED_TOO_EARLY = 'The field "created_at" lies more than 365 days in the past.';
 
 /** The moment a cost was entered, checked against this server's clock, as the database takes it. */
-function createdAtOf(text: string): string {
+export function createdAtOf(text: string): string {
   const moment = parseInstant(text);
   if (moment === undefined) throw new HttpError(400, BAD_CREATED_AT);
   const now = Date.now();
