@@ -262,7 +262,7 @@ export function stopRecurringCost(
 }
 
 /** Rules looked at in one batch of the scheduler's run. */
-export const POSTING_BATCH_SIZE = 100;
+const POSTING_BATCH_SIZE = 100;
 /**
  * The most occurrences of one rule a transaction posts: some eight years of a weekly rule. A
  * rule further behind goes on in the scheduler's next run.

@@ -14,7 +14,7 @@ import { keepAmountNumbersAsWritten } from './amountJson';
 import { UNKNOWN_CATEGORY } from './costCreate';
 import { badDayText } from './recurringCostCreate';
 
-export const STOPPED = 'This recurring cost has been stopped.';
+const STOPPED = 'This recurring cost has been stopped.';
 
 export function recurringCostUpdateRoute(app: App): void {
   void app.register((scope: App, _options, done) => {
