@@ -16,7 +16,8 @@ interface Queries {
 }
 
 const COST_FIELDS = `id, title, amount::text as amount, type, category_id as category,
-  description, to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at`;
+  description, to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at,
+  recurring_rule_id as recurring_rule`;
 const FIND_USER = `select users.id from session_tokens
   inner join users on users.id = session_tokens.user_id
   where session_tokens.token_hash = $1 limit 1`;

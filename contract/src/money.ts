@@ -75,6 +75,8 @@ export const CostRecord = Type.Object({
   category: Type.Union([Type.Integer(), Type.Null()]),
   description: Type.String(),
   created_at: Type.String(),
+  /** The recurring cost that posted it (or that it started); null for a cost typed once. */
+  recurring_rule: Type.Union([Type.Integer(), Type.Null()]),
 });
 export type CostRecord = Static<typeof CostRecord>;
 
@@ -136,3 +138,56 @@ export const CostSummary = Type.Object({
   by_month: Type.Array(MonthSum),
 });
 export type CostSummary = Static<typeof CostSummary>;
+
+/** How often a recurring cost is posted. */
+export const RepeatCadence = Type.Union([Type.Literal('monthly'), Type.Literal('weekly')]);
+export type RepeatCadence = Static<typeof RepeatCadence>;
+
+/**
+ * A recurring cost: the cost it posts and when. "day" is the day of the month (1 to 31, a day
+ * the month lacks meaning its last day) or the weekday (1 Monday to 7 Sunday); days are those
+ * of "time_zone", the zone of the phone that made it. "next_date" is the next day it posts on
+ * (yyyy-MM-dd), null once stopped.
+ */
+export const RecurringCostRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  amount: Type.String(),
+  type: NullableString(),
+  category: Type.Union([Type.Integer(), Type.Null()]),
+  description: Type.String(),
+  cadence: RepeatCadence,
+  day: Type.Integer(),
+  time_zone: Type.String(),
+  start_date: Type.String(),
+  next_date: NullableString(),
+  stopped_at: NullableString(),
+  created_at: Type.String(),
+});
+export type RecurringCostRecord = Static<typeof RecurringCostRecord>;
+
+/** A user's recurring costs, newest first, stopped ones among them. */
+export const RecurringCostList = Type.Object({ results: Type.Array(RecurringCostRecord) });
+export type RecurringCostList = Static<typeof RecurringCostList>;
+
+/**
+ * A cost made now that repeats: the create body's fields, and when it repeats. The reply is
+ * that first cost, whose "recurring_rule" names the rule; the rule posts the next ones.
+ */
+export const RecurringCostCreateBody = Type.Object({
+  ...CostCreateBody.properties,
+  cadence: RepeatCadence,
+  day: Type.Integer(),
+});
+export type RecurringCostCreateBody = Static<typeof RecurringCostCreateBody>;
+
+/** What a change of a recurring cost may send; a field left out stays as it is. */
+export const RecurringCostUpdateBody = Type.Object({
+  title: Type.Optional(Text({ maxLength: MAX_TITLE_LENGTH })),
+  amount: Type.Optional(Text({ maxLength: MAX_DECIMAL_TEXT_LENGTH })),
+  description: Type.Optional(Text({ maxLength: MAX_DESCRIPTION_LENGTH })),
+  category: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  cadence: Type.Optional(RepeatCadence),
+  day: Type.Optional(Type.Integer()),
+});
+export type RecurringCostUpdateBody = Static<typeof RecurringCostUpdateBody>;

@@ -17,6 +17,7 @@ import { installIdempotencyKeys } from './plugins/idempotency';
 import { databaseLimitStore, installLimits } from './plugins/limits';
 import { installMail } from './plugins/mail';
 import { installPush, type PushSender } from './plugins/push';
+import { installRecurringPosting } from './plugins/recurringCosts';
 import { OneLinePerRequest, requestLogger } from './plugins/requestLog';
 import { clientKey, rateLimitStoreOn } from './plugins/rateLimitStore';
 import { installSecurityHeaders } from './plugins/securityHeaders';
@@ -122,6 +123,7 @@ export async function buildApp({
   installAuth(app, config);
   installIdempotencyKeys(app);
   installMail(app, config);
+  installRecurringPosting(app);
   await installPush(app, config, database, pushSender);
   if (config.admin !== undefined) {
     // The embedded database belongs to this process, so start-up is where an operator gets

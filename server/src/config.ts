@@ -68,6 +68,12 @@ export interface Config {
   /** Open connections one client address may hold; 0 means no cap. */
   maxConnectionsPerClient: number;
   trustProxy: TrustProxy;
+  /**
+   * How often each process looks for recurring costs that have fallen due (a little more, by a
+   * random part); 0: never, not even at start. Not read from the environment: tests turn it off
+   * where a run would get in their way.
+   */
+  recurringPostingMs: number;
 }
 
 export class ConfigError extends Error {
@@ -241,6 +247,7 @@ export function loadConfig(env: Environment = process.env): Config {
     timeouts,
     maxConnectionsPerClient,
     trustProxy,
+    recurringPostingMs: 60_000,
   };
 }
 

@@ -115,6 +115,17 @@ async function createCategory(user: UserClient, name: string): Promise<number> {
   return reply.json<{ id: number }>().id;
 }
 
+async function createRule(user: UserClient): Promise<number> {
+  const reply = await user.send('POST', '/money/recurring/create', {
+    title: 'Rent',
+    amount: '500',
+    cadence: 'monthly',
+    day: 1,
+  });
+  expect(reply.statusCode).toBe(201);
+  return reply.json<{ recurring_rule: number }>().recurring_rule;
+}
+
 async function createItem(user: UserClient, title = 'Milk'): Promise<number> {
   const reply = await user.send('POST', '/todo/create', { title, price: '' });
   expect(reply.statusCode).toBe(201);
@@ -272,6 +283,43 @@ const WRITES: WriteCase[] = [
     }),
     status: 204,
     state: (user) => countOf(user, '/money/category/list'),
+  },
+  {
+    name: 'POST /money/recurring/create',
+    prepare: () =>
+      Promise.resolve({
+        method: 'POST',
+        url: '/money/recurring/create',
+        body: { title: 'Rent', amount: '500', cadence: 'monthly', day: 1 },
+      }),
+    status: 201,
+    state: async (user) => [
+      await countOf(user, '/money/list'),
+      await countOf(user, '/money/recurring/list'),
+    ],
+  },
+  {
+    name: 'PATCH /money/recurring/update/{id}',
+    prepare: async (user) => ({
+      method: 'PATCH',
+      url: `/money/recurring/update/${await createRule(user)}`,
+      body: { amount: '550' },
+    }),
+    status: 200,
+    // Changed again meanwhile: a repeat that did the work again would undo it.
+    between: async (user, url) => {
+      expect((await user.send('PATCH', url, { amount: '600' })).statusCode).toBe(200);
+    },
+    state: async (user) => (await user.send('GET', '/money/recurring/list')).body,
+  },
+  {
+    name: 'POST /money/recurring/stop/{id}',
+    prepare: async (user) => ({
+      method: 'POST',
+      url: `/money/recurring/stop/${await createRule(user)}`,
+    }),
+    status: 200,
+    state: async (user) => (await user.send('GET', '/money/recurring/list')).body,
   },
   {
     name: 'POST /todo/create',

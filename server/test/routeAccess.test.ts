@@ -5,6 +5,7 @@ import {
   emailChangeCodes,
   passwordResetOtps,
   pushTokens,
+  recurringCosts,
   sessionTokens,
   shoppingItems,
   users,
@@ -18,7 +19,7 @@ import { signInNewUser, type UserClient } from './helpers/userClient';
 // be. A route the app gains must join ROUTES before the suite passes again.
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
-type RecordKind = 'category' | 'cost' | 'shopping item';
+type RecordKind = 'category' | 'cost' | 'recurring cost' | 'shopping item';
 
 interface RouteCase {
   method: Method;
@@ -163,6 +164,26 @@ const ROUTES: RouteCase[] = [
   { method: 'DELETE', path: '/money/delete/:id', access: 'signed-in', record: { kind: 'cost' } },
   { method: 'GET', path: '/money/summary', access: 'signed-in', query: PERIOD },
   { method: 'GET', path: '/money/export.csv', access: 'signed-in', query: PERIOD },
+  {
+    method: 'POST',
+    path: '/money/recurring/create',
+    access: 'signed-in',
+    body: { title: 'Rent', amount: '500', cadence: 'monthly', day: 1 },
+  },
+  { method: 'GET', path: '/money/recurring/list', access: 'signed-in' },
+  {
+    method: 'PATCH',
+    path: '/money/recurring/update/:id',
+    access: 'signed-in',
+    body: { title: 'Taken over' },
+    record: { kind: 'recurring cost', alsoTry: [{ cadence: 'weekly', day: 2 }] },
+  },
+  {
+    method: 'POST',
+    path: '/money/recurring/stop/:id',
+    access: 'signed-in',
+    record: { kind: 'recurring cost' },
+  },
   { method: 'GET', path: '/todo/get-all', access: 'signed-in' },
   {
     method: 'POST',
@@ -222,6 +243,20 @@ const RECORDS: Record<RecordKind, RecordActions> = {
       createdId(await user.send('POST', '/money/create', { title: 'Mine', amount: '1' })),
     listed: (user) => listedJson(user, '/money/list'),
     none: [],
+  },
+  'recurring cost': {
+    create: async (user) => {
+      const reply = await user.send('POST', '/money/recurring/create', {
+        title: 'Mine',
+        amount: '1',
+        cadence: 'weekly',
+        day: 1,
+      });
+      if (reply.statusCode !== 201) throw new Error(`not created: ${reply.body}`);
+      return reply.json<{ recurring_rule: number }>().recurring_rule;
+    },
+    listed: (user) => listedJson(user, '/money/recurring/list'),
+    none: { results: [] },
   },
   'shopping item': {
     create: async (user) =>
@@ -301,6 +336,7 @@ function storedRows() {
       pushTokens,
       categories,
       costs,
+      recurringCosts,
       shoppingItems,
     ].map((table) => app.db.select().from(table)),
   );

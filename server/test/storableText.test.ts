@@ -14,6 +14,7 @@ let user: UserClient;
 let admin: string;
 let categoryId: number;
 let itemId: number;
+let ruleId: number;
 
 beforeAll(async () => {
   app = await createTestApp({ config: { admin: ADMIN } });
@@ -24,6 +25,14 @@ beforeAll(async () => {
     id: number;
   }>().id;
   itemId = (await user.send('POST', '/todo/create', { title: 'Milk' })).json<{ id: number }>().id;
+  ruleId = (
+    await user.send('POST', '/money/recurring/create', {
+      title: 'Rent',
+      amount: '500',
+      cadence: 'monthly',
+      day: 1,
+    })
+  ).json<{ recurring_rule: number }>().recurring_rule;
 });
 
 afterAll(async () => {
@@ -102,6 +111,12 @@ const BODIES: BodyCase[] = [
     method: 'POST',
     url: () => '/money/create',
     body: { title: 'Tea', amount: '1.50', description: 'd' },
+    as: 'user',
+  },
+  {
+    method: 'PATCH',
+    url: () => `/money/recurring/update/${ruleId}`,
+    body: { title: 'Rent', amount: '510', description: 'd' },
     as: 'user',
   },
   {

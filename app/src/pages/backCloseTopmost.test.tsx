@@ -214,6 +214,16 @@ const cases: BackCase[] = [
     ...costCreation,
     layers: [
       {
+        what: 'the repeat menu',
+        open: (user) => user.click(screen.getByRole('combobox', { name: 'Repeat' })),
+        shown: menu,
+      },
+    ],
+  },
+  {
+    ...costCreation,
+    layers: [
+      {
         what: 'the add-category dialog',
         open: async (user) => {
           await openCategoryMenu(user);

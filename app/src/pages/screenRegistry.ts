@@ -26,6 +26,8 @@ export interface Screens {
   shoppingList: (showCompleted: boolean) => ReactElement;
   todoCreate: () => ReactElement;
   insights: () => ReactElement;
+  /** The user's recurring costs, to see and stop. */
+  recurringCosts: () => ReactElement;
 }
 
 const ScreensContext = createContext<Screens | null>(null);

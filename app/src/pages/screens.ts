@@ -60,6 +60,11 @@ const TodoCreatePage = lazyScreen(() =>
 const InsightsPage = lazyScreen(() =>
   import('./insights/InsightsPage/InsightsPage').then((module) => module.InsightsPage),
 );
+const RecurringCostsPage = lazyScreen(() =>
+  import('./money/RecurringCostsPage/RecurringCostsPage').then(
+    (module) => module.RecurringCostsPage,
+  ),
+);
 
 /**
  * The app's screens. Each call makes a new element, so landing on a screen, a shell included,
@@ -80,4 +85,5 @@ export const screens: Screens = {
   shoppingList: (showCompleted) => openShoppingList({ showCompleted }),
   todoCreate: () => createElement(TodoCreatePage),
   insights: () => createElement(InsightsPage),
+  recurringCosts: () => createElement(RecurringCostsPage),
 };

@@ -133,8 +133,9 @@ export function PlainIcon({ path }: { path: string }) {
   );
 }
 
-/** Material's "Delete" (a bin) and "Edit" (a pencil) icons. */
+/** Material's "Delete" (a bin), "Edit" (a pencil) and "Repeat" (two arrows in a loop) icons. */
 export const DELETE_ICON =
   'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z';
 export const EDIT_ICON =
   'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z';
+export const REPEAT_ICON = 'M7 7h10v3l4-4-4-4v3H5v6h2zm10 10H7v-3l-4 4 4 4v-3h12v-6h-2z';

@@ -1,6 +1,14 @@
 import { and, asc, eq, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn, PgTable } from 'drizzle-orm/pg-core';
-import { categories, costs, pushTokens, sessionTokens, shoppingItems, users } from '../db/schema';
+import {
+  categories,
+  costs,
+  pushTokens,
+  recurringCosts,
+  sessionTokens,
+  shoppingItems,
+  users,
+} from '../db/schema';
 import type { Db } from '../db/statements';
 import { inIndexOrder } from './costs';
 
@@ -143,6 +151,31 @@ export const ACCOUNT_EXPORT_SECTIONS: readonly ExportSection[] = [
       category: costs.category,
       description: costs.description,
       created_at: costs.created_at,
+      recurring_rule: costs.recurring_rule,
+    },
+  ),
+  listOf(
+    'recurring_costs',
+    {
+      table: recurringCosts,
+      userId: recurringCosts.user_id,
+      createdAt: recurringCosts.created_at,
+      tie: recurringCosts.id,
+    },
+    {
+      id: recurringCosts.id,
+      title: recurringCosts.title,
+      amount: recurringCosts.amount,
+      type: recurringCosts.type,
+      category: recurringCosts.category,
+      description: recurringCosts.description,
+      cadence: recurringCosts.cadence,
+      day: recurringCosts.day,
+      time_zone: recurringCosts.time_zone,
+      start_date: recurringCosts.start_date,
+      next_date: recurringCosts.next_date,
+      stopped_at: recurringCosts.stopped_at,
+      created_at: recurringCosts.created_at,
     },
   ),
   listOf(

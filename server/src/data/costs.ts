@@ -25,6 +25,7 @@ export const costRecordColumns = recordColumns(CostRecord, {
   category: sql`${costs.category}`,
   description: sql`${costs.description}`,
   created_at: isoInstant(costs.created_at),
+  recurring_rule: sql`${costs.recurring_rule}`,
 });
 
 // The list statement's parts, rendered once; the conditions a query asks for go after them,

@@ -158,6 +158,10 @@ export const costs = pgTable(
     description: text().notNull().default(''),
     created_at: createdAt(),
     change: changeNumber(),
+    /** The recurring cost that posted it, or that it was the first cost of. */
+    recurring_rule: integer('recurring_rule_id').references(() => recurringCosts.id, {
+      onDelete: 'set null',
+    }),
   },
   (table) => [
     // The order of the cost list and of the export, whose batches resume after a (created_at,
@@ -167,6 +171,61 @@ export const costs = pgTable(
     index('costs_category_id_idx').on(table.category),
     index('costs_user_id_change_idx').on(table.user_id, table.change, table.id),
   ],
+);
+
+/**
+ * A cost that repeats, monthly on a day of the month or weekly on a weekday (see
+ * `@plumora/contract/rules/recurrence`), on the days of its owner's zone, until stopped. The
+ * scheduler (`plugins/recurringCosts.ts`) posts each occurrence as an ordinary cost.
+ */
+export const recurringCosts = pgTable(
+  'recurring_costs',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    user_id: ownerId(),
+    title: text().notNull(),
+    amount: numeric({ precision: 12, scale: 2 }).notNull(),
+    /** The category's keyword when the rule was last written; its category's wins while it exists. */
+    type: text(),
+    category: integer('category_id').references(() => categories.id, { onDelete: 'set null' }),
+    description: text().notNull().default(''),
+    /** "monthly" or "weekly". */
+    cadence: text().notNull(),
+    /** 1 to 31 for a monthly rule, 1 (Monday) to 7 (Sunday) for a weekly one. */
+    day: integer().notNull(),
+    /** The zone whose days it posts on: that of the request that made it, as the database spells it. */
+    time_zone: text().notNull(),
+    /** The day of its first cost, in its zone. */
+    start_date: date({ mode: 'string' }).notNull(),
+    /** The next day it posts on, once that day has begun in its zone. */
+    next_date: date({ mode: 'string' }).notNull(),
+    stopped_at: timestamp({ withTimezone: true }),
+    created_at: createdAt(),
+    change: changeNumber(),
+  },
+  (table) => [
+    index('recurring_costs_user_id_id_idx').on(table.user_id, table.id),
+    // What the scheduler looks for: the running rules whose next day has come.
+    index('recurring_costs_due_idx')
+      .on(table.next_date, table.id)
+      .where(sql`${table.stopped_at} is null`),
+  ],
+);
+
+/**
+ * One row per rule and day it has posted on: the one place that says a day's cost exists, so
+ * that two processes, or a run after a restart, never post it twice (inserted with ON CONFLICT DO
+ * NOTHING, with the cost, in one statement). It stays when the cost is deleted.
+ */
+export const recurringPostings = pgTable(
+  'recurring_postings',
+  {
+    rule_id: integer()
+      .notNull()
+      .references(() => recurringCosts.id, { onDelete: 'cascade' }),
+    day: date({ mode: 'string' }).notNull(),
+  },
+  (table) => [primaryKey({ columns: [table.rule_id, table.day] })],
 );
 
 export const shoppingItems = pgTable(
@@ -310,3 +369,4 @@ export type User = typeof users.$inferSelect;
 export type Category = typeof categories.$inferSelect;
 export type Cost = typeof costs.$inferSelect;
 export type ShoppingItem = typeof shoppingItems.$inferSelect;
+export type RecurringCost = typeof recurringCosts.$inferSelect;

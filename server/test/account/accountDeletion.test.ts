@@ -64,6 +64,16 @@ async function accountWithEverything(): Promise<Owner> {
     }),
     201,
   );
+  expectStatus(
+    await user.send('POST', '/money/recurring/create', {
+      title: 'Rent',
+      amount: '100',
+      category: category.json<{ id: number }>().id,
+      cadence: 'monthly',
+      day: 1,
+    }),
+    201,
+  );
   const gone = await user.send('POST', '/money/create', { title: 'Tea', amount: '5' });
   expectStatus(await user.send('DELETE', `/money/delete/${gone.json<{ id: number }>().id}`), 200);
   expectStatus(await user.send('POST', '/todo/create', { title: 'Milk', price: '2' }), 201);

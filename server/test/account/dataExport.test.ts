@@ -42,6 +42,11 @@ describe('GET /account/export', () => {
       category: food.id,
       description: '৳ and ✓',
     });
+    const rent = await created<{ id: number; recurring_rule: number }>(
+      user.withHeaders({ 'x-time-zone': 'Asia/Dhaka' }),
+      '/money/recurring/create',
+      { title: 'Rent', amount: '15000', cadence: 'monthly', day: 31 },
+    );
     const item = await created<{ id: number }>(user, '/todo/create', {
       title: 'Milk',
       price: '2',
@@ -69,6 +74,7 @@ describe('GET /account/export', () => {
       'profile',
       'categories',
       'costs',
+      'recurring_costs',
       'shopping_items',
       'sessions',
       'push_devices',
@@ -105,6 +111,34 @@ describe('GET /account/export', () => {
           category: food.id,
           description: '৳ and ✓',
           created_at: anInstant(),
+          recurring_rule: null,
+        },
+        {
+          id: rent.id,
+          title: 'Rent',
+          amount: '15000.00',
+          type: null,
+          category: null,
+          description: '',
+          created_at: anInstant(),
+          recurring_rule: rent.recurring_rule,
+        },
+      ],
+      recurring_costs: [
+        {
+          id: rent.recurring_rule,
+          title: 'Rent',
+          amount: '15000.00',
+          type: null,
+          category: null,
+          description: '',
+          cadence: 'monthly',
+          day: 31,
+          time_zone: 'Asia/Dhaka',
+          start_date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+          next_date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+          stopped_at: null,
+          created_at: anInstant(),
         },
       ],
       shopping_items: [
@@ -132,7 +166,13 @@ describe('GET /account/export', () => {
   it('writes empty lists for an account without records', async () => {
     const user = await signInNewUser(app);
     const file = (await user.send('GET', '/account/export')).json<Record<string, unknown>>();
-    expect(file).toMatchObject({ categories: [], costs: [], shopping_items: [], push_devices: [] });
+    expect(file).toMatchObject({
+      categories: [],
+      costs: [],
+      recurring_costs: [],
+      shopping_items: [],
+      push_devices: [],
+    });
   });
 
   it('writes every cost once, oldest first, across many batches, also those of one instant', async () => {

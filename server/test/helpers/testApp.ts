@@ -19,6 +19,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     passwordHashing: { cost: 2 ** 10, blockSize: 8, parallelization: 1 },
     authRateLimit: { max: 10_000, timeWindowMs: 60_000 },
     accountAttemptLimit: 10_000,
+    // The tests of recurring costs run the posting with a clock of their own.
+    recurringPostingMs: 0,
     ...overrides,
   };
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { eq } from 'drizzle-orm';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { buildApp } from '../../src/app';
 import { budgetAlerts } from '../../src/db/schema';
 import type { App } from '../../src/http';
@@ -369,7 +369,16 @@ describe('budget alerts as costs are written', () => {
   it('answers the cost record alone, with a budget or without, and alerts nobody without', async () => {
     const { user, food } = await userWithBudget();
     const bus = await createCategory(user, 'Bus');
-    const keys = ['id', 'title', 'amount', 'type', 'category', 'description', 'created_at'];
+    const keys = [
+      'id',
+      'title',
+      'amount',
+      'type',
+      'category',
+      'description',
+      'created_at',
+      'recurring_rule',
+    ];
     for (const category of [food, bus]) {
       const reply = await user.send('POST', '/money/create', {
         title: 'Cost',
@@ -437,5 +446,38 @@ describe.runIf(testDatabaseServer() !== undefined)('budget alerts from two proce
       await second.close();
       await first.close();
     }
+  });
+});
+
+describe('recurring costs', () => {
+  it('alert when the rule’s first cost is made and when a later day is posted', async () => {
+    const posting = await buildApp({
+      config: testConfig({ recurringPostingMs: 100 }),
+      database: await openTestDatabase(),
+      pushSender: sender,
+    });
+    onTestFinished(() => posting.close());
+    const { user, food } = await userWithBudget(posting);
+    const utc = user.withHeaders({ 'x-time-zone': 'UTC' });
+    // Weekly on the weekday of a week ago: its first cost then, its next one today.
+    const weekAgo = new Date(Date.now() - 7 * 24 * 60 * 60_000);
+    const made = await utc.send('POST', '/money/recurring/create', {
+      title: 'Gym',
+      amount: '85',
+      category: food,
+      created_at: weekAgo.toISOString(),
+      cadence: 'weekly',
+      day: weekAgo.getUTCDay() === 0 ? 7 : weekAgo.getUTCDay(),
+    });
+    expect(made.statusCode, made.body).toBe(201);
+
+    await vi.waitFor(() => expect(sender.calls).toHaveLength(2), { timeout: 5000 });
+    const today = utcMonth(new Date()) === utcMonth(weekAgo) ? 'over' : 'eighty';
+    expect(sender.calls.map((call) => call.message.title)).toEqual([
+      "Food: 80 % of this month's budget used",
+      today === 'over'
+        ? "Food: over this month's budget"
+        : "Food: 80 % of this month's budget used",
+    ]);
   });
 });

@@ -26,6 +26,8 @@ function madeCost(change: QueuedChange): CostRecord {
     type: text(body['type']),
     description: text(body['description']) || 'No Description',
     createdAt: text(body['created_at']) ?? change.madeAt,
+    // The first cost of a recurring one names how it repeats.
+    recurring: body['cadence'] !== undefined,
   };
 }
 

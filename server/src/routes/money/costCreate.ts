@@ -1,17 +1,14 @@
-import type { FastifyRequest } from 'fastify';
 import { CostCreateBody, CostRecord, ErrorReply } from '@plumora/contract';
 import { MAX_RECORD_ID } from '@plumora/contract/limits';
 import { decimalProblemText, parseMoneyDecimal } from '@plumora/contract/rules/decimal';
-import { checkBudgetThresholds } from '../../data/budgets';
 import { insertCost } from '../../data/costs';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { parseInstant } from '../../rules/instant';
-import { calendarTimeZone } from '../calendarTimeZone';
 import { keepAmountNumbersAsWritten } from './amountJson';
-import { sendBudgetAlerts } from './budgetAlerts';
+import { alertBudget } from './budgetAlerts';
 
-const UNKNOWN_CATEGORY = 'The chosen category does not exist.';
+export const UNKNOWN_CATEGORY = 'The chosen category does not exist.';
 
 /** How far ahead of this server's clock a cost may be dated: a phone's clock runs a little off. */
 const MAX_CREATED_AHEAD_MS = 5 * 60_000;
@@ -25,7 +22,7 @@ const CREATED_AHEAD =
 const CREATED_TOO_EARLY = 'The field "created_at" lies more than 365 days in the past.';
 
 /** The moment a cost was entered, checked against this server's clock, as the database takes it. */
-function createdAtOf(text: string): string {
+export function createdAtOf(text: string): string {
   const moment = parseInstant(text);
   if (moment === undefined) throw new HttpError(400, BAD_CREATED_AT);
   const now = Date.now();
@@ -69,30 +66,4 @@ export function costCreateRoute(app: App): void {
     );
     done();
   });
-}
-
-/**
- * After the insert's commit: the thresholds of the cost's category's budget in the cost's month,
- * as the phone's zone reads its date. The cost is stored by now, so a failure here must not
- * answer 5xx, which would have the phone send it again under the same key and store it twice.
- */
-async function alertBudget(
-  app: App,
-  request: FastifyRequest,
-  userId: number,
-  cost: CostRecord,
-): Promise<void> {
-  try {
-    const timeZone = await calendarTimeZone(app, request);
-    const alerts = await checkBudgetThresholds(
-      app.db,
-      userId,
-      cost.category,
-      cost.created_at,
-      timeZone,
-    );
-    sendBudgetAlerts(app, request.log, userId, alerts);
-  } catch (error) {
-    request.log.error({ err: error }, 'budget thresholds not checked');
-  }
 }

@@ -11,6 +11,10 @@ import { costDeleteRoute } from './costDelete';
 import { costExportRoute } from './costExport';
 import { costListRoute } from './costList';
 import { costSummaryRoute } from './costSummary';
+import { recurringCostCreateRoute } from './recurringCostCreate';
+import { recurringCostListRoute } from './recurringCostList';
+import { recurringCostStopRoute } from './recurringCostStop';
+import { recurringCostUpdateRoute } from './recurringCostUpdate';
 
 /**
  * Routes under /money: categories and costs. Every one of them needs a signed-in user: the
@@ -30,5 +34,9 @@ export const moneyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
   costDeleteRoute(app);
   costSummaryRoute(app);
   costExportRoute(app);
+  recurringCostCreateRoute(app);
+  recurringCostListRoute(app);
+  recurringCostUpdateRoute(app);
+  recurringCostStopRoute(app);
   done();
 };

@@ -46,6 +46,7 @@ describe('BasePage', () => {
       'Account Settings',
       'About Developer',
       'Insights',
+      'Recurring costs',
       'Logout',
     ]);
   });
@@ -56,6 +57,7 @@ describe('BasePage', () => {
     ['Shopping List', 'Shopping List', ['/todo/get-all']],
     ['Categories', 'Categories List', ['/money/category/list']],
     ['Insights', 'Insights', ['/money/summary', '/money/budgets']],
+    ['Recurring costs', 'Recurring costs', ['/money/recurring/list']],
   ])(
     'pushes the screen of "%s" over the shell, which stays beneath',
     async (entry, title, paths) => {

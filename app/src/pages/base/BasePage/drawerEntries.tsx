@@ -3,6 +3,7 @@ import {
   AddCard,
   BrunchDining,
   Code,
+  EventRepeat,
   Home,
   Insights,
   List,
@@ -58,5 +59,10 @@ export const drawerEntries: readonly DrawerEntry[] = [
     icon: <Insights />,
     title: 'Insights',
     go: (navigator, screens) => void navigator.push(screens.insights()),
+  },
+  {
+    icon: <EventRepeat />,
+    title: 'Recurring costs',
+    go: (navigator, screens) => void navigator.push(screens.recurringCosts()),
   },
 ];

@@ -15,6 +15,8 @@ const WHAT: Record<string, string> = {
   'item.create': 'New shopping item',
   'item.update': 'Changing a shopping item',
   'item.delete': 'Deleting a shopping item',
+  'recurring.update': 'Changing a recurring cost',
+  'recurring.stop': 'Stopping a recurring cost',
 };
 
 // The fields a user may mend, with their labels; the rest of a body goes again as it was.

@@ -505,3 +505,88 @@ describe('the "Add New Category" dialog', () => {
     expect(sentTo('/money/category/create')).toHaveLength(0);
   });
 });
+
+describe('CostCreatePage: Repeat', () => {
+  const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+  const repeatPicker = () => screen.getByRole('combobox', { name: 'Repeat' });
+
+  /** Today on the phone's calendar: its day of the month, ISO weekday and weekday's name. */
+  function today() {
+    const now = new Date();
+    return {
+      day: now.getDate(),
+      weekday: ((now.getDay() + 6) % 7) + 1,
+      weekdayName: WEEKDAYS[now.getDay()]!,
+    };
+  }
+
+  async function chooseRepeat(user: ReturnType<typeof userEvent.setup>, entry: string) {
+    await user.click(repeatPicker());
+    await user.click(await screen.findByRole('option', { name: entry }));
+  }
+
+  /** A recurring create's body, checked to end with the entry time and then the schedule. */
+  function splitRecurringBody(body: string): { cost: string; schedule: string } {
+    const found = /^(.*),"created_at":"([^"]+)",("cadence":.*)\}$/.exec(body);
+    expect(found, body).not.toBeNull();
+    expect(Date.now() - Date.parse(found![2]!)).toBeLessThan(60_000);
+    return { cost: `${found![1]}}`, schedule: `{${found![3]}}` };
+  }
+
+  it('offers Never, monthly on the date’s day and weekly on its weekday; Never by default', async () => {
+    const { user } = await openWith();
+    expect(repeatPicker()).toHaveTextContent('Never');
+    await user.click(repeatPicker());
+    const entries = within(await screen.findByRole('listbox'))
+      .getAllByRole('option')
+      .map((option) => option.textContent);
+    expect(entries).toEqual([
+      'Never',
+      `Monthly on day ${today().day}`,
+      `Weekly on ${today().weekdayName}`,
+    ]);
+  });
+
+  it.each([
+    ['monthly', () => `Monthly on day ${today().day}`, () => today().day],
+    ['weekly', () => `Weekly on ${today().weekdayName}`, () => today().weekday],
+  ] as const)(
+    'sends a %s cost with its schedule to the recurring create, then shows the list',
+    async (cadence, entry, day) => {
+      answer('post', '/money/recurring/create', 201, { id: 3, recurring_rule: 1 });
+      answer('get', '/money/list', 200, []);
+      const { user } = await openWith();
+      await fillIn(user, 'Rent', '500');
+      await pick(user, 'Rent');
+      await chooseRepeat(user, entry());
+      await user.click(addCostButton());
+
+      expect(await screen.findByText('Cost added successfully!')).toBeVisible();
+      expect(await screen.findByRole('heading', { name: 'Costs List' })).toBeVisible();
+      expect(sentTo('/money/create')).toHaveLength(0);
+      const [request] = sentTo('/money/recurring/create');
+      expect(request).toMatchObject({ method: 'POST', query: '' });
+      expect(request!.headers['authorization']).toBe('Token tok');
+      expect(request!.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(request!.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+      expect(splitRecurringBody(request!.body)).toEqual({
+        cost: '{"title":"Rent","description":"","amount":"500","category":9,"type":"rent"}',
+        schedule: `{"cadence":"${cadence}","day":${day()}}`,
+      });
+    },
+  );
+
+  it('keeps the form and its repeat when the backend refuses the cost', async () => {
+    answer('post', '/money/recurring/create', 400, { detail: 'The field "day" must be …' });
+    const { user } = await openWith();
+    await fillIn(user, 'Gym', '30');
+    await chooseRepeat(user, `Weekly on ${today().weekdayName}`);
+    await user.click(addCostButton());
+
+    expect(await screen.findByText('Failed to create cost!')).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Add New Cost' })).toBeVisible();
+    expect(repeatPicker()).toHaveTextContent(`Weekly on ${today().weekdayName}`);
+    expect(screen.getByLabelText('Title')).toHaveValue('Gym');
+    expect(addCostButton()).toBeEnabled();
+  });
+});

@@ -3,6 +3,7 @@ import { useBackClosable } from '@/navigation/NavigatorView';
 import { FormScreen } from '@/ui/FormScreen';
 import { OutlinedField } from '@/ui/OutlinedField';
 import { Category } from '../Category';
+import { RepeatField } from '../RepeatField/RepeatField';
 import { AddCategoryDialog } from './AddCategoryDialog';
 import { useCostCreatePage } from './useCostCreatePage';
 
@@ -74,6 +75,7 @@ export function CostCreatePage() {
         value={s.description}
         onChange={s.setDescription}
       />
+      <RepeatField value={s.repeat} onChange={s.setRepeat} date={s.costDate} />
     </FormScreen>
   );
 }

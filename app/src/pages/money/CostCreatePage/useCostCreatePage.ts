@@ -15,6 +15,8 @@ import { useSnackBar } from '@/ui/snackBar';
 import { useOneAtATime } from '@/ui/useOneAtATime';
 import { Category } from '../Category';
 import { costChanges, type CreateCostBody } from '../costsApi';
+import { recurringCostChanges, type Repeat } from '../recurringCostsApi';
+import { repeatOf } from '../RepeatField/RepeatField';
 
 interface CostFormErrors {
   title: string | null;
@@ -89,6 +91,9 @@ export function useCostCreatePage() {
   // Each opening of the dialog gets a new key, so it starts empty; null while it is closed.
   const [dialogKey, setDialogKey] = useState<number | null>(null);
   const lastDialogKey = useRef(0);
+  const [repeat, setRepeat] = useState<Repeat>('never');
+  // The day the cost is for, which a repeat takes its day from: today, on the phone's calendar.
+  const [costDate] = useState(() => new Date(serverNow()));
 
   // The phone's copy of the list shows at once; without a reply the picker keeps it, silently.
   async function fetchCategories() {
@@ -118,13 +123,18 @@ export function useCostCreatePage() {
     setErrors(found);
     if (found.title !== null || found.amount !== null) return;
     const body = costBody(title, description, amount, selectedCategory);
-    void saving.run(() => saveCost(body));
+    void saving.run(() => saveCost(body, repeat));
   }
 
-  async function saveCost(body: CreateCostBody) {
+  async function saveCost(body: CreateCostBody, chosen: Repeat) {
+    // A cost that repeats is made with its rule, in one change: the rule posts the next ones.
+    const schedule = repeatOf(chosen, costDate);
     const reply = await changes.submit({
       kind: 'cost.create',
-      request: costChanges.create(body),
+      request:
+        schedule === null
+          ? costChanges.create(body)
+          : recurringCostChanges.create({ ...body, ...schedule }),
       record: uuid7(),
       creates: true,
     });
@@ -175,6 +185,9 @@ export function useCostCreatePage() {
     categories,
     selectedCategory,
     isCategoryLoading,
+    repeat,
+    setRepeat,
+    costDate,
     isLoading: saving.isRunning,
     dialogKey,
     fetchCategories,

@@ -413,6 +413,43 @@ describe('CostListPage', () => {
       expect(sent.filter((request) => request.method !== 'GET')).toHaveLength(0);
     });
 
+    it('marks the costs of a recurring cost with the repeat icon, and only those', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      failWithoutReply('post', '/money/recurring/create');
+      await tokenStore().write('tok');
+      // A recurring cost made without a connection waits with its first cost.
+      await outbox().submit({
+        kind: 'cost.create',
+        request: {
+          method: 'POST',
+          path: '/money/recurring/create',
+          body: {
+            title: 'Gym',
+            description: '',
+            amount: '30',
+            created_at: '2024-03-06T09:00:00.000Z',
+            cadence: 'weekly',
+            day: 3,
+          },
+        },
+        record: '0190a000-0000-7000-8000-000000000003',
+        creates: true,
+      });
+      await openList([
+        { ...flat, recurring_rule: 4 },
+        { ...lunch, recurring_rule: null },
+      ]);
+      await totalShown('9150.50');
+
+      const [waiting, rent, meal] = cards();
+      expect(within(waiting!).getByText('Gym')).toBeVisible();
+      expect(within(waiting!).getByRole('img', { name: 'Recurring cost' })).toBeVisible();
+      expect(within(rent!).getByText('Flat')).toBeVisible();
+      expect(within(rent!).getByRole('img', { name: 'Recurring cost' })).toBeVisible();
+      expect(within(meal!).getByText('Lunch')).toBeVisible();
+      expect(within(meal!).queryByRole('img', { name: 'Recurring cost' })).toBeNull();
+    });
+
     it.each(['9007199254740992', '12345678901234567890', '7.5'])(
       'offers no delete for the id %s, which no request path would name exactly',
       async (rawId) => {

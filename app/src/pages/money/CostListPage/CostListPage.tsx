@@ -5,7 +5,7 @@ import { AddFab } from '@/ui/AddFab';
 import { formatMoney, TAKA } from '@/core/rules/money';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
-import { DELETE_ICON, PlainIcon, PlainIconButton } from '@/ui/PlainButton';
+import { DELETE_ICON, PlainIcon, PlainIconButton, REPEAT_ICON } from '@/ui/PlainButton';
 import { ListScreenBody } from '@/ui/ListScreenBody';
 import { OfflineLine } from '@/ui/OfflineLine';
 import { LARGE_BOLD_TEXT } from '@/ui/theme';
@@ -120,6 +120,11 @@ const CostCardItem = memo(function CostCardItem({ card, onDelete }: CostCardItem
   return (
     <div className="cost-card">
       <div className="cost-head">
+        {card.recurring && (
+          <span className="cost-repeat" role="img" aria-label="Recurring cost">
+            <PlainIcon path={REPEAT_ICON} />
+          </span>
+        )}
         <h2>{card.title}</h2>
         <p className="cost-amount">{`Amount: ${card.amount} ${TAKA}`}</p>
       </div>

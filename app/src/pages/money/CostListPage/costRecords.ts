@@ -49,6 +49,8 @@ export interface CostCard {
   ref: string | null;
   /** Its create or another change waits on the phone to be sent. */
   waiting: boolean;
+  /** Posted by a recurring cost, or the first cost of one. */
+  recurring: boolean;
   title: string;
   amount: string;
   categoryName: string;
@@ -61,6 +63,7 @@ export function costCard({ cost, ref, waiting }: ShownCost, names: CategoryNames
   return {
     ref,
     waiting,
+    recurring: cost.recurring,
     title: cost.title,
     // Shown as it came; a cost without an amount counts 0 in the total and shows so.
     amount: cost.amount,
