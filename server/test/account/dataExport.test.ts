@@ -20,6 +20,7 @@ afterAll(async () => {
 
 const ISO_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 const anInstant = () => expect.stringMatching(ISO_INSTANT) as string;
+const aDay = () => expect.stringMatching(/^\d{4}-\d\d-\d\d$/) as string;
 
 async function created<T>(user: UserClient, url: string, body: object): Promise<T> {
   const reply = await user.send('POST', url, body);
@@ -135,8 +136,8 @@ describe('GET /account/export', () => {
           cadence: 'monthly',
           day: 31,
           time_zone: 'Asia/Dhaka',
-          start_date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
-          next_date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+          start_date: aDay(),
+          next_date: aDay(),
           stopped_at: null,
           created_at: anInstant(),
         },
