@@ -9,6 +9,7 @@ import { costDeleteRoute } from './costDelete';
 import { costExportRoute } from './costExport';
 import { costListRoute } from './costList';
 import { costSummaryRoute } from './costSummary';
+import { costUpdateRoute } from './costUpdate';
 
 /**
  * Routes under /money: categories and costs. Every one of them needs a signed-in user: the
@@ -23,6 +24,7 @@ export const moneyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
   categoryDeleteRoute(app);
   costCreateRoute(app);
   costListRoute(app);
+  costUpdateRoute(app);
   costDeleteRoute(app);
   costSummaryRoute(app);
   costExportRoute(app);
