@@ -186,9 +186,7 @@ export interface CostChange {
 }
 
 export type CostUpdate =
-  | { kind: 'updated'; record: CostRecord }
-  | { kind: 'not-found' }
-  | { kind: 'unknown-category' };
+  { kind: 'updated'; record: CostRecord } | { kind: 'not-found' } | { kind: 'unknown-category' };
 
 const costColumns = {
   id: costs.id,

@@ -139,9 +139,7 @@ export const costs = pgTable(
      * migrations: the steps of the contract's `searchFolded`), kept by the database on every
      * write. Never part of a record.
      */
-    search_text: text().generatedAlwaysAs(
-      sql`search_fold(title || ' ' || description)`,
-    ),
+    search_text: text().generatedAlwaysAs(sql`search_fold(title || ' ' || description)`),
   },
   (table) => [
     // The search of the cost list: the trigram index serves "holds this text" (LIKE '%…%').

@@ -62,9 +62,7 @@ export function CostFormDialogs({ form }: { form: CostForm }) {
 
 function CategoryPicker({ form }: { form: CostForm }) {
   const picker = useBackClosable();
-  const selectedIndex = form.selectedCategory
-    ? form.categories.indexOf(form.selectedCategory)
-    : -1;
+  const selectedIndex = form.selectedCategory ? form.categories.indexOf(form.selectedCategory) : -1;
 
   function choose(value: string) {
     const category = value === ADD_NEW_VALUE ? Category.addNew : form.categories[Number(value)];
@@ -103,8 +101,9 @@ function CostDayField({ form }: { form: CostForm }) {
   const picker = useBackClosable();
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+      {/* The picker keeps its own draft until OK; the form holds the accepted day. */}
       <MobileDatePicker
-        value={form.day}
+        defaultValue={form.day}
         onAccept={(picked) => {
           if (picked !== null) form.setDay(picked);
         }}
@@ -135,7 +134,7 @@ function DayButton() {
       ref={triggerRef}
       variant="outlined"
       startIcon={<CalendarMonth />}
-      aria-label={`Date: ${String(label)}`}
+      aria-label={`Date: ${typeof label === 'string' ? label : ''}`}
       onClick={() => setOpen(true)}
       sx={{ justifyContent: 'flex-start', py: 1.5, color: 'text.primary', borderColor: 'grey.400' }}
     >
