@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useCallback } from 'react';
 import { AddFab } from '@/ui/AddFab';
@@ -9,6 +9,7 @@ import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { useStableCallback } from '@/ui/useStableCallback';
 import type { ShoppingItemRecord } from '../shoppingApi';
 import { itemRef } from '../waitingItems';
+import { RecordCostSheet } from './RecordCostSheet';
 import { ShoppingItemCard } from './ShoppingItemCard';
 import { UpdateItemSheet } from './UpdateItemSheet';
 import { useShoppingListPage } from './useShoppingListPage';
@@ -53,7 +54,16 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
   );
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title={s.title} onBack={s.back} />
+      <ScreenAppBar title={s.title} onBack={s.back}>
+        {showCompleted && (
+          <Button
+            onClick={s.openRecordCost}
+            sx={{ ml: 'auto', color: '#FFFFFF', fontWeight: 700, whiteSpace: 'nowrap' }}
+          >
+            Record as cost
+          </Button>
+        )}
+      </ScreenAppBar>
       <OfflineLine text={s.offline} />
       <ListScreenBody
         isLoading={s.isLoading}
@@ -76,6 +86,7 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
         onCancel={s.closeUpdateSheet}
         onUpdate={s.confirmUpdate}
       />
+      <RecordCostSheet s={s.recordCost} />
       <ConfirmDialog
         open={s.isDeleteDialogOpen}
         title="Delete Item"
