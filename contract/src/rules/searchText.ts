@@ -11,11 +11,25 @@
 // fills each cost's search column and folds the query): decompose (NFKD), drop the marks,
 // lower-case, compose again (NFC).
 
-const DIACRITICS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
+/** The blocks of combining diacritical marks, first and last code point of each. */
+const DIACRITICS: readonly (readonly [number, number])[] = [
+  [0x0300, 0x036f],
+  [0x1ab0, 0x1aff],
+  [0x1dc0, 0x1dff],
+  [0x20d0, 0x20ff],
+  [0xfe20, 0xfe2f],
+];
+
+function isDiacritic(character: string): boolean {
+  const code = character.codePointAt(0) ?? 0;
+  return DIACRITICS.some(([first, last]) => code >= first && code <= last);
+}
 
 /** A text as a search compares it. */
 export function searchFolded(text: string): string {
-  return text.normalize('NFKD').replace(DIACRITICS, '').toLowerCase().normalize('NFC');
+  let kept = '';
+  for (const character of text.normalize('NFKD')) if (!isDiacritic(character)) kept += character;
+  return kept.toLowerCase().normalize('NFC');
 }
 
 /** Whether a title or description holds the search's text, folded alike; "" holds everywhere. */

@@ -28,7 +28,7 @@ import {
 } from './costRecords';
 
 /** How long typing in the search field pauses before the list asks for it. */
-export const SEARCH_PAUSE_MS = 300;
+const SEARCH_PAUSE_MS = 300;
 
 export function useCostListPage() {
   const { navigator } = useScreen();

@@ -27,7 +27,7 @@ export interface RecordableItem {
 }
 
 /** The items "Record as cost" offers: completed, not recorded before, with a price. */
-export function recordableItems(items: Iterable<ShoppingItemRecord>): RecordableItem[] {
+function recordableItems(items: Iterable<ShoppingItemRecord>): RecordableItem[] {
   const offered: RecordableItem[] = [];
   for (const item of items) {
     if (item.id === null || !item.isCompleted || item.recorded || !item.price) continue;
@@ -44,7 +44,7 @@ export function recordableItems(items: Iterable<ShoppingItemRecord>): Recordable
 }
 
 /** The title a trip's cost starts with: "Shopping 3 Jan". */
-export function tripTitle(today: Date): string {
+function tripTitle(today: Date): string {
   return `Shopping ${format(today, 'd MMM', { locale: enUS })}`;
 }
 
