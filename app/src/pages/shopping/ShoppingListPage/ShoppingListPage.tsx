@@ -6,6 +6,7 @@ import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ListScreenBody } from '@/ui/ListScreenBody';
 import { OfflineLine } from '@/ui/OfflineLine';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
+import { LARGE_BOLD_TEXT } from '@/ui/theme';
 import { useStableCallback } from '@/ui/useStableCallback';
 import type { ShoppingItemRecord } from '../shoppingApi';
 import { itemRef } from '../waitingItems';
@@ -58,7 +59,8 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
         {showCompleted && (
           <Button
             onClick={s.openRecordCost}
-            sx={{ ml: 'auto', color: '#FFFFFF', fontWeight: 700, whiteSpace: 'nowrap' }}
+            // Large text: white on the primary colour reads at this size (3:1), not at 14 px.
+            sx={{ ...LARGE_BOLD_TEXT, ml: 'auto', px: 1, minWidth: 0, color: '#FFFFFF' }}
           >
             Record as cost
           </Button>
