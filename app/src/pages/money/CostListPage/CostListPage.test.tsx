@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { outbox } from '@/core/outbox';
+import { readCache } from '@/core/readCache';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
@@ -560,6 +561,9 @@ describe('CostListPage: edit and search', () => {
     expect(listRequests()[1]!.query).toBe('?q=Caf%C3%A9');
     expect(await screen.findByText('No items found.')).toBeVisible();
     expect(screen.getByText('No cost\'s title or description holds "Café".')).toBeVisible();
+    // A search's reply is not kept as a copy on the phone; the list's is.
+    expect(await readCache.get('costs {"q":"Café"}')).toBeUndefined();
+    expect(await readCache.get('costs {}')).toBeDefined();
 
     answer('get', '/money/list', 200, [lunch, flat]);
     await user.click(screen.getByRole('button', { name: 'Clear search' }));

@@ -109,7 +109,8 @@ export function useCostListPage() {
         if (read.ok) setList(read.value);
         else debugLog(`Cost fetch error: ${read.problem}`);
       },
-      { texts: { logPrefix: 'Cost fetch error: ' }, early, fromCopy },
+      // Each search would leave a copy of its reply on the phone for good: only lists are kept.
+      { texts: { logPrefix: 'Cost fetch error: ' }, early, fromCopy, keep: query.q === undefined },
     );
     setIsLoading(false);
   }
