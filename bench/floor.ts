@@ -8,6 +8,7 @@
 // DATABASE_URL: node-postgres with its default pool; otherwise PGlite on DATA_DIR, in this process.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import pg from 'pg';
 import { hashSessionToken } from '../server/src/security/sessionTokens';
 
@@ -47,7 +48,8 @@ async function openQueries(): Promise<Queries> {
         (await pool.query(text, values)).rows as Row[],
     };
   }
-  const db = new PGlite(process.env.DATA_DIR);
+  // pg_trgm, as the server loads it: the costs' search index is made of its trigrams.
+  const db = new PGlite({ dataDir: process.env.DATA_DIR, extensions: { pg_trgm } });
   await db.waitReady;
   return {
     query: async <Row>(text: string, values: unknown[]) => (await db.query<Row>(text, values)).rows,

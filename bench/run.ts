@@ -2,7 +2,7 @@
 // it runs on. Not a test: it prints figures and asserts nothing. Options:
 //   --quick          fewer repetitions (a first look in a minute or two)
 //   --runs N         openings of each list screen per size (default 3)
-//   --only a,b       sections: size, startup, lists, bytes, api, summary, signin, reset,
+//   --only a,b       sections: size, startup, lists, bytes, api, summary, search, signin, reset,
 //                    workers, exports
 // BENCH_DATABASE_URL (a role that may create databases) adds the API on PostgreSQL.
 // BENCH_PORT: first port of a fixed range for the servers (free ones otherwise).
@@ -57,6 +57,7 @@ const SECTIONS = [
   'bytes',
   'api',
   'summary',
+  'search',
   'signin',
   'reset',
   'workers',
@@ -67,6 +68,7 @@ type Section = (typeof SECTIONS)[number];
 // Benchmarks that run on their own, each in a process of its own after the sections above.
 const STANDALONE: Partial<Record<Section, string>> = {
   summary: 'bench/moneySummary.ts',
+  search: 'bench/costSearch.ts',
   signin: 'bench/signInBurst.ts',
   reset: 'bench/resetTiming.ts',
   workers: 'bench/workers.ts',

@@ -12,6 +12,11 @@ export const MAX_DECIMAL_TEXT_LENGTH = 32;
 /** A keyword is made from a name; lower-casing may lengthen a few letters. */
 export const MAX_KEYWORD_LENGTH = 3 * MAX_NAME_LENGTH;
 
+/** A search of the cost list: a few words of a title or a description. */
+export const MAX_SEARCH_LENGTH = 200;
+/** The shopping items one cost may be recorded from: more than any trip. */
+export const MAX_RECORDED_ITEMS = 500;
+
 /** A person's first or last name. */
 export const MAX_PERSON_NAME_LENGTH = 150;
 /** An e-mail address cannot be longer than 254 characters (RFC 5321). */

@@ -5,6 +5,7 @@ import {
   MAX_INSTANT_TEXT_LENGTH,
   MAX_KEYWORD_LENGTH,
   MAX_NAME_LENGTH,
+  MAX_SEARCH_LENGTH,
   MAX_TITLE_LENGTH,
 } from './limits';
 import { NullableString, NullableText, Text } from './text';
@@ -99,12 +100,33 @@ export const CostCreateBody = Type.Object({
 });
 export type CostCreateBody = Static<typeof CostCreateBody>;
 
-/** Calendar days ("yyyy-MM-dd", both included) and the one filter the app offers. */
+/**
+ * A change of a cost: any of the create's fields, each optional, at least one of them; what is
+ * left out stays as it is, so that two phones' edits of different fields both stay. The same
+ * checks as the create's apply to what is sent. The app names the category's keyword as
+ * "type" beside "category", as in the create; it is taken from the category instead.
+ */
+export const CostUpdateBody = Type.Object({
+  title: Type.Optional(Text({ maxLength: MAX_TITLE_LENGTH })),
+  amount: Type.Optional(Text({ maxLength: MAX_DECIMAL_TEXT_LENGTH })),
+  description: Type.Optional(Text({ maxLength: MAX_DESCRIPTION_LENGTH })),
+  /** null takes the cost out of its category. */
+  category: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /** A new date of the cost: an instant, as the create's. */
+  created_at: Type.Optional(Text({ maxLength: MAX_INSTANT_TEXT_LENGTH })),
+});
+export type CostUpdateBody = Static<typeof CostUpdateBody>;
+
+/**
+ * Calendar days ("yyyy-MM-dd", both included), the one filter the app offers, and a search:
+ * "q" finds the costs whose title or description holds it, case and accents ignored.
+ */
 export const CostListQuery = Type.Object({
   start_date: Type.Optional(Text()),
   end_date: Type.Optional(Text()),
   filter_by: Type.Optional(Text({ maxLength: MAX_KEYWORD_LENGTH })),
   filter_value: Type.Optional(Text({ maxLength: MAX_KEYWORD_LENGTH })),
+  q: Type.Optional(Text({ maxLength: MAX_SEARCH_LENGTH })),
 });
 export type CostListQuery = Static<typeof CostListQuery>;
 

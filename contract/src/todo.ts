@@ -1,5 +1,11 @@
 import { Type, type Static } from 'typebox';
-import { MAX_DECIMAL_TEXT_LENGTH, MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from './limits';
+import {
+  MAX_DECIMAL_TEXT_LENGTH,
+  MAX_DESCRIPTION_LENGTH,
+  MAX_INSTANT_TEXT_LENGTH,
+  MAX_RECORDED_ITEMS,
+  MAX_TITLE_LENGTH,
+} from './limits';
 import { NullableString, NullableText, Text } from './text';
 
 // /todo: the shopping list.
@@ -12,6 +18,8 @@ export const ShoppingItemRecord = Type.Object({
   price: NullableString(),
   is_completed: Type.Boolean(),
   created_at: Type.String(),
+  /** Its price has gone into a cost ("Record as cost"): it is not recorded again. */
+  recorded: Type.Boolean(),
 });
 export type ShoppingItemRecord = Static<typeof ShoppingItemRecord>;
 
@@ -41,3 +49,17 @@ export const ShoppingItemUpdateBody = Type.Object({
   is_completed: Type.Optional(Type.Boolean()),
 });
 export type ShoppingItemUpdateBody = Static<typeof ShoppingItemUpdateBody>;
+
+/**
+ * Completed items with a price recorded as one cost, the sum of their prices, in one step: the
+ * items are marked as recorded with it, and an item recorded before is refused. "category" and
+ * "created_at" as a cost's create takes them; the app also names the category's keyword as
+ * "type", which is taken from the category instead.
+ */
+export const RecordCostBody = Type.Object({
+  items: Type.Array(Type.Integer(), { minItems: 1, maxItems: MAX_RECORDED_ITEMS }),
+  title: Text({ maxLength: MAX_TITLE_LENGTH }),
+  category: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  created_at: Type.Optional(Text({ maxLength: MAX_INSTANT_TEXT_LENGTH })),
+});
+export type RecordCostBody = Static<typeof RecordCostBody>;

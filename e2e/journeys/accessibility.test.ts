@@ -162,6 +162,11 @@ test('cost creation with its picker and dialog, the cost list and its filter she
   await audit.check('add category dialog');
   await create.dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(create.dialog).toHaveCount(0);
+  await page.getByRole('button', { name: 'Date: Today' }).click();
+  await expect(page.getByRole('grid')).toBeVisible();
+  await audit.check('cost date picker');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('grid')).toHaveCount(0);
   await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
 
   await shell.chooseInDrawer('List Cost');
@@ -169,6 +174,15 @@ test('cost creation with its picker and dialog, the cost list and its filter she
   await list.expectShown();
   await expect(list.card('Train ticket')).toBeVisible();
   await audit.check('cost list');
+  await list.openEdit('Train ticket');
+  await audit.check('cost edit');
+  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await list.expectShown();
+  await list.search('zzz');
+  await expect(page.getByText(/No cost's title or description holds/)).toBeVisible();
+  await audit.check('cost list, nothing found');
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(list.card('Train ticket')).toBeVisible();
   await list.openFilter();
   await audit.check('filter sheet');
   await list.sheet.getByRole('button', { name: 'Start Date' }).click();
@@ -219,4 +233,7 @@ test('the shopping lists, the edit sheet and item creation', async ({ page, requ
   await page.getByRole('button', { name: /^Completed/ }).click();
   await expect(shopping.card('Bread')).toBeVisible();
   await audit.check('completed list');
+  await page.getByRole('button', { name: 'Record as cost' }).click();
+  await expect(page.getByRole('dialog', { name: 'Record as cost' })).toBeVisible();
+  await audit.check('record as cost sheet');
 });

@@ -1,4 +1,5 @@
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { expect, test as base, type APIRequestContext } from '@playwright/test';
 import { AxeAudit } from '../pages/axe';
 import { HomeShell } from '../pages/HomeShell';
@@ -53,7 +54,8 @@ function recordCosts(request: APIRequestContext, account: Account) {
 
 /** Moves the cost a month back, in the database of the stopped server. */
 async function moveToLastMonth(dataDir: string, title: string) {
-  const database = new PGlite(dataDir);
+  // The costs' search index needs pg_trgm, as the server loads it.
+  const database = new PGlite({ dataDir, extensions: { pg_trgm } });
   try {
     const moved = await database.query(
       "UPDATE costs SET created_at = created_at - interval '1 month' WHERE title = $1",

@@ -57,4 +57,19 @@ export class CostCreatePage {
   async save() {
     await this.page.getByRole('button', { name: 'Add Cost' }).click();
   }
+
+  /** The cost's day, from the date field: `monthsBack` months before the one it opens on. */
+  async pickDay(day: number, monthsBack = 0) {
+    await this.page.getByRole('button', { name: /^Date: / }).click();
+    const picker = this.page.getByRole('dialog').filter({ has: this.page.getByRole('grid') });
+    for (let month = 0; month < monthsBack; month++) {
+      await picker.getByRole('button', { name: 'Previous month' }).click();
+    }
+    // The months slide past each other: one such day again once the new one stands.
+    const cell = picker.getByRole('gridcell', { name: String(day), exact: true });
+    await expect(cell).toHaveCount(1);
+    await cell.click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(picker).toHaveCount(0);
+  }
 }

@@ -66,6 +66,29 @@ export class CostListPage {
     await this.expectShown();
   }
 
+  get searchField() {
+    return this.page.getByRole('searchbox', { name: 'Search costs' });
+  }
+
+  /** Types a search and waits for the list it asks for. */
+  async search(text: string) {
+    const asked = this.page.waitForResponse(
+      (response) => response.url().includes('/money/list?') && response.url().includes('q='),
+    );
+    await this.searchField.fill(text);
+    await asked;
+    await this.expectShown();
+  }
+
+  /** Opens the edit screen of the cost titled `title` from its pencil. */
+  async openEdit(title: string) {
+    await this.card(title).getByRole('button', { name: 'Edit cost' }).click();
+    await expect(
+      this.page.getByRole('banner').getByRole('heading', { name: 'Edit Cost' }),
+    ).toBeVisible();
+    await expect(this.page.getByRole('combobox', { name: 'Category' })).toBeVisible();
+  }
+
   async delete(title: string) {
     await this.card(title).getByRole('button', { name: 'Delete cost' }).click();
     const dialog = this.page.getByRole('alertdialog', { name: 'Confirm Deletion' });

@@ -126,8 +126,8 @@ async function createRule(user: UserClient): Promise<number> {
   return reply.json<{ recurring_rule: number }>().recurring_rule;
 }
 
-async function createItem(user: UserClient, title = 'Milk'): Promise<number> {
-  const reply = await user.send('POST', '/todo/create', { title, price: '' });
+async function createItem(user: UserClient, title = 'Milk', price = ''): Promise<number> {
+  const reply = await user.send('POST', '/todo/create', { title, price });
   expect(reply.statusCode).toBe(201);
   return reply.json<{ id: number }>().id;
 }
@@ -235,6 +235,20 @@ const WRITES: WriteCase[] = [
     prepare: async (user) => ({ method: 'DELETE', url: `/money/delete/${await createCost(user)}` }),
     status: 200,
     state: (user) => countOf(user, '/money/list'),
+  },
+  {
+    name: 'PATCH /money/update/{id}',
+    prepare: async (user) => ({
+      method: 'PATCH',
+      url: `/money/update/${await createCost(user)}`,
+      body: { amount: '30' },
+    }),
+    status: 200,
+    // Changed again meanwhile: a repeat that did the work again would undo it.
+    between: async (user, url) => {
+      expect((await user.send('PATCH', url, { amount: '35' })).statusCode).toBe(200);
+    },
+    state: async (user) => (await user.send('GET', '/money/list')).body,
   },
   {
     name: 'POST /money/category/create',
@@ -346,6 +360,18 @@ const WRITES: WriteCase[] = [
     prepare: async (user) => ({ method: 'DELETE', url: `/todo/delete/${await createItem(user)}` }),
     status: 200,
     state: (user) => countOf(user, '/todo/get-all'),
+  },
+  {
+    name: 'POST /todo/record-cost',
+    prepare: async (user) => {
+      const id = await createItem(user, 'Rice', '40');
+      expect(
+        (await user.send('PATCH', `/todo/update/${id}`, { is_completed: true })).statusCode,
+      ).toBe(200);
+      return { method: 'POST', url: '/todo/record-cost', body: { items: [id], title: 'Shopping' } };
+    },
+    status: 201,
+    state: (user) => countOf(user, '/money/list'),
   },
   {
     name: 'POST /account/create-fcm-token',

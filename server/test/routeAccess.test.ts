@@ -161,6 +161,13 @@ const ROUTES: RouteCase[] = [
     body: { title: 'Tea', amount: '1', description: '' },
   },
   { method: 'GET', path: '/money/list', access: 'signed-in' },
+  {
+    method: 'PATCH',
+    path: '/money/update/:id',
+    access: 'signed-in',
+    body: { title: 'Mine now' },
+    record: { kind: 'cost' },
+  },
   { method: 'DELETE', path: '/money/delete/:id', access: 'signed-in', record: { kind: 'cost' } },
   { method: 'GET', path: '/money/summary', access: 'signed-in', query: PERIOD },
   { method: 'GET', path: '/money/export.csv', access: 'signed-in', query: PERIOD },
@@ -206,6 +213,12 @@ const ROUTES: RouteCase[] = [
     path: '/todo/delete/:id',
     access: 'signed-in',
     record: { kind: 'shopping item' },
+  },
+  {
+    method: 'POST',
+    path: '/todo/record-cost',
+    access: 'signed-in',
+    body: { items: [1], title: 'Shopping' },
   },
   { method: 'GET', path: '/sync/changes', access: 'signed-in' },
 ];

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactElement } from 'react';
+import type { EditedCost } from './money/waitingCosts';
 
 /**
  * Every screen of the app, each as a function that makes a fresh one. Hooks open screens only
@@ -22,6 +23,8 @@ export interface Screens {
   categoryCreate: () => ReactElement;
   costList: () => ReactElement;
   costCreate: () => ReactElement;
+  /** The edit screen of a cost of the list; its pop hands back true once the edit is made. */
+  costEdit: (cost: EditedCost) => ReactElement;
   /** The open shopping items, or the completed ones. */
   shoppingList: (showCompleted: boolean) => ReactElement;
   todoCreate: () => ReactElement;

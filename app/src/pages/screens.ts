@@ -46,6 +46,9 @@ const openCostList = withOpeningRequests(
 const CostCreatePage = lazyScreen(() =>
   import('./money/CostCreatePage/CostCreatePage').then((module) => module.CostCreatePage),
 );
+const CostEditPage = lazyScreen(() =>
+  import('./money/CostEditPage/CostEditPage').then((module) => module.CostEditPage),
+);
 const openShoppingList = withOpeningRequests(
   lazyScreen(() =>
     import('./shopping/ShoppingListPage/ShoppingListPage').then(
@@ -82,6 +85,7 @@ export const screens: Screens = {
   categoryCreate: () => createElement(CategoryCreatePage),
   costList: () => openCostList({}),
   costCreate: () => createElement(CostCreatePage),
+  costEdit: (cost) => createElement(CostEditPage, { cost }),
   shoppingList: (showCompleted) => openShoppingList({ showCompleted }),
   todoCreate: () => createElement(TodoCreatePage),
   insights: () => createElement(InsightsPage),

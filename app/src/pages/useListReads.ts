@@ -39,7 +39,13 @@ export function useListReads() {
       key: string,
       request: AuthorisedRequest,
       show: (reply: Reply) => void,
-      options: { texts?: FailureTexts; early?: EarlyOutcome; fromCopy?: boolean } = {},
+      options: {
+        texts?: FailureTexts;
+        early?: EarlyOutcome;
+        fromCopy?: boolean;
+        /** false: the reply is not kept as the phone's copy (one of many searches). */
+        keep?: boolean;
+      } = {},
     ): Promise<void> {
       const copy = await readCache.get(key);
       if (options.fromCopy === true && copy !== undefined) show(keptReply(copy.text));
@@ -59,7 +65,9 @@ export function useListReads() {
       }
       if (reply === null) return;
       setSource(null);
-      if (reply.status === 200 && reply.text !== null) void readCache.put(key, reply.text);
+      if (reply.status === 200 && reply.text !== null && options.keep !== false) {
+        void readCache.put(key, reply.text);
+      }
       show(reply);
     }
     return { read };

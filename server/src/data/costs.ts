@@ -35,6 +35,11 @@ const OWN_COSTS =
   statementText(sql` where ${costs.user_id} = $1`);
 const CREATED_AT = statementText(sql`${costs.created_at}`);
 const OF_TYPE = statementText(sql`${costs.type}`);
+// A search: the folded text holds the folded query, its LIKE wildcards and escape taken as
+// plain characters; the trigram index serves it.
+const SEARCH_TEXT = statementText(sql`${costs.search_text}`);
+const searchPattern = (param: string) =>
+  `'%' || replace(replace(replace(search_fold(${param}), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%'`;
 
 /** Calendar days, both included and either left open, as days of `timeZone`. */
 interface CostDays {
@@ -49,6 +54,8 @@ export interface CostListFilter {
   days?: CostDays;
   /** The keyword of the costs' category, as their "type" carries it. */
   keyword?: string;
+  /** Text that the title or the description holds, case and accents ignored; never empty. */
+  search?: string;
 }
 
 /**
@@ -60,7 +67,7 @@ export interface CostListFilter {
 export function costsJson(
   statements: Statements,
   userId: number,
-  { days, keyword }: CostListFilter,
+  { days, keyword, search }: CostListFilter,
 ): Promise<string> {
   const params: unknown[] = [userId];
   const param = (value: unknown) => `$${params.push(value)}`;
@@ -77,6 +84,7 @@ export function costsJson(
     }
   }
   if (keyword !== undefined) statement += ` and ${OF_TYPE} = ${param(keyword)}`;
+  if (search !== undefined) statement += ` and ${SEARCH_TEXT} like ${searchPattern(param(search))}`;
   return recordsJson(statements, statement, params);
 }
 
@@ -189,6 +197,81 @@ export async function insertCost(
   if (created === undefined) return undefined;
   const { budgeted = false, ...record } = created;
   return { record, budgeted };
+}
+
+/** What an edit of a cost changes; a key left out keeps what the cost holds. */
+export interface CostChange {
+  title?: string;
+  /** As numeric(12,2) takes it: "12.50". */
+  amount?: string;
+  description?: string;
+  /** A category of the user's, whose keyword the cost takes as its "type"; null for none. */
+  category?: number | null;
+  /** An ISO instant. */
+  createdAt?: string;
+}
+
+export type CostUpdate =
+  { kind: 'updated'; record: CostRecord } | { kind: 'not-found' } | { kind: 'unknown-category' };
+
+const costColumns = {
+  id: costs.id,
+  title: costs.title,
+  amount: costs.amount,
+  type: costs.type,
+  category: costs.category,
+  description: costs.description,
+  created_at: costs.created_at,
+  recurring_rule: costs.recurring_rule,
+} satisfies Record<keyof CostRecord, unknown>;
+
+/**
+ * Changes what is given of a user's cost, and nothing else, so that edits of different fields
+ * from two phones both stay. The cost is locked first, then a new category read under a share
+ * lock, all after the change number (as the insert reads it), so the cost takes the category's
+ * current keyword.
+ */
+export function updateCost(
+  db: Db,
+  userId: number,
+  id: number,
+  change: CostChange,
+): Promise<CostUpdate> {
+  return db.transaction(async (tx): Promise<CostUpdate> => {
+    const number = await takeChangeNumber(tx, userId);
+    // Another user's cost is no cost, whatever else the edit holds.
+    const [own] = await tx
+      .select({ id: costs.id })
+      .from(costs)
+      .where(and(eq(costs.id, id), eq(costs.user_id, userId)))
+      .for('update');
+    if (own === undefined) return { kind: 'not-found' };
+    const set: Partial<typeof costs.$inferInsert> = { change: number };
+    if (change.title !== undefined) set.title = change.title;
+    if (change.amount !== undefined) set.amount = change.amount;
+    if (change.description !== undefined) set.description = change.description;
+    if (change.createdAt !== undefined) set.created_at = new Date(change.createdAt);
+    if (change.category === null) {
+      set.category = null;
+      set.type = null;
+    } else if (change.category !== undefined) {
+      const [owned] = await tx
+        .select({ keyword: categories.keyword })
+        .from(categories)
+        .where(and(eq(categories.id, change.category), eq(categories.user_id, userId)))
+        .for('share');
+      if (owned === undefined) return { kind: 'unknown-category' };
+      set.category = change.category;
+      set.type = owned.keyword;
+    }
+    const [row] = await tx
+      .update(costs)
+      .set(set)
+      .where(and(eq(costs.id, id), eq(costs.user_id, userId)))
+      .returning(costColumns);
+    if (row === undefined) return { kind: 'not-found' };
+    return { kind: 'updated', record: { ...row, created_at: row.created_at.toISOString() } };
+  });
 }
 
 /**

@@ -162,8 +162,16 @@ export const costs = pgTable(
     recurring_rule: integer('recurring_rule_id').references(() => recurringCosts.id, {
       onDelete: 'set null',
     }),
+    /**
+     * Title and description as a search compares them (`search_fold`, a function of the
+     * migrations: the steps of the contract's `searchFolded`), kept by the database on every
+     * write. Never part of a record.
+     */
+    search_text: text().generatedAlwaysAs(sql`search_fold(title || ' ' || description)`),
   },
   (table) => [
+    // The search of the cost list: the trigram index serves "holds this text" (LIKE '%…%').
+    index('costs_search_text_trgm_idx').using('gin', sql`${table.search_text} gin_trgm_ops`),
     // The order of the cost list and of the export, whose batches resume after a (created_at,
     // id) pair: with the id in the index each batch reads only its own rows, also where many
     // costs share one instant (an import in one transaction).
@@ -240,6 +248,8 @@ export const shoppingItems = pgTable(
     is_completed: boolean().notNull().default(false),
     created_at: createdAt(),
     change: changeNumber(),
+    /** Its price has gone into a cost, in the transaction that made the cost. */
+    recorded: boolean().notNull().default(false),
   },
   (table) => [
     index('shopping_items_user_id_created_at_idx').on(table.user_id, table.created_at),

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { DrizzleQueryError } from 'drizzle-orm';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
@@ -73,7 +74,8 @@ export async function openDatabase(
   const logger = logQuery === undefined ? undefined : { logQuery };
   if (source.kind === 'pglite') {
     const lock = source.dataDir === undefined ? undefined : await lockFolder(source.dataDir);
-    const client = new PGlite(source.dataDir);
+    // pg_trgm: the index of the cost list's search (the migrations create the extension).
+    const client = new PGlite({ dataDir: source.dataDir, extensions: { pg_trgm } });
     try {
       await client.waitReady;
     } catch (error) {

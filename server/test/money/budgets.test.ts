@@ -481,3 +481,25 @@ describe('recurring costs', () => {
     ]);
   });
 });
+
+describe('an edited cost', () => {
+  it('alerts when its new amount takes the category past a threshold, and not for a new title', async () => {
+    const { user, food } = await userWithBudget();
+    const made = await user.send('POST', '/money/create', {
+      title: 'Rice',
+      amount: '10',
+      category: food,
+    });
+    expect(made.statusCode).toBe(201);
+    const id = made.json<{ id: number }>().id;
+
+    const renamed = await user.send('PATCH', `/money/update/${id}`, { title: 'Rice 5 kg' });
+    expect(renamed.statusCode, renamed.body).toBe(200);
+    expect((await user.send('PATCH', `/money/update/${id}`, { amount: '90' })).statusCode).toBe(
+      200,
+    );
+
+    await vi.waitFor(() => expect(sender.calls).toHaveLength(1));
+    expect(sender.calls[0]?.message.title).toBe("Food: 80 % of this month's budget used");
+  });
+});

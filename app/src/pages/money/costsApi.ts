@@ -10,7 +10,8 @@ import { contractRecord, field, jsonTextOf, lenient, readOnDemand } from '@/core
 
 /**
  * Filters of a cost list, sent in this key order: `start_date` and `end_date` ("yyyy-MM-dd",
- * inclusive), then `filter_by` and `filter_value`. Leave out what the list does not filter by.
+ * inclusive), then `filter_by` and `filter_value`, then the search `q`. Leave out what the list
+ * does not filter by.
  */
 export type CostListQuery = api.CostListQuery & { filter_by?: 'keyword' };
 
@@ -19,6 +20,9 @@ export type CostListQuery = api.CostListQuery & { filter_by?: 'keyword' };
  * category the app names its keyword as "type", which the server takes from the category.
  */
 export type CreateCostBody = api.CostCreateBody & { type?: string };
+
+/** An edit of a cost: only the fields the user changed, "type" beside "category" as above. */
+export type UpdateCostBody = api.CostUpdateBody & { type?: string | null };
 
 // The cost requests.
 export const costsApi = {
@@ -37,12 +41,17 @@ export const costChanges = {
     path: '/money/create',
     body,
   }),
+  update: (body: UpdateCostBody): ChangeRequest => ({
+    method: 'PATCH',
+    path: '/money/update/',
+    body,
+  }),
   delete: (): ChangeRequest => ({ method: 'DELETE', path: '/money/delete/' }),
 };
 
 function inOrder(query: CostListQuery): Record<string, string> {
   const ordered: Record<string, string> = {};
-  for (const key of ['start_date', 'end_date', 'filter_by', 'filter_value'] as const) {
+  for (const key of ['start_date', 'end_date', 'filter_by', 'filter_value', 'q'] as const) {
     const value = query[key];
     if (value !== undefined) ordered[key] = value;
   }
@@ -66,6 +75,7 @@ const costRecord = v.pipe(
     title: field.jsonText,
     amount,
     type: field.jsonText,
+    category: field.id,
     description: field.jsonText,
     created_at: field.string,
     recurring_rule: field.id,
@@ -77,6 +87,8 @@ const costRecord = v.pipe(
     amount: cost.amount,
     /** The keyword of the cost's category, or null when it names none. */
     type: cost.type,
+    /** The id of the cost's category, or null without one. */
+    category: cost.category,
     description: cost.description ?? 'No Description',
     /** "created_at" as received, or null when there is no text to show. */
     createdAt: cost.created_at,

@@ -1,6 +1,8 @@
 import { onDemand, type OnDemand } from '@/core/onDemand';
 import type { QueuedChange } from '@/core/outboxStorage';
 import { parseDecimal } from '@plumora/contract/rules/decimal';
+import { matchesSearch } from '@plumora/contract/rules/searchText';
+import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { formatApiDate, parseServerTime } from '@/core/rules/dates';
 import { knownRef, recordRef, waitingChangesOf } from '@/pages/useChanges';
 import type { CostList, CostListQuery, CostRecord } from './costsApi';
@@ -13,8 +15,16 @@ export interface ShownCost {
   waiting: boolean;
 }
 
+/** A cost the edit screen changes: the outbox's name for it, and the cost as the list shows it. */
+export interface EditedCost {
+  ref: string;
+  cost: CostRecord;
+}
+
 const text = (value: unknown): string | null =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+const idIn = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 
 /** A cost made on the phone, as its create's body and moment describe it. */
 function madeCost(change: QueuedChange): CostRecord {
@@ -24,6 +34,7 @@ function madeCost(change: QueuedChange): CostRecord {
     title: text(body['title']) || 'No Title',
     amount: text(body['amount']) ?? '0',
     type: text(body['type']),
+    category: idIn(body['category']),
     description: text(body['description']) || 'No Description',
     createdAt: text(body['created_at']) ?? change.madeAt,
     // The first cost of a recurring one names how it repeats.
@@ -31,9 +42,28 @@ function madeCost(change: QueuedChange): CostRecord {
   };
 }
 
-/** Whether a cost made here belongs under the list's query: its day and its category's keyword. */
+/** A cost as a waiting edit leaves it: the fields it sends replaced, the others kept. */
+function editedCost(cost: CostRecord, body: Record<string, unknown>): CostRecord {
+  const edited = { ...cost };
+  if ('title' in body) edited.title = text(body['title']) || 'No Title';
+  if ('amount' in body) edited.amount = text(body['amount']) ?? '0';
+  if ('description' in body) edited.description = text(body['description']) ?? '';
+  if ('category' in body) {
+    edited.category = idIn(body['category']);
+    edited.type = text(body['type']);
+  }
+  if ('created_at' in body) edited.createdAt = text(body['created_at']);
+  return edited;
+}
+
+/**
+ * Whether a cost made or edited here belongs under the list's query: its day, its category's
+ * keyword and the search.
+ */
 function fitsQuery(cost: CostRecord, query: CostListQuery): boolean {
   if (query.filter_value !== undefined && cost.type !== query.filter_value) return false;
+  const search = query.q === undefined ? '' : trimWhiteSpace(query.q);
+  if (search !== '' && !matchesSearch(`${cost.title} ${cost.description}`, search)) return false;
   if (query.start_date === undefined) return true;
   const made = cost.createdAt === null ? null : parseServerTime(cost.createdAt);
   if (made === null) return false;
@@ -45,8 +75,9 @@ const amountOf = (cost: CostRecord) => parseDecimal(cost.amount) ?? 0;
 
 /**
  * The list as the phone knows it: the costs made here that fit the query first, newest first,
- * then the backend's without those whose delete waits; the total follows. `idOf` gives the
- * backend id a phone-made record has got, if any.
+ * then the backend's without those whose delete waits; each as its waiting edits leave it (one
+ * that no longer fits the query leaves the list); the total follows. `idOf` gives the backend
+ * id a phone-made record has got, if any.
  */
 export function withWaitingCosts(
   list: CostList,
@@ -69,11 +100,20 @@ export function withWaitingCosts(
   const deleted = new Set(
     mine.filter((change) => change.removes).map((change) => canonical(change.record)),
   );
+  const edits = new Map<string, Record<string, unknown>[]>();
+  for (const change of mine) {
+    if (change.kind !== 'cost.update') continue;
+    const ref = canonical(change.record);
+    edits.set(ref, [...(edits.get(ref) ?? []), change.request.body ?? {}]);
+  }
+  const asEdited = (cost: CostRecord, ref: string) =>
+    (edits.get(ref) ?? []).reduce(editedCost, cost);
   const shown: ShownCost[] = [];
   let total = list.total;
   for (const change of [...mine].reverse()) {
-    if (change.kind !== 'cost.create' || deleted.has(canonical(change.record))) continue;
-    const cost = madeCost(change);
+    const ref = canonical(change.record);
+    if (change.kind !== 'cost.create' || deleted.has(ref)) continue;
+    const cost = asEdited(madeCost(change), ref);
     if (!fitsQuery(cost, query)) continue;
     shown.push({ cost, ref: change.record, waiting: true });
     total += amountOf(cost);
@@ -81,8 +121,17 @@ export function withWaitingCosts(
   for (let index = 0; index < costs.length; index++) {
     const cost = costs.at(index);
     const ref = recordRef('cost', cost.id);
-    if (ref !== null && deleted.has(ref)) total -= amountOf(cost);
-    else shown.push({ cost, ref, waiting: false });
+    if (ref !== null && deleted.has(ref)) {
+      total -= amountOf(cost);
+    } else if (ref !== null && edits.has(ref)) {
+      const edited = asEdited(cost, ref);
+      total -= amountOf(cost);
+      if (!fitsQuery(edited, query)) continue;
+      total += amountOf(edited);
+      shown.push({ cost: edited, ref, waiting: true });
+    } else {
+      shown.push({ cost, ref, waiting: false });
+    }
   }
   return { costs: onDemand(shown.length, (index) => shown[index]!), total };
 }

@@ -33,7 +33,16 @@ export const shoppingChanges = {
     body,
   }),
   delete: (): ChangeRequest => ({ method: 'DELETE', path: '/todo/delete/' }),
+  /** Completed items' prices as one cost; "type" names the category's keyword beside it. */
+  recordCost: (body: RecordCostBody): ChangeRequest => ({
+    method: 'POST',
+    path: '/todo/record-cost',
+    body,
+  }),
 };
+
+/** The body of "Record as cost", keys in the order the caller builds them. */
+export type RecordCostBody = api.RecordCostBody & { type?: string };
 
 // Prices come as strings; a number from an older backend still reads as its shortest text.
 const shoppingItemRecord = v.pipe(
@@ -44,6 +53,7 @@ const shoppingItemRecord = v.pipe(
     price: field.stringOrNumber,
     is_completed: field.isTrue,
     created_at: field.stringOrNumber,
+    recorded: field.isTrue,
   }),
   v.transform((item) => ({
     /** Null when the item has no id that can go into a request path. */
@@ -54,6 +64,8 @@ const shoppingItemRecord = v.pipe(
     /** Null and anything that is not true count as open. */
     isCompleted: item.is_completed,
     createdAt: item.created_at,
+    /** Its price has gone into a cost: it is not offered for one again. */
+    recorded: item.recorded,
   })),
 );
 

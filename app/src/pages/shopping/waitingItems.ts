@@ -21,7 +21,7 @@ export function itemRef(item: ShoppingItemRecord): string | null {
 }
 
 type ItemFields = Partial<
-  Pick<ShoppingItemRecord, 'title' | 'description' | 'price' | 'isCompleted'>
+  Pick<ShoppingItemRecord, 'title' | 'description' | 'price' | 'isCompleted' | 'recorded'>
 >;
 
 function fieldsOf(body: Record<string, unknown> | undefined): ItemFields {
@@ -60,7 +60,14 @@ export function withWaitingItems(
   const made: { name: string; item: ShoppingItemRecord }[] = [];
   for (const change of mine) {
     const ref = canonical(change.record);
-    if (change.kind === 'item.create') {
+    if (change.kind === 'item.recordCost') {
+      // The items of a cost that waits are recorded already, as the backend will have them.
+      const ids = change.request.body?.['items'];
+      for (const id of Array.isArray(ids) ? ids : []) {
+        const item = `item:${String(id)}`;
+        edits.set(item, { ...edits.get(item), recorded: true });
+      }
+    } else if (change.kind === 'item.create') {
       made.push({
         name: change.record,
         item: {
@@ -70,6 +77,7 @@ export function withWaitingItems(
           price: null,
           isCompleted: false,
           createdAt: change.madeAt,
+          recorded: false,
           ...fieldsOf(change.request.body),
         },
       });

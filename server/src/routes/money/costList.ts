@@ -1,4 +1,5 @@
 import { CostList, CostListQuery, ErrorReply } from '@plumora/contract';
+import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { costsJson, type CostListFilter } from '../../data/costs';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
@@ -43,6 +44,10 @@ export function costListRoute(app: App): void {
         }
         filter.keyword = filterValue;
       }
+
+      // A search of spaces alone is none.
+      const search = query.q === undefined ? '' : trimWhiteSpace(query.q);
+      if (search !== '') filter.search = search;
 
       // The database writes the reply's text: the contract's records, key for key.
       return jsonTextReply(reply, await costsJson(app.statements, user.id, filter));

@@ -15,6 +15,7 @@ import { recurringCostCreateRoute } from './recurringCostCreate';
 import { recurringCostListRoute } from './recurringCostList';
 import { recurringCostStopRoute } from './recurringCostStop';
 import { recurringCostUpdateRoute } from './recurringCostUpdate';
+import { costUpdateRoute } from './costUpdate';
 
 /**
  * Routes under /money: categories and costs. Every one of them needs a signed-in user: the
@@ -31,6 +32,7 @@ export const moneyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
   budgetListRoute(app);
   costCreateRoute(app);
   costListRoute(app);
+  costUpdateRoute(app);
   costDeleteRoute(app);
   costSummaryRoute(app);
   costExportRoute(app);

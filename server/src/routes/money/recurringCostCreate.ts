@@ -8,7 +8,7 @@ import { requireUser } from '../../plugins/auth';
 import { calendarTimeZone } from '../calendarTimeZone';
 import { keepAmountNumbersAsWritten } from './amountJson';
 import { alertBudget } from './budgetAlerts';
-import { createdAtOf, UNKNOWN_CATEGORY } from './costCreate';
+import { createdAtOf, UNKNOWN_CATEGORY } from './costFields';
 
 /** The 400 of a day that the cadence has no such day. */
 export function badDayText(cadence: Cadence): string {

@@ -11,7 +11,7 @@ import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { NOT_FOUND, recordIdFrom } from '../recordId';
 import { keepAmountNumbersAsWritten } from './amountJson';
-import { UNKNOWN_CATEGORY } from './costCreate';
+import { UNKNOWN_CATEGORY } from './costFields';
 import { badDayText } from './recurringCostCreate';
 
 const STOPPED = 'This recurring cost has been stopped.';

@@ -4,6 +4,7 @@ import { shoppingItemCreateRoute } from './itemCreate';
 import { shoppingItemDeleteRoute } from './itemDelete';
 import { shoppingItemListRoute } from './itemList';
 import { shoppingItemUpdateRoute } from './itemUpdate';
+import { recordCostRoute } from './recordCost';
 
 /**
  * Routes under /todo: the shopping list. Every one of them needs a signed-in user: the session
@@ -16,5 +17,6 @@ export const todoRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
   shoppingItemCreateRoute(app);
   shoppingItemUpdateRoute(app);
   shoppingItemDeleteRoute(app);
+  recordCostRoute(app);
   done();
 };

@@ -87,4 +87,29 @@ describe('refused changes', () => {
     expect(status).toHaveTextContent('1 change waiting to send');
     expect(status).toHaveTextContent('Sign in again to send them.');
   });
+
+  it('reports an edit of a cost deleted on another phone, to discard', async () => {
+    await tokenStore().write('tok');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    failWithoutReply('patch', '/money/update/12');
+    await outbox().submit({
+      kind: 'cost.update',
+      request: { method: 'PATCH', path: '/money/update/', body: { amount: '30' } },
+      record: 'cost:12',
+      idInPath: true,
+    });
+    fakeBackend.resetHandlers();
+    answer('patch', '/money/update/12', 404, { detail: 'Not found.' });
+    await outbox().flush({ now: true });
+    answer('get', '/money/list', 200, []);
+    renderScreen(screens.home());
+    await screen.findByText(/^৳ \d/);
+
+    const sheet = await openReview();
+    expect(within(sheet).getByText('Changing a cost')).toBeVisible();
+    expect(within(sheet).getByText('Not found.')).toBeVisible();
+    expect(within(sheet).getByLabelText('Amount')).toHaveValue('30');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(outbox().view().changes).toEqual([]));
+  });
 });

@@ -8,6 +8,7 @@ import { BottomSheet } from '@/ui/BottomSheet';
 
 const WHAT: Record<string, string> = {
   'cost.create': 'New cost',
+  'cost.update': 'Changing a cost',
   'cost.delete': 'Deleting a cost',
   'category.create': 'New category',
   'category.update': 'Changing a category',
@@ -17,6 +18,7 @@ const WHAT: Record<string, string> = {
   'item.delete': 'Deleting a shopping item',
   'recurring.update': 'Changing a recurring cost',
   'recurring.stop': 'Stopping a recurring cost',
+  'item.recordCost': 'Recording items as a cost',
 };
 
 // The fields a user may mend, with their labels; the rest of a body goes again as it was.

@@ -590,3 +590,31 @@ describe('CostCreatePage: Repeat', () => {
     expect(addCostButton()).toBeEnabled();
   });
 });
+
+describe('CostCreatePage: the day of the cost', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-03T10:00:00.000Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('is Today until another day is picked, which is sent as noon of that day', async () => {
+    answer('post', '/money/create', 201, { id: 3 });
+    answer('get', '/money/list', 200, []);
+    const { user } = await openWith();
+    await fillIn(user, 'Bus fare', '25');
+    await user.click(screen.getByRole('button', { name: 'Date: Today' }));
+    const calendar = await screen.findByRole('dialog', { name: /date/i });
+    // Never after today.
+    expect(within(calendar).getByRole('gridcell', { name: '4' })).toBeDisabled();
+    await user.click(within(calendar).getByRole('gridcell', { name: '2' }));
+    await user.click(within(calendar).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByRole('button', { name: 'Date: 2 Jan 2027' })).toBeVisible();
+    await user.click(addCostButton());
+
+    await screen.findByText('Cost added successfully!');
+    expect(sentTo('/money/create')[0]!.body).toBe(
+      '{"title":"Bus fare","description":"","amount":"25","created_at":"2027-01-02T12:00:00.000Z"}',
+    );
+  });
+});

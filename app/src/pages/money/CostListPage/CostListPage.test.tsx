@@ -3,9 +3,11 @@ import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { outbox } from '@/core/outbox';
+import { readCache } from '@/core/readCache';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
+import { useScreen } from '@/navigation/NavigatorView';
 import { CostListPage } from './CostListPage';
 
 const categories = {
@@ -533,3 +535,85 @@ describe('CostListPage', () => {
     expect(stack.entries()).toHaveLength(2);
   });
 });
+
+describe('CostListPage: edit and search', () => {
+  it('opens the edit screen of a card from its pencil, and loads the list again after an edit', async () => {
+    const opened: string[] = [];
+    await tokenStore().write('tok');
+    answer('get', '/money/category/list', 200, categories);
+    answer('get', '/money/list', 200, [lunch, flat]);
+    renderScreen(<CostListPage />, {
+      costEdit: (edited) => {
+        opened.push(`${edited.ref} ${edited.cost.title} ${edited.cost.amount}`);
+        return <EditStandIn />;
+      },
+    });
+    await loadEnded();
+    const [first] = cards();
+    // The card's own text opens nothing.
+    await userEvent.click(within(first!).getByText('Lunch'));
+    expect(opened).toEqual([]);
+
+    await userEvent.click(within(first!).getByRole('button', { name: 'Edit cost' }));
+    expect(opened).toEqual(['cost:7 Lunch 120.50']);
+    answer('get', '/money/list', 200, [{ ...lunch, amount: '99.00' }, flat]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Edited' }));
+    await totalShown('9099.00');
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it('shows a waiting edit at once, in the card and the total', async () => {
+    await openList();
+    await totalShown('9120.50');
+    failWithoutReply('patch', '/money/update/7');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await act(() =>
+      outbox().submit({
+        kind: 'cost.update',
+        request: {
+          method: 'PATCH',
+          path: '/money/update/',
+          body: { title: 'Dinner', amount: '20' },
+        },
+        record: 'cost:7',
+        idInPath: true,
+      }),
+    );
+    await totalShown('9020.00');
+    const [first] = cards();
+    expect(within(first!).getByText('Dinner')).toBeVisible();
+    expect(within(first!).getByText('Amount: 20 ৳')).toBeVisible();
+    expect(within(first!).getByText(/Waiting to send/)).toBeVisible();
+  });
+
+  it('asks for a search once typing pauses, and says when nothing holds it', async () => {
+    await openList();
+    answer('get', '/money/list', 200, []);
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('searchbox', { name: 'Search costs' }), 'Café');
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    await settle();
+    // One request for the word, not one a letter.
+    expect(listRequests()).toHaveLength(2);
+    expect(listRequests()[1]!.query).toBe('?q=Caf%C3%A9');
+    expect(await screen.findByText('No items found.')).toBeVisible();
+    expect(screen.getByText('No cost\'s title or description holds "Café".')).toBeVisible();
+    // A search's reply is not kept as a copy on the phone; the list's is.
+    expect(await readCache.get('costs {"q":"Café"}')).toBeUndefined();
+    expect(await readCache.get('costs {}')).toBeDefined();
+
+    answer('get', '/money/list', 200, [lunch, flat]);
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    await totalShown('9120.50');
+    expect(listRequests()[2]!.query).toBe('');
+  });
+});
+
+function EditStandIn() {
+  const { navigator } = useScreen();
+  return (
+    <button type="button" onClick={() => navigator.pop(true)}>
+      Edited
+    </button>
+  );
+}

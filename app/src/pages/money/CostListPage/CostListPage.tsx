@@ -1,11 +1,11 @@
-import { FilterList, InfoOutlined } from '@mui/icons-material';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Close, FilterList, InfoOutlined, Search } from '@mui/icons-material';
+import { Box, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { memo, useCallback } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { formatMoney, TAKA } from '@/core/rules/money';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
-import { DELETE_ICON, PlainIcon, PlainIconButton, REPEAT_ICON } from '@/ui/PlainButton';
+import { DELETE_ICON, EDIT_ICON, PlainIcon, PlainIconButton, REPEAT_ICON } from '@/ui/PlainButton';
 import { ListScreenBody } from '@/ui/ListScreenBody';
 import { OfflineLine } from '@/ui/OfflineLine';
 import { LARGE_BOLD_TEXT } from '@/ui/theme';
@@ -25,9 +25,12 @@ export function CostListPage() {
   const s = useCostListPage();
   const { cards } = s;
   const askToDelete = useStableCallback(s.askToDelete);
+  const openEdit = useStableCallback(s.openCostEdit);
   const renderCard = useCallback(
-    (index: number) => <CostCardItem card={cards.at(index)} onDelete={askToDelete} />,
-    [cards, askToDelete],
+    (index: number) => (
+      <CostCardItem card={cards.at(index)} onDelete={askToDelete} onEdit={openEdit} />
+    ),
+    [cards, askToDelete, openEdit],
   );
 
   return (
@@ -56,12 +59,39 @@ export function CostListPage() {
         </Typography>
       </ScreenAppBar>
 
+      <Box sx={{ px: 1.5, pt: 1.5 }}>
+        <TextField
+          fullWidth
+          size="small"
+          type="search"
+          placeholder="Search costs"
+          value={s.search}
+          onChange={(event) => s.typeSearch(event.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search costs', enterKeyHint: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+              endAdornment: s.search !== '' && (
+                <InputAdornment position="end">
+                  <IconButton aria-label="Clear search" edge="end" onClick={s.clearSearch}>
+                    <Close />
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
       <OfflineLine text={s.offline} />
       <ListScreenBody
         aria-label="Costs"
         isLoading={s.isLoading}
         loadingLabel="Loading costs"
-        empty={<EmptyList isFilterActive={s.isFilterActive} />}
+        empty={<EmptyList isFilterActive={s.isFilterActive} search={s.appliedSearch} />}
         count={s.cards.length}
         renderItem={renderCard}
         estimatedHeight={CARD_HEIGHT}
@@ -94,11 +124,16 @@ export function CostListPage() {
   );
 }
 
-function EmptyList({ isFilterActive }: { isFilterActive: boolean }) {
+function EmptyList({ isFilterActive, search }: { isFilterActive: boolean; search: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <InfoOutlined sx={{ fontSize: 64, color: 'grey.500', mb: 1.5 }} />
       <Typography sx={{ color: 'grey.600', fontSize: 18 }}>No items found.</Typography>
+      {search !== '' && (
+        <Typography sx={{ color: 'grey.600', fontSize: 14, mt: 0.5, overflowWrap: 'anywhere' }}>
+          {`No cost's title or description holds "${search}".`}
+        </Typography>
+      )}
       {isFilterActive && (
         <Typography sx={{ color: 'grey.500', fontSize: 14, mt: 0.5 }}>
           Try clearing the current filter.
@@ -111,12 +146,13 @@ function EmptyList({ isFilterActive }: { isFilterActive: boolean }) {
 interface CostCardItemProps {
   card: CostCard;
   onDelete: (ref: string) => void;
+  onEdit: (edit: NonNullable<CostCard['edit']>) => void;
 }
 
 // Plain elements styled by costCard.css, with no MUI control or run-time style in them: a long
 // list draws cards as it scrolls, and each would cost a style computation and effects per card.
-const CostCardItem = memo(function CostCardItem({ card, onDelete }: CostCardItemProps) {
-  const { ref } = card;
+const CostCardItem = memo(function CostCardItem({ card, onDelete, onEdit }: CostCardItemProps) {
+  const { ref, edit } = card;
   return (
     <div className="cost-card">
       <div className="cost-head">
@@ -136,6 +172,14 @@ const CostCardItem = memo(function CostCardItem({ card, onDelete }: CostCardItem
           {`Created At: ${card.createdAt}`}
           {card.waiting && <span className="cost-waiting"> · Waiting to send</span>}
         </p>
+        <PlainIconButton
+          className="cost-edit"
+          label="Edit cost"
+          disabled={edit === null}
+          onClick={() => edit !== null && onEdit(edit)}
+        >
+          <PlainIcon path={EDIT_ICON} />
+        </PlainIconButton>
         <PlainIconButton
           className="cost-delete"
           label="Delete cost"

@@ -1,7 +1,8 @@
+import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { formatCostCreatedAt, formatApiDate } from '@/core/rules/dates';
 import type { CategoryRecord } from '@/pages/categories/categoriesApi';
 import type { CostListQuery } from '../costsApi';
-import type { ShownCost } from '../waitingCosts';
+import type { EditedCost, ShownCost } from '../waitingCosts';
 
 /** The filter of the list. Only a start date or a category makes it active. */
 export interface CostFilter {
@@ -18,9 +19,10 @@ export function isFilterActive(filter: CostFilter): boolean {
 
 /**
  * The query of a list load. An end date goes out only with a start date (today when it has
- * none); a category only when its keyword is not empty.
+ * none); a category only when its keyword is not empty; a search only when it holds more than
+ * white space.
  */
-export function costListQuery(filter: CostFilter, today: Date): CostListQuery {
+export function costListQuery(filter: CostFilter, today: Date, search = ''): CostListQuery {
   const query: CostListQuery = {};
   if (filter.startDate !== null) {
     query.start_date = formatApiDate(filter.startDate);
@@ -30,6 +32,8 @@ export function costListQuery(filter: CostFilter, today: Date): CostListQuery {
     query.filter_by = 'keyword';
     query.filter_value = filter.typeFilter;
   }
+  const searched = trimWhiteSpace(search);
+  if (searched !== '') query.q = searched;
   return query;
 }
 
@@ -51,6 +55,8 @@ export interface CostCard {
   waiting: boolean;
   /** Posted by a recurring cost, or the first cost of one. */
   recurring: boolean;
+  /** What the edit screen opens with, or null without a name to change it by. */
+  edit: EditedCost | null;
   title: string;
   amount: string;
   categoryName: string;
@@ -64,6 +70,7 @@ export function costCard({ cost, ref, waiting }: ShownCost, names: CategoryNames
     ref,
     waiting,
     recurring: cost.recurring,
+    edit: ref === null ? null : { ref, cost },
     title: cost.title,
     // Shown as it came; a cost without an amount counts 0 in the total and shows so.
     amount: cost.amount,

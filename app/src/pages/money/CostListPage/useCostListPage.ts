@@ -1,4 +1,5 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { debugLog } from '@/core/debugLog';
 import { onDemand } from '@/core/onDemand';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
@@ -16,7 +17,7 @@ import { offlineText, useListReads } from '@/pages/useListReads';
 import { outbox } from '@/core/outbox';
 import { useSnackBar } from '@/ui/snackBar';
 import { costChanges, costListOf, costsApi, NO_COSTS, type CostList } from '../costsApi';
-import { withWaitingCosts } from '../waitingCosts';
+import { withWaitingCosts, type EditedCost } from '../waitingCosts';
 import {
   NO_FILTER,
   categoryNamesOf,
@@ -25,6 +26,9 @@ import {
   isFilterActive,
   type CostFilter,
 } from './costRecords';
+
+/** How long typing in the search field pauses before the list asks for it. */
+const SEARCH_PAUSE_MS = 300;
 
 export function useCostListPage() {
   const { navigator } = useScreen();
@@ -49,16 +53,22 @@ export function useCostListPage() {
   const pendingDelete = useRef<string | null>(null);
   // A delete that ends later reloads under the filter in force then, not the one it started with.
   const appliedFilter = useRef<CostFilter>(NO_FILTER);
+  // The search field's text, and the search the list was last asked for: typing waits a
+  // moment before it asks, so that each word asks once.
+  const [search, setSearch] = useState('');
+  const [appliedSearch, setAppliedSearchState] = useState('');
+  const searchInForce = useRef('');
+  const typing = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // The cards are made once per reply of either list, each when the list first draws it, with
   // each category keyword's name looked up in a map rather than searched for card by card.
   // The changes that wait on the phone show in it: costs made here, deleted ones gone.
   const shown = useMemo(
     () =>
-      withWaitingCosts(list, waiting, costListQuery(filter, new Date()), (record) =>
+      withWaitingCosts(list, waiting, costListQuery(filter, new Date(), appliedSearch), (record) =>
         outbox().idOf(record),
       ),
-    [list, waiting, filter],
+    [list, waiting, filter, appliedSearch],
   );
   const cards = useMemo(() => {
     const names = categoryNamesOf(categories);
@@ -85,7 +95,7 @@ export function useCostListPage() {
     fromCopy = false,
   ) {
     setIsLoading(true);
-    const query = costListQuery(costFilter, new Date());
+    const query = costListQuery(costFilter, new Date(), searchInForce.current);
     await lists.read(
       `costs ${JSON.stringify(query)}`,
       (token, signal) => costsApi.list(token, query, signal),
@@ -99,7 +109,8 @@ export function useCostListPage() {
         if (read.ok) setList(read.value);
         else debugLog(`Cost fetch error: ${read.problem}`);
       },
-      { texts: { logPrefix: 'Cost fetch error: ' }, early, fromCopy },
+      // Each search would leave a copy of its reply on the phone for good: only lists are kept.
+      { texts: { logPrefix: 'Cost fetch error: ' }, early, fromCopy, keep: query.q === undefined },
     );
     setIsLoading(false);
   }
@@ -151,6 +162,38 @@ export function useCostListPage() {
     await fetchCosts(appliedFilter.current);
   }
 
+  // A made edit has left the outbox with its reply: the list shows the backend's cost again.
+  async function openCostEdit(edit: EditedCost) {
+    const edited = await navigator.push(screens.costEdit(edit));
+    if (edited === true) await fetchCosts(appliedFilter.current);
+  }
+
+  /** The search field changed: the list asks once typing has paused for SEARCH_PAUSE_MS. */
+  function typeSearch(text: string) {
+    setSearch(text);
+    if (typing.current !== null) clearTimeout(typing.current);
+    typing.current = setTimeout(() => {
+      typing.current = null;
+      applySearch(text);
+    }, SEARCH_PAUSE_MS);
+  }
+
+  function applySearch(text: string) {
+    const next = trimWhiteSpace(text);
+    if (next === searchInForce.current) return;
+    searchInForce.current = next;
+    setAppliedSearchState(next);
+    void fetchCosts(appliedFilter.current);
+  }
+
+  // A search that waits to be asked when the screen goes asks nothing.
+  useEffect(
+    () => () => {
+      if (typing.current !== null) clearTimeout(typing.current);
+    },
+    [],
+  );
+
   useReloadAfterSending(() => {
     void fetchCategories();
     void fetchCosts(appliedFilter.current);
@@ -179,6 +222,17 @@ export function useCostListPage() {
     isFilterActive: isFilterActive(filter),
     backToHome,
     openCostCreate: () => void navigator.push(screens.costCreate()),
+    openCostEdit: (edit: EditedCost) => void openCostEdit(edit),
+
+    search,
+    /** The search the list shows, once asked for: "" for none. */
+    appliedSearch,
+    typeSearch,
+    clearSearch: () => {
+      if (typing.current !== null) clearTimeout(typing.current);
+      setSearch('');
+      applySearch('');
+    },
 
     isFilterOpen,
     filterOpenings,

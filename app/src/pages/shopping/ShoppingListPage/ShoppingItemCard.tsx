@@ -54,6 +54,7 @@ export const ShoppingItemCard = memo(function ShoppingItemCard({
       <div className="card-row">
         <p className="card-date">
           {texts.date}
+          {item.recorded && <span className="card-recorded"> · Recorded as a cost</span>}
           {waiting && <span className="card-waiting"> · Waiting to send</span>}
         </p>
         <PlainIconButton className="card-delete" label="Delete" onClick={() => onDelete(item)}>

@@ -509,3 +509,83 @@ describe('ShoppingListPage', () => {
     expect(screen.queryByText('Failed to fetch shopping list!')).toBeNull();
   });
 });
+
+describe('ShoppingListPage: Record as cost', () => {
+  const done = (id: number, title: string, price: string | null, recorded = false) => ({
+    id,
+    title,
+    description: null,
+    price,
+    is_completed: true,
+    created_at: '2027-01-03T08:00:00Z',
+    recorded,
+  });
+  const rice = done(1, 'Rice', '40.50');
+  const eggs = done(2, 'Eggs', '12');
+  const salt = done(3, 'Salt', '');
+  const oil = done(4, 'Oil', '180', true);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-03T10:00:00.000Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function openSheet() {
+    answer('get', '/money/category/list', 200, {
+      results: [{ id: 4, name: 'Daily Food', keyword: 'daily_food', description: null }],
+    });
+    await renderList([rice, eggs, salt, oil], true);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Record as cost' }));
+    return { user, sheet: within(await screen.findByRole('dialog', { name: 'Record as cost' })) };
+  }
+
+  it('offers the completed items with a price not recorded before, all chosen, and sends the chosen ones', async () => {
+    const { user, sheet } = await openSheet();
+    expect(sheet.getByRole('checkbox', { name: 'Rice: 40.50' })).toBeChecked();
+    expect(sheet.getByRole('checkbox', { name: 'Eggs: 12' })).toBeChecked();
+    expect(sheet.queryByRole('checkbox', { name: /Salt|Oil/ })).toBeNull();
+    expect(sheet.getByText('Total: 52.50 ৳')).toBeVisible();
+    expect(sheet.getByLabelText('Cost title')).toHaveValue('Shopping 3 Jan');
+    // The recorded item says so on its card.
+    expect(within(card('Oil')).getByText(/Recorded as a cost/)).toBeVisible();
+
+    await user.click(sheet.getByRole('checkbox', { name: 'Eggs: 12' }));
+    expect(sheet.getByText('Total: 40.50 ৳')).toBeVisible();
+    await user.click(sheet.getByRole('combobox', { name: 'Category' }));
+    await user.click(await screen.findByRole('option', { name: 'Daily Food' }));
+    answer('post', '/todo/record-cost', 201, { id: 30 });
+    answerList([{ ...rice, recorded: true }, eggs, salt, oil]);
+    await user.click(sheet.getByRole('button', { name: 'Record' }));
+
+    expect(await screen.findByText('Recorded as a cost!')).toBeVisible();
+    const [request] = sent.filter((one) => one.path === '/todo/record-cost');
+    expect(request).toMatchObject({
+      method: 'POST',
+      query: '',
+      body: '{"items":[1],"title":"Shopping 3 Jan","category":4,"type":"daily_food","created_at":"2027-01-03T10:00:00.000Z"}',
+    });
+    expect(request!.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    await waitFor(() => expect(within(card('Rice')).getByText(/Recorded as a cost/)).toBeVisible());
+  });
+
+  it('says so when the backend refuses, and marks the items while the cost waits', async () => {
+    const { user, sheet } = await openSheet();
+    answer('post', '/todo/record-cost', 400, {
+      detail: 'Some of these items have been recorded as a cost already.',
+    });
+    await user.click(sheet.getByRole('button', { name: 'Record' }));
+    expect(await screen.findByText('Failed to record the cost!')).toBeVisible();
+
+    failWithoutReply('post', '/todo/record-cost');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await user.click(await screen.findByRole('button', { name: 'Record as cost' }));
+    const again = within(await screen.findByRole('dialog', { name: 'Record as cost' }));
+    await user.click(again.getByRole('button', { name: 'Record' }));
+    expect(await screen.findByText(KEPT_MESSAGE)).toBeVisible();
+    expect(within(card('Rice')).getByText(/Recorded as a cost/)).toBeVisible();
+    expect(within(card('Eggs')).getByText(/Recorded as a cost/)).toBeVisible();
+    expect(outbox().view().changes).toMatchObject([{ kind: 'item.recordCost' }]);
+  });
+});

@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useCallback } from 'react';
 import { AddFab } from '@/ui/AddFab';
@@ -6,9 +6,11 @@ import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { ListScreenBody } from '@/ui/ListScreenBody';
 import { OfflineLine } from '@/ui/OfflineLine';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
+import { LARGE_BOLD_TEXT } from '@/ui/theme';
 import { useStableCallback } from '@/ui/useStableCallback';
 import type { ShoppingItemRecord } from '../shoppingApi';
 import { itemRef } from '../waitingItems';
+import { RecordCostSheet } from './RecordCostSheet';
 import { ShoppingItemCard } from './ShoppingItemCard';
 import { UpdateItemSheet } from './UpdateItemSheet';
 import { useShoppingListPage } from './useShoppingListPage';
@@ -53,7 +55,17 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
   );
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title={s.title} onBack={s.back} />
+      <ScreenAppBar title={s.title} onBack={s.back}>
+        {showCompleted && (
+          <Button
+            onClick={s.openRecordCost}
+            // Large text: white on the primary colour reads at this size (3:1), not at 14 px.
+            sx={{ ...LARGE_BOLD_TEXT, ml: 'auto', px: 1, minWidth: 0, color: '#FFFFFF' }}
+          >
+            Record as cost
+          </Button>
+        )}
+      </ScreenAppBar>
       <OfflineLine text={s.offline} />
       <ListScreenBody
         isLoading={s.isLoading}
@@ -76,6 +88,7 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
         onCancel={s.closeUpdateSheet}
         onUpdate={s.confirmUpdate}
       />
+      <RecordCostSheet s={s.recordCost} />
       <ConfirmDialog
         open={s.isDeleteDialogOpen}
         title="Delete Item"

@@ -20,6 +20,7 @@ import {
 } from '../shoppingApi';
 import { withWaitingItems } from '../waitingItems';
 import { cardTexts, editTexts, type ShoppingItemEditTexts } from '../shoppingItem';
+import { useRecordCostSheet } from './useRecordCostSheet';
 
 const UPDATE_FAILED = 'Failed to update item!';
 const FETCH_FAILED = 'Failed to fetch shopping list!';
@@ -94,6 +95,14 @@ export function useShoppingListPage(showCompleted: boolean) {
   }
 
   useReloadAfterSending(() => fetchShoppingList());
+  const recordCost = useRecordCostSheet(() => fetchShoppingList());
+
+  /** Opens "Record as cost" on the items as the list shows them, waiting changes included. */
+  function openRecordCost() {
+    const shown = [];
+    for (let index = 0; index < cards.length; index++) shown.push(cards.at(index).item);
+    recordCost.open(shown);
+  }
   useLoadOnOpen(() => fetchShoppingList(opening.take('items'), true));
 
   /** Flips the card at once, then tells the backend; a failure leaves the flip until a reload. */
@@ -195,6 +204,8 @@ export function useShoppingListPage(showCompleted: boolean) {
     closeDeleteDialog: () => setDeletingId(null),
     confirmDelete,
     openCreate: () => void openCreate(),
+    recordCost,
+    openRecordCost,
     back: () => navigator.pop(),
   };
 }
