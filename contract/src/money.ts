@@ -50,6 +50,8 @@ export const CostRecord = Type.Object({
   category: Type.Union([Type.Integer(), Type.Null()]),
   description: Type.String(),
   created_at: Type.String(),
+  /** Counted in the household's summary; the cost stays the caller's own. */
+  shared: Type.Boolean(),
 });
 export type CostRecord = Static<typeof CostRecord>;
 
@@ -69,6 +71,8 @@ export const CostCreateBody = Type.Object({
    * seconds and an offset or Z. Without it the cost is dated by the database's clock.
    */
   created_at: Type.Optional(Text({ maxLength: MAX_INSTANT_TEXT_LENGTH })),
+  /** Counted in the household's summary (false unless given). */
+  shared: Type.Optional(Type.Boolean()),
 });
 export type CostCreateBody = Static<typeof CostCreateBody>;
 

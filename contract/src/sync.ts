@@ -4,7 +4,20 @@ import { MAX_SYNC_CURSOR_LENGTH } from './limits';
 import { Text } from './text';
 import { ShoppingItemRecord } from './todo';
 
-// /sync: what changed in the user's records since the phone last looked.
+// /sync: what changed in the user's records since the phone last looked, and the live stream
+// of the same changes.
+//
+// A member of a household also gets the changes of the household's shopping list (every
+// member's items) in "items" and "deleted.items"; the cursor then carries both positions.
+//
+// `GET /sync/stream` (Server-Sent Events, signed in with `Authorization: Token …`, read with
+// fetch): every event "changes" has the cursor after it as its "id" and a `SyncChanges` page as
+// its "data"; a reconnect with `Last-Event-ID: <cursor>` first replays everything after that
+// cursor (without it the stream starts from now, and the first event's id is the cursor of
+// now). A comment line ": ping" comes every 25 s or so. An event "household" (its data a
+// `HouseholdReply`) tells of a membership change (created, joined, left, removed, new owner);
+// a member who was removed gets it and then the stream ends. A cursor the account does not
+// know is refused with 400 before the stream starts, as `GET /sync/changes` refuses it.
 
 /**
  * "since": the cursor of the page read before, as the backend wrote it (opaque to the phone);

@@ -12,6 +12,8 @@ export const ShoppingItemRecord = Type.Object({
   price: NullableString(),
   is_completed: Type.Boolean(),
   created_at: Type.String(),
+  /** The first name of the member who added it (the caller's own for their items too). */
+  added_by: Type.String(),
 });
 export type ShoppingItemRecord = Static<typeof ShoppingItemRecord>;
 
