@@ -33,7 +33,7 @@ export async function openStream(
     },
     signal: abort.signal,
   });
-  const reader = response.body?.getReader();
+  const reader: ReadableStreamDefaultReader<Uint8Array> | undefined = response.body?.getReader();
   const decoder = new TextDecoder();
   let buffer = '';
   let ended = false;

@@ -44,7 +44,7 @@ async function membersSeenBy(person: Person): Promise<string[] | null> {
 interface MembershipCase {
   name: string;
   /** Sets the scene and makes the request; `people` are whom the check looks at. */
-  act(): Promise<{ reply: LightMyRequestResponse; people: Person[] }>;
+  act: () => Promise<{ reply: LightMyRequestResponse; people: Person[] }>;
   status: number;
   /** The reply's "detail", for a refusal. */
   detail?: string;
@@ -186,7 +186,7 @@ const CASES: MembershipCase[] = [
   {
     name: 'remove a member',
     act: async () => {
-      const [nadia, rafi, mita] = (await householdOf(app, 'Nadia', 'Rafi', 'Mita')) as Person[] as [
+      const [nadia, rafi, mita] = (await householdOf(app, 'Nadia', 'Rafi', 'Mita')) as [
         Person,
         Person,
         Person,
