@@ -48,6 +48,8 @@ export interface DuePush {
   user_id: number;
   text: string;
   count: number;
+  /** False for one who left the household meanwhile: what waited for them is dropped. */
+  member: boolean;
 }
 
 /**
@@ -73,7 +75,9 @@ export async function takeDuePushes(
           and last_sent_at <= now() - interval '1 minute'
         for update) as due
       where p.user_id = due.user_id
-      returning due.user_id, due.pending_text as text, due.pending_count as count`,
+      returning due.user_id, due.pending_text as text, due.pending_count as count,
+        exists (select 1 from ${householdMembers} m
+          where m.user_id = due.user_id and m.left_at is null) as member`,
   );
 }
 

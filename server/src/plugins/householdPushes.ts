@@ -48,7 +48,9 @@ export function installHouseholdPushes(app: FastifyInstance): void {
     void tracked.finally(() => running.delete(tracked));
   };
 
-  async function send(due: readonly DuePush[]): Promise<void> {
+  async function send(taken: readonly DuePush[]): Promise<void> {
+    // Someone who left since is told nothing more of the household.
+    const due = taken.filter((push) => push.member);
     if (due.length === 0) return;
     const tokens = await pushTokensByUser(
       app.db,

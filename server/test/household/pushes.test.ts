@@ -99,6 +99,21 @@ describe('pushes of the household’s list', () => {
     expect(await pushed()).toEqual(['nadia-phone-token: Rafi added Eggs to the shopping list']);
   });
 
+  it('drops what waited for a member who left meanwhile', async () => {
+    const [nadia, rafi] = (await householdOf(app, 'Nadia', 'Rafi')) as [Person, Person];
+    await registerPhone(rafi, 'rafi-leaving-token');
+    await addItem(nadia, 'Milk');
+    await addItem(nadia, 'Secret gift');
+    expect(await pushed()).toEqual(['rafi-leaving-token: Nadia added Milk to the shopping list']);
+    sender.calls.length = 0;
+
+    await rafi.send('POST', '/household/leave');
+    await aMinuteLater();
+    await app.householdPushes.sweep();
+
+    expect(await pushed()).toEqual([]);
+  });
+
   it('sends nothing for an account without a household', async () => {
     const [nadia] = (await householdOf(app, 'Nadia')) as [Person];
     await registerPhone(nadia, 'nadia-alone-token');
