@@ -43,10 +43,20 @@ function shoppingItemRecord(row: Omit<ShoppingItemRecord, 'created_at'> & { crea
   return { ...row, created_at: row.created_at.toISOString() };
 }
 
-// One tab's items, newest first: a user's own, or a household's.
+// One tab's items, newest first: a user's own, or a household's. The adders' names come from a
+// join, which costs a long list less than a lookup per item.
+const listColumns = recordColumns(ShoppingItemRecord, {
+  id: sql`${shoppingItems.id}`,
+  title: sql`${shoppingItems.title}`,
+  description: sql`${shoppingItems.description}`,
+  price: sql`${shoppingItems.price}`,
+  is_completed: sql`${shoppingItems.is_completed}`,
+  created_at: isoInstant(shoppingItems.created_at),
+  added_by: sql`coalesce(adder.first_name, '')`,
+});
 const ITEMS_IN_ORDER = recordsJsonFrom(
-  shoppingItemRecordColumns,
-  shoppingItems,
+  listColumns,
+  sql`${shoppingItems} left join ${users} as adder on adder.id = ${shoppingItems.created_by}`,
   sql`${shoppingItems.created_at} desc, ${shoppingItems.id} desc`,
 );
 const OWN_ITEMS =
