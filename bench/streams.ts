@@ -231,7 +231,7 @@ async function manyStreams(): Promise<string[][]> {
   const app = await buildApp({
     config: {
       ...loadConfig({}),
-      ...{ dataDir, logLevel: 'warn' as const, appDir: join(dataDir, 'no-app') },
+      ...{ dataDir, logLevel: 'error' as const, appDir: join(dataDir, 'no-app') },
       authRateLimit: { max: 100_000, timeWindowMs: 60_000 },
       accountAttemptLimit: 100_000,
       maxConnectionsPerClient: 0,

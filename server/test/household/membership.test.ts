@@ -404,6 +404,20 @@ describe('what a membership change does to the lists', () => {
   });
 
   it.each([
+    ['0', 404, 'This person is not a member of your household.'],
+    ['99999999999', 404, 'This person is not a member of your household.'],
+    ['1.5', 400, 'The path parameter "userId" must be a whole number.'],
+    ['-1', 400, 'The path parameter "userId" must be a whole number.'],
+    ['abc', 400, 'The path parameter "userId" must be a whole number.'],
+  ])('DELETE /household/members/%s answers %i and removes nobody', async (id, status, detail) => {
+    const [nadia] = (await householdOf(app, 'Nadia', 'Rafi')) as [Person, Person];
+    const reply = await nadia.send('DELETE', `/household/members/${id}`);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ detail });
+    expect(await membersSeenBy(nadia)).toEqual(['Nadia owner', 'Rafi member']);
+  });
+
+  it.each([
     ['', 'Please enter the name of the household.'],
     ['  ', 'Please enter the name of the household.'],
   ])('a household named "%s" is refused', async (name, detail) => {

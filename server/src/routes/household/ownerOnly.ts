@@ -1,3 +1,4 @@
+import { MAX_RECORD_ID } from '@plumora/contract/limits';
 import { HttpError } from '../../http';
 import { NO_HOUSEHOLD, NOT_A_MEMBER, NOT_OWNER } from './texts';
 
@@ -8,12 +9,12 @@ export function ownerOnlyRefusal(outcome: 'no household' | 'not owner' | 'not me
   return new HttpError(404, NOT_A_MEMBER);
 }
 
-/** A user id of a path: decimal digits; anything else is nobody, a 404. */
+/** A user id of a path: decimal digits (400 otherwise); one no account can have is a 404. */
 export function userIdFrom(text: string): number {
-  if (!/^[1-9][0-9]{0,9}$/.test(text)) {
+  if (!/^[0-9]{1,32}$/.test(text)) {
     throw new HttpError(400, 'The path parameter "userId" must be a whole number.');
   }
   const id = Number(text);
-  if (id > 2_147_483_647) throw new HttpError(404, NOT_A_MEMBER);
+  if (id < 1 || id > MAX_RECORD_ID) throw new HttpError(404, NOT_A_MEMBER);
   return id;
 }
