@@ -167,6 +167,20 @@ describe('GET /sync/stream', () => {
     });
   });
 
+  it('answers the phone app’s origin with its CORS headers, as every route does', async () => {
+    const sumi = await newPerson(app, 'Sumi');
+    const abort = new AbortController();
+    const response = await fetch(`${baseUrl}/sync/stream`, {
+      headers: { authorization: `Token ${sumi.token}`, origin: 'capacitor://localhost' },
+      signal: abort.signal,
+    });
+    abort.abort();
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    expect(response.headers.get('x-accel-buffering')).toBe('no');
+  });
+
   it('refuses a stream without a session token', async () => {
     const response = await fetch(`${baseUrl}/sync/stream`);
     expect(response.status).toBe(401);
