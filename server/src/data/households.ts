@@ -278,9 +278,10 @@ export async function removeMember(
   const owner = await currentMembership(tx, ownerId);
   if (owner === undefined) return 'no household';
   await takeHouseholdNumber(tx, owner.householdId);
-  const change = await takeChangeNumber(tx, memberUserId);
+  // Under the household's lock both memberships hold still; the member's row is locked after.
   const checked = await ownerAndMember(tx, ownerId, memberUserId);
   if (typeof checked === 'string') return checked;
+  const change = await takeChangeNumber(tx, memberUserId);
   return endMembership(tx, checked.member, memberUserId, change);
 }
 

@@ -405,6 +405,7 @@ describe('what a membership change does to the lists', () => {
 
   it.each([
     ['0', 404, 'This person is not a member of your household.'],
+    ['2147483000', 404, 'This person is not a member of your household.'],
     ['99999999999', 404, 'This person is not a member of your household.'],
     ['1.5', 400, 'The path parameter "userId" must be a whole number.'],
     ['-1', 400, 'The path parameter "userId" must be a whole number.'],
