@@ -63,7 +63,7 @@ export default defineConfig(({ command, mode }) => {
 });
 
 /** The backend's paths (as in the server's webApp plugin): never answered with the app's page. */
-const API_PATH = /^\/(?:account|money|todo|sync)(?:[/?]|$)/;
+const API_PATH = /^\/(?:account|money|todo|sync|household)(?:[/?]|$)/;
 /** A path that names a file: a missing one stays the server's 404 rather than the page. */
 const FILE_PATH = /^[^?]*\/[^/?]*\.[^/?]*(?:\?|$)/;
 

@@ -62,6 +62,8 @@ export const ProfileReply = Type.Object({
   /** Free JSON as stored: a string, object or array, or null. */
   attributes: Type.Unknown(),
   is_superuser: Type.Boolean(),
+  /** Pushes of the household's changes to the shopping list (true unless turned off). */
+  household_notifications: Type.Boolean(),
 });
 export type ProfileReply = Static<typeof ProfileReply>;
 

@@ -4,6 +4,7 @@
 // so that the schema library never reaches the app's bundle).
 export * from './account';
 export * from './common';
+export * from './household';
 export * from './money';
 export * from './sync';
 export * from './text';

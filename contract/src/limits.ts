@@ -59,4 +59,12 @@ export const MAX_RECORD_ID_TEXT_LENGTH = 32;
 export const MAX_CHANGES_PER_PAGE = 1000;
 export const DEFAULT_CHANGES_PER_PAGE = 500;
 /** A cursor of the change feed is far shorter; a longer text is none. */
-export const MAX_SYNC_CURSOR_LENGTH = 100;
+export const MAX_SYNC_CURSOR_LENGTH = 200;
+
+/** A household's name. */
+export const MAX_HOUSEHOLD_NAME_LENGTH = 100;
+/** How many may join with one invite code, and how many unless asked. */
+export const MAX_INVITE_USES = 20;
+export const DEFAULT_INVITE_USES = 5;
+/** An invite code has 10 characters; the field takes room for spaces and dashes typed between. */
+export const MAX_INVITE_CODE_TEXT_LENGTH = 64;

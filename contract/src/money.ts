@@ -78,6 +78,8 @@ export const CostRecord = Type.Object({
   created_at: Type.String(),
   /** The recurring cost that posted it (or that it started); null for a cost typed once. */
   recurring_rule: Type.Union([Type.Integer(), Type.Null()]),
+  /** Counted in the household's summary; the cost stays the caller's own. */
+  shared: Type.Boolean(),
 });
 export type CostRecord = Static<typeof CostRecord>;
 
@@ -97,6 +99,8 @@ export const CostCreateBody = Type.Object({
    * seconds and an offset or Z. Without it the cost is dated by the database's clock.
    */
   created_at: Type.Optional(Text({ maxLength: MAX_INSTANT_TEXT_LENGTH })),
+  /** Counted in the household's summary (false unless given). */
+  shared: Type.Optional(Type.Boolean()),
 });
 export type CostCreateBody = Static<typeof CostCreateBody>;
 

@@ -20,6 +20,8 @@ export const ShoppingItemRecord = Type.Object({
   created_at: Type.String(),
   /** Its price has gone into a cost ("Record as cost"): it is not recorded again. */
   recorded: Type.Boolean(),
+  /** The first name of the member who added it (the caller's own for their items too). */
+  added_by: Type.String(),
 });
 export type ShoppingItemRecord = Static<typeof ShoppingItemRecord>;
 

@@ -164,6 +164,18 @@ describe('CORS', () => {
       204,
     ],
     [
+      'a preflight of the live stream, connecting again',
+      {
+        method: 'OPTIONS',
+        url: '/sync/stream',
+        headers: {
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,last-event-id',
+        },
+      },
+      204,
+    ],
+    [
       'a GET refused for its token',
       {
         method: 'GET',
@@ -222,7 +234,13 @@ describe('CORS', () => {
         expect(reply.headers['access-control-allow-methods']).toBe('GET, POST, PATCH, DELETE');
         expect(
           String(reply.headers['access-control-allow-headers']).toLowerCase().split(', '),
-        ).toEqual(['authorization', 'content-type', 'x-time-zone', 'idempotency-key']);
+        ).toEqual([
+          'authorization',
+          'content-type',
+          'x-time-zone',
+          'idempotency-key',
+          'last-event-id',
+        ]);
         expect(reply.headers['access-control-max-age']).toBe('600');
       }
     },

@@ -221,6 +221,26 @@ const ROUTES: RouteCase[] = [
     body: { items: [1], title: 'Shopping' },
   },
   { method: 'GET', path: '/sync/changes', access: 'signed-in' },
+  { method: 'GET', path: '/sync/stream', access: 'signed-in' },
+  {
+    method: 'PATCH',
+    path: '/account/preferences',
+    access: 'signed-in',
+    body: { household_notifications: false },
+  },
+  { method: 'GET', path: '/household', access: 'signed-in' },
+  { method: 'POST', path: '/household/create', access: 'signed-in', body: { name: 'Home' } },
+  { method: 'POST', path: '/household/invites', access: 'signed-in', body: { uses: 2 } },
+  { method: 'POST', path: '/household/join', access: 'signed-in', body: { code: 'ABCDEFGHJK' } },
+  { method: 'POST', path: '/household/leave', access: 'signed-in' },
+  { method: 'DELETE', path: '/household/members/:userId', access: 'signed-in' },
+  { method: 'POST', path: '/household/owner', access: 'signed-in', body: { user_id: 1 } },
+  {
+    method: 'GET',
+    path: '/household/summary',
+    access: 'signed-in',
+    query: '?from=2026-12-01&to=2026-12-31',
+  },
 ];
 
 interface RecordActions {

@@ -28,7 +28,14 @@ export function installRecurringPosting(app: App): void {
       pause,
       onError: (error, ruleId) =>
         app.log.error({ err: error, ruleId }, 'recurring cost not posted'),
-      afterPosting: (posted) => alertBudgets(app, posted),
+      afterPosting: async (posted) => {
+        app.changeNotices
+          .announce({ feed: 'user', id: posted.userId })
+          .catch((error: unknown) =>
+            app.log.warn({ err: error }, 'a change notice could not be sent'),
+          );
+        await alertBudgets(app, posted);
+      },
     })
       .then((posted) => {
         if (posted > 0) app.log.info({ posted }, 'recurring costs posted');

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http';
 
 /** Paths the API answers; everything else belongs to the built app. */
-const API_PREFIXES = ['/account', '/money', '/todo', '/sync'] as const;
+const API_PREFIXES = ['/account', '/money', '/todo', '/sync', '/household'] as const;
 
 function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));

@@ -80,6 +80,7 @@ describe('GET /money/list', () => {
       description: '',
       created_at: '2024-03-05T08:07:00.000Z',
       recurring_rule: null,
+      shared: false,
     });
   });
 
@@ -99,7 +100,7 @@ describe('GET /money/list', () => {
     expect(reply.body).toBe(
       `[{"id":${id},"title":"Tea \\"cha\\" \\\\ ভাত\u2028\\t","amount":"10.00","type":"daily_food",` +
         `"category":${category},"description":"","created_at":"2024-03-05T08:07:00.000Z",` +
-        `"recurring_rule":null}]`,
+        `"recurring_rule":null,"shared":false}]`,
     );
   });
 

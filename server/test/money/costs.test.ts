@@ -61,6 +61,7 @@ describe('POST /money/create', () => {
       description: 'Rice and fish',
       created_at: expect.stringMatching(ISO_WITH_OFFSET) as string,
       recurring_rule: null,
+      shared: false,
     });
     expect(Date.parse(body.created_at)).toBeGreaterThanOrEqual(before - 1000);
     expect(await storedCostsOf(user)).toEqual([body]);

@@ -91,8 +91,9 @@ it('lists the records made before the upgrade in the first sync after it', async
   );
 
   await database.migrate();
-  // The five tables of the feed, and the recurring costs, which number their changes too.
-  expect(await feedColumns()).toHaveLength(6);
+  // The five tables of the feed, the recurring costs, which number their changes too, and the
+  // households' own counter.
+  expect(await feedColumns()).toHaveLength(7);
   app = await buildApp({ config: testConfig(), database });
   const userId = Number(
     (await rows<{ id: number }>(`select id from users where email = 'old@example.com'`, []))[0]?.id,

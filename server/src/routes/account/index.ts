@@ -8,6 +8,7 @@ import { emailChangeRoutes } from './emailChange';
 import { loginRoute } from './login';
 import { passwordResetRoutes } from './passwordReset';
 import { passwordChangeRoute } from './passwordChange';
+import { preferencesRoute } from './preferences';
 import { profileRoute } from './profile';
 import { pushBroadcastRoute } from './pushBroadcast';
 import { pushRelayStreamRoute } from './pushRelayStream';
@@ -39,6 +40,7 @@ const signedInAccountRoutes =
     app.addHook('onRequest', app.authenticate);
     acceptIdempotencyKeys(app);
     profileRoute(app);
+    preferencesRoute(app);
     emailChangeRoutes(app);
     passwordChangeRoute(app);
     accountDeletionRoute(app, deletion);

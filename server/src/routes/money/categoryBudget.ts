@@ -3,6 +3,7 @@ import { decimalProblemText, parseMoneyDecimal } from '@plumora/contract/rules/d
 import { setCategoryBudget } from '../../data/budgets';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
+import { announceFeedChange } from '../feedNotices';
 import { NOT_FOUND, recordIdFrom } from '../recordId';
 
 const NOT_POSITIVE = 'The field "budget" must be more than 0.';
@@ -30,6 +31,7 @@ export function categoryBudgetRoute(app: App): void {
       }
       const record = await setCategoryBudget(app.db, user.id, id, budget);
       if (record === undefined) throw new HttpError(404, NOT_FOUND);
+      announceFeedChange(app, { user: user.id });
       return record;
     },
   );

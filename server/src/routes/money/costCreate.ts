@@ -2,6 +2,7 @@ import { CostCreateBody, CostRecord, ErrorReply } from '@plumora/contract';
 import { insertCost } from '../../data/costs';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
+import { announceFeedChange } from '../feedNotices';
 import { keepAmountNumbersAsWritten } from './amountJson';
 import { alertBudget } from './budgetAlerts';
 import { amountOf, categoryOf, createdAtOf, UNKNOWN_CATEGORY } from './costFields';
@@ -18,7 +19,7 @@ export function costCreateRoute(app: App): void {
       },
       async (request, reply) => {
         const user = requireUser(request);
-        const { title, description = '' } = request.body;
+        const { title, description = '', shared = false } = request.body;
         const amount = amountOf(request.body.amount);
         const category = categoryOf(request.body.category ?? null);
         const createdAt =
@@ -30,8 +31,10 @@ export function costCreateRoute(app: App): void {
           description,
           category,
           createdAt,
+          shared,
         });
         if (created === undefined) throw new HttpError(400, UNKNOWN_CATEGORY);
+        announceFeedChange(app, { user: user.id });
         if (created.budgeted) await alertBudget(scope, request, user.id, created.record);
         return reply.code(201).send(created.record);
       },

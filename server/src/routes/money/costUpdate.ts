@@ -2,6 +2,7 @@ import { CostRecord, CostUpdateBody, ErrorReply, RecordIdParams } from '@plumora
 import { updateCost } from '../../data/costs';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
+import { announceFeedChange } from '../feedNotices';
 import { NOT_FOUND, recordIdFrom } from '../recordId';
 import { keepAmountNumbersAsWritten } from './amountJson';
 import { alertBudget } from './budgetAlerts';
@@ -52,6 +53,7 @@ export function costUpdateRoute(app: App): void {
             ) {
               await alertBudget(scope, request, user.id, outcome.record);
             }
+            announceFeedChange(scope, { user: user.id });
             return outcome.record;
           case 'not-found':
             throw new HttpError(404, NOT_FOUND);

@@ -5,6 +5,7 @@ import { isRepeatDay, type Cadence } from '@plumora/contract/rules/recurrence';
 import { createRecurringCost } from '../../data/recurringCosts';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
+import { announceFeedChange } from '../feedNotices';
 import { calendarTimeZone } from '../calendarTimeZone';
 import { keepAmountNumbersAsWritten } from './amountJson';
 import { alertBudget } from './budgetAlerts';
@@ -51,6 +52,7 @@ export function recurringCostCreateRoute(app: App): void {
         });
         if (created === undefined) throw new HttpError(400, UNKNOWN_CATEGORY);
         await alertBudget(app, request, user.id, created);
+        announceFeedChange(app, { user: user.id });
         return reply.code(201).send(created);
       },
     );

@@ -4,7 +4,9 @@ import { recordItemsAsCost } from '../../data/shoppingItems';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { NOT_FOUND } from '../recordId';
+import { announceFeedChange } from '../feedNotices';
 import { alertBudget } from '../money/budgetAlerts';
+import { itemNotFound } from './itemNotFound';
 import { categoryOf, createdAtOf, UNKNOWN_CATEGORY } from '../money/costFields';
 
 const REFUSALS = {
@@ -33,17 +35,18 @@ export function recordCostRoute(app: App): void {
       const category = categoryOf(request.body.category ?? null);
       const createdAt =
         request.body.created_at === undefined ? undefined : createdAtOf(request.body.created_at);
-      const outcome = await recordItemsAsCost(app.db, user.id, {
-        items,
-        title,
-        category,
-        createdAt,
-      });
+      const {
+        owner,
+        change,
+        result: outcome,
+      } = await recordItemsAsCost(app.db, user.id, { items, title, category, createdAt });
       if (outcome.kind === 'recorded') {
+        announceFeedChange(app, owner, change);
+        if ('household' in owner) announceFeedChange(app, { user: user.id });
         await alertBudget(app, request, user.id, outcome.cost);
         return reply.code(201).send(outcome.cost);
       }
-      if (outcome.kind === 'not-found') throw new HttpError(404, NOT_FOUND);
+      if (outcome.kind === 'not-found') throw await itemNotFound(app, user.id, items[0] ?? 0);
       throw new HttpError(400, REFUSALS[outcome.kind]);
     },
   );
