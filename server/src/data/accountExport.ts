@@ -1,8 +1,10 @@
-import { and, asc, eq, sql, type SQL } from 'drizzle-orm';
+import { and, asc, eq, isNull, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn, PgTable } from 'drizzle-orm/pg-core';
 import {
   categories,
   costs,
+  householdMembers,
+  households,
   pushTokens,
   recurringCosts,
   sessionTokens,
@@ -152,6 +154,7 @@ export const ACCOUNT_EXPORT_SECTIONS: readonly ExportSection[] = [
       description: costs.description,
       created_at: costs.created_at,
       recurring_rule: costs.recurring_rule,
+      shared: costs.shared,
     },
   ),
   listOf(
@@ -195,6 +198,24 @@ export const ACCOUNT_EXPORT_SECTIONS: readonly ExportSection[] = [
       created_at: shoppingItems.created_at,
     },
   ),
+  // The household the account is in now: its name, the account's role and since when.
+  {
+    key: 'household',
+    kind: 'single',
+    async read(db, userId) {
+      const [membership] = await db
+        .select({
+          name: households.name,
+          role: householdMembers.role,
+          joined_at: householdMembers.joined_at,
+        })
+        .from(householdMembers)
+        .innerJoin(households, eq(households.id, householdMembers.household_id))
+        .where(and(eq(householdMembers.user_id, userId), isNull(householdMembers.left_at)))
+        .limit(1);
+      return membership ?? null;
+    },
+  },
   // When each session began and was last used; never its token, which is a credential.
   listOf(
     'sessions',

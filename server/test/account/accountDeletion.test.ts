@@ -1,11 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import { eq, sql } from 'drizzle-orm';
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { selectRows } from '../../src/db/statements';
-import { users } from '../../src/db/schema';
+import { householdPushes, users } from '../../src/db/schema';
 import type { App } from '../../src/http';
 import { profileStatus, register } from '../helpers/accounts';
+import {
+  addItem,
+  createHousehold,
+  invite,
+  join as joinHousehold,
+  newPerson,
+} from '../helpers/households';
 import { createTestApp } from '../helpers/testApp';
 import { clientWithToken, type UserClient } from '../helpers/userClient';
 
@@ -76,8 +83,23 @@ async function accountWithEverything(): Promise<Owner> {
   );
   const gone = await user.send('POST', '/money/create', { title: 'Tea', amount: '5' });
   expectStatus(await user.send('DELETE', `/money/delete/${gone.json<{ id: number }>().id}`), 200);
-  expectStatus(await user.send('POST', '/todo/create', { title: 'Milk', price: '2' }), 201);
   expectStatus(await user.send('POST', '/account/create-fcm-token', { token: randomUUID() }), 201);
+  // A household it was in and left: its membership, an invite it made, a push held for it.
+  const member = await newPerson(app, 'Rina');
+  await createHousehold(member);
+  await joinHousehold(user, (await invite(member)).code);
+  await invite(user);
+  await addItem(member, 'Rice');
+  const userId = await idOf(fields.email);
+  await vi.waitFor(async () => {
+    const held = await app.db
+      .select()
+      .from(householdPushes)
+      .where(eq(householdPushes.user_id, userId));
+    expect(held).toHaveLength(1);
+  });
+  expectStatus(await user.send('POST', '/household/leave'), 200);
+  expectStatus(await user.send('POST', '/todo/create', { title: 'Milk', price: '2' }), 201);
   expectStatus(
     await user
       .withHeaders({ 'idempotency-key': randomUUID() })
@@ -96,7 +118,8 @@ async function accountWithEverything(): Promise<Owner> {
     await user.send('POST', '/account/email-change', { email: `new.${randomUUID()}@example.com` }),
     202,
   );
-  return { id: await idOf(fields.email), email: fields.email, password: fields.password1, user };
+  const id = await idOf(fields.email);
+  return { id, email: fields.email, password: fields.password1, user };
 }
 
 /** Every column of every table that refers to the accounts' ids, as the database has them. */
@@ -180,6 +203,35 @@ describe('DELETE /account/profile', () => {
     expect(await rowsOf(neighbour.id)).toEqual(neighbourBefore);
     expect(await profileStatus(app, owner.user.token)).toBe(401);
     expect((await login(owner.email, owner.password)).statusCode).toBe(400);
+  });
+
+  it('hands a household it owned to the longest member, who keeps its list', async () => {
+    const owner = await newPerson(app, 'Nadia');
+    await createHousehold(owner);
+    const member = await newPerson(app, 'Rina');
+    await joinHousehold(member, (await invite(owner)).code);
+    await addItem(member, 'Rice');
+    await addItem(owner, 'Salt');
+
+    const reply = await owner.send('DELETE', '/account/profile', {
+      password: owner.fields.password1,
+    });
+
+    expectStatus(reply, 200);
+    const { household } = (await member.send('GET', '/household')).json<{
+      household: { role: string; members: { first_name: string; role: string }[] };
+    }>();
+    expect(household).toMatchObject({
+      role: 'owner',
+      members: [{ first_name: 'Rina', role: 'owner' }],
+    });
+    const list = (await member.send('GET', '/todo/get-all')).json<{
+      results: { title: string; added_by: string }[];
+    }>();
+    expect(list.results.map(({ title, added_by }) => ({ title, added_by }))).toEqual([
+      { title: 'Salt', added_by: '' },
+      { title: 'Rice', added_by: 'Rina' },
+    ]);
   });
 
   it('takes the deletion with an Idempotency-Key too, and keeps no key of the account', async () => {

@@ -5,6 +5,7 @@ import { ACCOUNT_EXPORT_BATCH_SIZE } from '../../src/data/accountExport';
 import { costs, users } from '../../src/db/schema';
 import type { App } from '../../src/http';
 import { register } from '../helpers/accounts';
+import { householdOf } from '../helpers/households';
 import { createTestApp } from '../helpers/testApp';
 import { clientWithToken, signInNewUser, type UserClient } from '../helpers/userClient';
 
@@ -77,6 +78,7 @@ describe('GET /account/export', () => {
       'costs',
       'recurring_costs',
       'shopping_items',
+      'household',
       'sessions',
       'push_devices',
     ]);
@@ -113,6 +115,7 @@ describe('GET /account/export', () => {
           description: '৳ and ✓',
           created_at: anInstant(),
           recurring_rule: null,
+          shared: false,
         },
         {
           id: rent.id,
@@ -123,6 +126,7 @@ describe('GET /account/export', () => {
           description: '',
           created_at: anInstant(),
           recurring_rule: rent.recurring_rule,
+          shared: false,
         },
       ],
       recurring_costs: [
@@ -152,6 +156,7 @@ describe('GET /account/export', () => {
           created_at: anInstant(),
         },
       ],
+      household: null,
       sessions: [
         {
           created_at: anInstant(),
@@ -162,6 +167,12 @@ describe('GET /account/export', () => {
     });
     // Never a credential: no token, hash or password in the file.
     expect(reply.body).not.toMatch(/token|hash|password/);
+  });
+
+  it('names the household the account is in, with its role', async () => {
+    const [, member] = await householdOf(app, 'Nadia', 'Rina');
+    const file = (await member!.send('GET', '/account/export')).json<Record<string, unknown>>();
+    expect(file['household']).toEqual({ name: 'Home', role: 'member', joined_at: anInstant() });
   });
 
   it('writes empty lists for an account without records', async () => {

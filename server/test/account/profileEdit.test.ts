@@ -64,6 +64,7 @@ describe('PATCH /account/profile', () => {
       phone: '+880 1711 000000',
       attributes: null,
       is_superuser: false,
+      household_notifications: true,
     };
     expect(reply.statusCode, reply.body).toBe(200);
     expect(reply.json()).toEqual(expected);

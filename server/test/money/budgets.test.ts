@@ -378,6 +378,7 @@ describe('budget alerts as costs are written', () => {
       'description',
       'created_at',
       'recurring_rule',
+      'shared',
     ];
     for (const category of [food, bus]) {
       const reply = await user.send('POST', '/money/create', {

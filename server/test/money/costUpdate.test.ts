@@ -69,6 +69,7 @@ describe('PATCH /money/update/:id', () => {
       description: '',
       created_at: createdAt,
       recurring_rule: null,
+      shared: false,
     };
     expect(reply.json()).toEqual(updated);
     expect(await listed(user)).toEqual([updated]);

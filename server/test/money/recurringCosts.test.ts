@@ -146,6 +146,7 @@ describe('POST /money/recurring/create', () => {
       description: 'Flat 4B',
       created_at: madeAt.toISOString(),
       recurring_rule: expect.any(Number) as number,
+      shared: false,
     });
     expect(await costsOf(user)).toEqual([cost]);
 
@@ -357,6 +358,7 @@ describe('posting the occurrences', () => {
         description: 'Monthly plan',
         created_at: '2026-12-05T06:00:00.000Z',
         recurring_rule: ruleId,
+        shared: false,
       },
     ]);
     const feed = await user.send('GET', `/sync/changes?since=${encodeURIComponent(cursor)}`);

@@ -3,6 +3,7 @@ import { deleteAccount } from '../../data/accountDeletion';
 import { passwordCheckOf, signInAccount } from '../../data/users';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
+import { announceMembership } from '../household/membershipNotices';
 import { signInLimit, tooManyAttempts } from './accountLimit';
 
 export const ACCOUNT_DELETED = 'Your account and all its data have been deleted.';
@@ -54,8 +55,12 @@ export class AccountDeletion {
 
   private async remove(userId: number, email: string): Promise<void> {
     const outcome = await deleteAccount(this.app.db, userId);
-    if (outcome === 'last-administrator') throw new HttpError(409, LAST_ADMINISTRATOR);
-    if (outcome === 'gone') throw new HttpError(400, INVALID_LOGIN);
+    if (outcome.kind === 'last-administrator') throw new HttpError(409, LAST_ADMINISTRATOR);
+    if (outcome.kind === 'gone') throw new HttpError(400, INVALID_LOGIN);
+    if (outcome.household !== undefined) {
+      const { householdId, remaining } = outcome.household;
+      announceMembership(this.app, householdId, remaining);
+    }
     // The count held the address; nothing of the account is kept, that included.
     await this.signIns.clear(email);
   }
