@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { rememberJoinLink } from '@/core/joinLink';
 import { provideOutboxStorage } from '@/core/outboxStorage';
 import { provideReadCacheStorage } from '@/core/readCacheStorage';
 import { provideTokenStorage } from '@/core/tokenStore';
@@ -24,6 +25,8 @@ function renderRoot() {
   );
 }
 
+// An invite link's code, before anything reads or writes the page's address.
+rememberJoinLink();
 provideTokenStorage(deviceStorage());
 // The outbox's storage and its library load when first needed, after the first screen.
 provideOutboxStorage(() =>

@@ -26,6 +26,8 @@ export interface Screens {
   shoppingList: (showCompleted: boolean) => ReactElement;
   todoCreate: () => ReactElement;
   insights: () => ReactElement;
+  /** The household screen; with a code, the join step has it filled in (an invite link). */
+  household: (joinCode?: string) => ReactElement;
 }
 
 const ScreensContext = createContext<Screens | null>(null);

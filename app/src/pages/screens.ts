@@ -60,6 +60,9 @@ const TodoCreatePage = lazyScreen(() =>
 const InsightsPage = lazyScreen(() =>
   import('./insights/InsightsPage/InsightsPage').then((module) => module.InsightsPage),
 );
+const HouseholdPage = lazyScreen(() =>
+  import('./household/HouseholdPage/HouseholdPage').then((module) => module.HouseholdPage),
+);
 
 /**
  * The app's screens. Each call makes a new element, so landing on a screen, a shell included,
@@ -80,4 +83,5 @@ export const screens: Screens = {
   shoppingList: (showCompleted) => openShoppingList({ showCompleted }),
   todoCreate: () => createElement(TodoCreatePage),
   insights: () => createElement(InsightsPage),
+  household: (joinCode) => createElement(HouseholdPage, { joinCode }),
 };

@@ -46,6 +46,7 @@ describe('BasePage', () => {
       'Account Settings',
       'About Developer',
       'Insights',
+      'Household',
       'Logout',
     ]);
   });
@@ -56,6 +57,7 @@ describe('BasePage', () => {
     ['Shopping List', 'Shopping List', ['/todo/get-all']],
     ['Categories', 'Categories List', ['/money/category/list']],
     ['Insights', 'Insights', ['/money/summary']],
+    ['Household', 'Household', ['/household']],
   ])(
     'pushes the screen of "%s" over the shell, which stays beneath',
     async (entry, title, paths) => {
@@ -64,6 +66,7 @@ describe('BasePage', () => {
       answer('get', '/todo/get-all', 200, { results: [] });
       answer('get', '/money/list', 200, []);
       answer('get', '/money/summary', 200, { total: '0.00', by_category: [], by_month: [] });
+      answer('get', '/household', 200, { household: null });
       const shellId = stack.entries()[0]!.id;
       sent.length = 0;
 

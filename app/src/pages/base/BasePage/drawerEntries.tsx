@@ -3,6 +3,7 @@ import {
   AddCard,
   BrunchDining,
   Code,
+  Groups,
   Home,
   Insights,
   List,
@@ -58,5 +59,11 @@ export const drawerEntries: readonly DrawerEntry[] = [
     icon: <Insights />,
     title: 'Insights',
     go: (navigator, screens) => void navigator.push(screens.insights()),
+  },
+  // Who shares the shopping list and the shared costs: the last entry before Logout.
+  {
+    icon: <Groups />,
+    title: 'Household',
+    go: (navigator, screens) => void navigator.push(screens.household()),
   },
 ];

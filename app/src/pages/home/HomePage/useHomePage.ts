@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { debugLog } from '@/core/debugLog';
+import { takeJoinCode } from '@/core/joinLink';
 import { currentMonthRange } from '@/core/rules/dates';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
@@ -46,6 +47,11 @@ export function useHomePage() {
 
   useReloadAfterSending(() => fetchMonthlyTotal());
   useLoadOnOpen(() => fetchMonthlyTotal(true));
+  // The app was opened with an invite link: its join step comes up over the dashboard.
+  useLoadOnOpen(() => {
+    const joinCode = takeJoinCode();
+    if (joinCode !== null) void navigator.push(screens.household(joinCode));
+  });
 
   useBackHandler(() => navigator.exitApp());
 
