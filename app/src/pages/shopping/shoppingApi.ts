@@ -44,6 +44,7 @@ const shoppingItemRecord = v.pipe(
     price: field.stringOrNumber,
     is_completed: field.isTrue,
     created_at: field.stringOrNumber,
+    added_by: field.string,
   }),
   v.transform((item) => ({
     /** Null when the item has no id that can go into a request path. */
@@ -54,6 +55,8 @@ const shoppingItemRecord = v.pipe(
     /** Null and anything that is not true count as open. */
     isCompleted: item.is_completed,
     createdAt: item.created_at,
+    /** The first name of whoever added it; null when the backend does not say. */
+    addedBy: item.added_by,
   })),
 );
 

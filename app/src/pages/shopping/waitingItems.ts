@@ -70,6 +70,7 @@ export function withWaitingItems(
           price: null,
           isCompleted: false,
           createdAt: change.madeAt,
+          addedBy: null,
           ...fieldsOf(change.request.body),
         },
       });
