@@ -68,6 +68,7 @@ const costRecord = v.pipe(
     type: field.jsonText,
     description: field.jsonText,
     created_at: field.string,
+    shared: field.isTrue,
   }),
   v.transform((cost) => ({
     /** The id to delete by, or null when the record has none that fits a request path. */
@@ -79,6 +80,8 @@ const costRecord = v.pipe(
     description: cost.description ?? 'No Description',
     /** "created_at" as received, or null when there is no text to show. */
     createdAt: cost.created_at,
+    /** Counted in the household's month; only the JSON value true is. */
+    shared: cost.shared,
   })),
 );
 

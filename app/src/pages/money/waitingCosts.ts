@@ -26,6 +26,7 @@ function madeCost(change: QueuedChange): CostRecord {
     type: text(body['type']),
     description: text(body['description']) || 'No Description',
     createdAt: text(body['created_at']) ?? change.madeAt,
+    shared: body['shared'] === true,
   };
 }
 

@@ -1,4 +1,11 @@
-import { Box, CircularProgress, MenuItem, TextField } from '@mui/material';
+import {
+  Box,
+  CircularProgress,
+  FormControlLabel,
+  MenuItem,
+  Switch,
+  TextField,
+} from '@mui/material';
 import { useBackClosable } from '@/navigation/NavigatorView';
 import { FormScreen } from '@/ui/FormScreen';
 import { OutlinedField } from '@/ui/OutlinedField';
@@ -74,6 +81,14 @@ export function CostCreatePage() {
         value={s.description}
         onChange={s.setDescription}
       />
+      {s.inHousehold && (
+        <FormControlLabel
+          control={
+            <Switch checked={s.shared} onChange={(event) => s.setShared(event.target.checked)} />
+          }
+          label="Shared with household"
+        />
+      )}
     </FormScreen>
   );
 }

@@ -8,6 +8,7 @@ import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { categoriesApi, categoryListOf } from '@/pages/categories/categoriesApi';
+import { useHouseholdState } from '@/pages/household/useHousehold';
 import { useScreens } from '@/pages/screenRegistry';
 import { useChanges } from '@/pages/useChanges';
 import { useListReads } from '@/pages/useListReads';
@@ -32,13 +33,15 @@ function validateCostForm(title: string, amount: string): CostFormErrors {
 /**
  * The create-cost body, keys in this order; "category" and "type" only with a category, then
  * "created_at", the moment it was entered (by the backend's clock as its replies last told it),
- * which dates a cost that reaches the backend later.
+ * which dates a cost that reaches the backend later; last, for a household's member, whether
+ * the household's month counts it.
  */
 function costBody(
   title: string,
   description: string,
   amount: string,
   category: Category | null,
+  shared: boolean | null,
 ): CreateCostBody {
   const body: CreateCostBody = {
     title: trimWhiteSpace(title),
@@ -50,6 +53,8 @@ function costBody(
     body['type'] = category.keyword;
   }
   body['created_at'] = new Date(serverNow()).toISOString();
+  // Only a household's member has the choice; everyone else sends the body as it always was.
+  if (shared !== null) body['shared'] = shared;
   return body;
 }
 
@@ -85,6 +90,9 @@ export function useCostCreatePage() {
   const [categories, setCategories] = useState<readonly Category[]>([]);
   const [selectedCategory, setSelectedCategory] = useState<Category | null>(null);
   const [isCategoryLoading, setIsCategoryLoading] = useState(true);
+  const household = useHouseholdState();
+  const inHousehold = household.known && household.household !== null;
+  const [shared, setShared] = useState(false);
   const saving = useOneAtATime();
   // Each opening of the dialog gets a new key, so it starts empty; null while it is closed.
   const [dialogKey, setDialogKey] = useState<number | null>(null);
@@ -117,7 +125,13 @@ export function useCostCreatePage() {
     const found = validateCostForm(title, amount);
     setErrors(found);
     if (found.title !== null || found.amount !== null) return;
-    const body = costBody(title, description, amount, selectedCategory);
+    const body = costBody(
+      title,
+      description,
+      amount,
+      selectedCategory,
+      inHousehold ? shared : null,
+    );
     void saving.run(() => saveCost(body));
   }
 
@@ -172,6 +186,10 @@ export function useCostCreatePage() {
     description,
     setDescription,
     errors,
+    /** The "Shared with household" switch shows only to a household's member. */
+    inHousehold,
+    shared,
+    setShared,
     categories,
     selectedCategory,
     isCategoryLoading,
