@@ -4,6 +4,7 @@ import { rememberJoinLink } from '@/core/joinLink';
 import { provideOutboxStorage } from '@/core/outboxStorage';
 import { provideReadCacheStorage } from '@/core/readCacheStorage';
 import { provideTokenStorage } from '@/core/tokenStore';
+import { whenIdle } from '@/core/whenIdle';
 import {
   firebaseMessagingBackgroundHandler,
   handleForegroundMessage,
@@ -36,6 +37,13 @@ provideReadCacheStorage(() =>
   import('@/platform/outboxStorage').then(({ readCacheStorage }) => readCacheStorage()),
 );
 startSendingOutbox();
+// The live stream of the account's changes, with its code, once the first screen is up.
+whenIdle(() => {
+  import('@/pages/liveUpdates').then(
+    ({ startLiveUpdates }) => startLiveUpdates(),
+    () => undefined,
+  );
+});
 
 void startApp({
   messaging: appPushClient(),
