@@ -11,6 +11,7 @@ import {
 import { Box, ButtonBase, CircularProgress, Fab, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { formatMoney, TAKA } from '@/core/rules/money';
+import { HouseholdMonthLine } from '@/pages/household/HouseholdMonth';
 import { OfflineLine } from '@/ui/OfflineLine';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { useKeepClearOfSnackBars } from '@/ui/snackBar';
@@ -42,6 +43,9 @@ export function HomePage() {
         <Box sx={{ p: 2, pb: `calc(${BOTTOM_BAR_HEIGHT + 72}px + env(safe-area-inset-bottom))` }}>
           <OfflineLine text={s.offline} />
           <TotalCostCard isLoading={s.isLoading} totalCost={s.totalCost} />
+          {s.householdId !== null && (
+            <HouseholdMonthLine key={s.householdId} period={s.thisMonth} />
+          )}
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, mt: 2 }}>
             <ShortcutCard
               title="Add Cost"

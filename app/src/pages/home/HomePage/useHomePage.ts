@@ -6,6 +6,7 @@ import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { costsApi, monthTotalOf } from '@/pages/money/costsApi';
 import { waitingTotal } from '@/pages/money/waitingCosts';
+import { useHouseholdState } from '@/pages/household/useHousehold';
 import { useScreens } from '@/pages/screenRegistry';
 import { useOutboxView, useReloadAfterSending } from '@/pages/useChanges';
 import { offlineText, useListReads } from '@/pages/useListReads';
@@ -22,6 +23,7 @@ export function useHomePage() {
   const { changes } = useOutboxView();
   const [totalCost, setTotalCost] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
+  const household = useHouseholdState();
 
   // Loads are not serialised: each one sets the total from its own reply and ends the loading
   // state when it finishes. A failed load keeps the total that was there.
@@ -77,6 +79,9 @@ export function useHomePage() {
     // The costs made on the phone this month count while they wait.
     totalCost: totalCost + waitingTotal(changes, monthQuery()),
     isLoading,
+    /** The household the month's shared costs are shown for, when the account is in one. */
+    householdId: household.known ? (household.household?.id ?? null) : null,
+    thisMonth: currentMonthRange(new Date()),
     /** The quiet line of a total shown from the phone's copy, or null. */
     offline: offlineText(lists.source),
     fetchMonthlyTotal: () => fetchMonthlyTotal(),
