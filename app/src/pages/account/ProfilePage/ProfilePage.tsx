@@ -1,5 +1,6 @@
 import { Avatar, Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useKeepClearOfSnackBars } from '@/ui/snackBar';
+import { HouseholdNotificationsSwitch } from './HouseholdNotificationsSwitch';
 import { PushNotificationDialog } from './PushNotificationDialog';
 import { useProfilePage } from './useProfilePage';
 
@@ -74,6 +75,8 @@ export function ProfilePage() {
           {`Phone: ${profile.phone}`}
         </Typography>
       </Box>
+
+      <HouseholdNotificationsSwitch initial={profile.householdNotifications} />
 
       <Box sx={{ flex: 1, minHeight: 24 }} />
       {profile.isSuperuser ? (
