@@ -49,7 +49,7 @@ export const MAX_RECORD_ID_TEXT_LENGTH = 32;
 export const MAX_CHANGES_PER_PAGE = 1000;
 export const DEFAULT_CHANGES_PER_PAGE = 500;
 /** A cursor of the change feed is far shorter; a longer text is none. */
-export const MAX_SYNC_CURSOR_LENGTH = 100;
+export const MAX_SYNC_CURSOR_LENGTH = 200;
 
 /** A household's name. */
 export const MAX_HOUSEHOLD_NAME_LENGTH = 100;

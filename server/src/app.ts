@@ -4,6 +4,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import { HttpError, type App } from './http';
 import { installAuth } from './plugins/auth';
+import { installChangeNotices } from './plugins/changeNotices';
 import { installCompression } from './plugins/compression';
 import { installCors } from './plugins/cors';
 import { installDatabase, type Database } from './plugins/db';
@@ -13,6 +14,7 @@ import {
   timeoutCheckInterval,
 } from './plugins/connections';
 import { answerClientError, errorForLog, installErrorHandler } from './plugins/errors';
+import { installHouseholdPushes } from './plugins/householdPushes';
 import { installIdempotencyKeys } from './plugins/idempotency';
 import { databaseLimitStore, installLimits } from './plugins/limits';
 import { installMail } from './plugins/mail';
@@ -22,6 +24,7 @@ import { clientKey, rateLimitStoreOn } from './plugins/rateLimitStore';
 import { installSecurityHeaders } from './plugins/securityHeaders';
 import { installWebApp } from './plugins/webApp';
 import { accountRoutes } from './routes/account';
+import { householdRoutes } from './routes/household';
 import { ensureAdministrator } from './data/administrators';
 import { moneyRoutes } from './routes/money';
 import { syncRoutes } from './routes/sync';
@@ -119,6 +122,8 @@ export async function buildApp({
   installIdempotencyKeys(app);
   installMail(app, config);
   await installPush(app, config, database, pushSender);
+  await installChangeNotices(app, database);
+  installHouseholdPushes(app);
   if (config.admin !== undefined) {
     // The embedded database belongs to this process, so start-up is where an operator gets
     // an administrator while the server runs.
@@ -142,6 +147,7 @@ export async function buildApp({
   await app.register(moneyRoutes, { prefix: '/money' });
   await app.register(todoRoutes, { prefix: '/todo' });
   await app.register(syncRoutes, { prefix: '/sync' });
+  await app.register(householdRoutes, { prefix: '/household' });
 
   const served = await installWebApp(app, config.appDir);
   if (!served) {

@@ -53,6 +53,11 @@ export interface Config {
   googleApplicationCredentials: string | undefined;
   /** Origins allowed by CORS besides the phone app's own (see plugins/cors.ts). */
   corsOrigins: string[];
+  /**
+   * Where people open the app in a browser (scheme and host, no path): the start of an invite
+   * link. Without it, links start with the origin the request came to.
+   */
+  publicUrl: string | undefined;
   admin: { email: string; password: string } | undefined;
   logLevel: LogLevel;
   /** Not read from the environment: only tests lower it, to keep the suite fast. */
@@ -157,6 +162,13 @@ export function loadConfig(env: Environment = process.env): Config {
     }
   }
 
+  const publicUrl = read('PUBLIC_URL')?.trim().replace(/\/+$/, '');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/\s?#]+$/i.test(publicUrl)) {
+    problems.push(
+      `PUBLIC_URL "${publicUrl}" is not an origin (http or https and a host, like https://plumora.example.org).`,
+    );
+  }
+
   const admin = parseAdmin(read('ADMIN_EMAIL'), env.ADMIN_PASSWORD, problems);
 
   const authRateLimit = parseAuthRateLimit(read('AUTH_RATE_LIMIT'), problems);
@@ -231,6 +243,7 @@ export function loadConfig(env: Environment = process.env): Config {
     mailFrom: read('MAIL_FROM') ?? 'Plumora <no-reply@localhost>',
     googleApplicationCredentials,
     corsOrigins,
+    publicUrl,
     admin,
     logLevel: logLevel as LogLevel,
     passwordHashing: DEFAULT_SCRYPT_PARAMS,

@@ -140,6 +140,26 @@ const ROUTES: RouteCase[] = [
     record: { kind: 'shopping item' },
   },
   { method: 'GET', path: '/sync/changes', access: 'signed-in' },
+  { method: 'GET', path: '/sync/stream', access: 'signed-in' },
+  {
+    method: 'PATCH',
+    path: '/account/preferences',
+    access: 'signed-in',
+    body: { household_notifications: false },
+  },
+  { method: 'GET', path: '/household', access: 'signed-in' },
+  { method: 'POST', path: '/household/create', access: 'signed-in', body: { name: 'Home' } },
+  { method: 'POST', path: '/household/invites', access: 'signed-in', body: { uses: 2 } },
+  { method: 'POST', path: '/household/join', access: 'signed-in', body: { code: 'ABCDEFGHJK' } },
+  { method: 'POST', path: '/household/leave', access: 'signed-in' },
+  { method: 'DELETE', path: '/household/members/:userId', access: 'signed-in' },
+  { method: 'POST', path: '/household/owner', access: 'signed-in', body: { user_id: 1 } },
+  {
+    method: 'GET',
+    path: '/household/summary',
+    access: 'signed-in',
+    query: '?from=2026-12-01&to=2026-12-31',
+  },
 ];
 
 interface RecordActions {
@@ -201,10 +221,17 @@ afterAll(async () => {
 /** Method and path of every route the app has, from its own route table. */
 function registeredRoutes(): string[] {
   const lines = app.printRoutes({ commonPrefix: false }).split('\n');
+  // A route under another one's path is printed below it, indented a level, with the rest of
+  // its path: "/household" and then "│   ├── /join".
+  const parents: string[] = [];
   return lines.flatMap((line) => {
-    const match = /^\W*(\/\S*) \(([^)]+)\)$/.exec(line);
+    const match = /^(\W*)(\/\S*) \(([^)]+)\)$/.exec(line);
     if (match === null) return [];
-    const [, path, methods] = match;
+    const [, indent = '', ownPath = '', methods] = match;
+    const depth = Math.floor(indent.length / 4) - 1;
+    parents.length = depth;
+    const path = parents.join('') + ownPath;
+    parents.push(ownPath);
     // HEAD comes with every GET.
     return (methods ?? '')
       .split(', ')

@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import { deletedRecords, users } from '../db/schema';
+import { deletedRecords, households, users } from '../db/schema';
 import { selectRows, statementText, type Queryable } from '../db/statements';
 
 // The numbers of the changes to a user's costs, categories and shopping items, which the
@@ -33,6 +33,23 @@ export async function takeChangeNumber(db: Queryable, userId: number): Promise<n
 }
 
 /**
+ * Takes the household's next change number, locking the household's row until `db`'s
+ * transaction ends; the first statement of every write of a household's shopping items, in
+ * place of the member's own number. Undefined when the household is gone.
+ */
+export async function takeHouseholdNumber(
+  db: Queryable,
+  householdId: number,
+): Promise<number | undefined> {
+  const [row] = await selectRows<{ change: string }>(
+    db,
+    sql`update ${households} set last_change = ${households.last_change} + 1
+      where ${households.id} = ${householdId} returning ${households.last_change}::text as change`,
+  );
+  return row === undefined ? undefined : Number(row.change);
+}
+
+/**
  * The statement part that takes the next change number of user $1 (see `takeChangeNumber`),
  * for a write that is one statement: `with counter as (…)`, its number under `change`.
  */
@@ -41,16 +58,28 @@ export const TAKE_CHANGE_NUMBER = statementText(
     returning ${users.last_change} as change`,
 );
 
-/** Records, in `db`'s transaction, that these records were deleted by change `change`. */
+/** Whose feed a change belongs to: a user's own records, or a household's shopping list. */
+export type FeedOwner = { user: number } | { household: number };
+
+/**
+ * Records, in `db`'s transaction, that these records were deleted by change `change` of the
+ * owner's feed (a user's id alone stands for the user's own feed).
+ */
 export async function recordDeletions(
   db: Queryable,
-  userId: number,
+  owner: number | FeedOwner,
   kind: RecordKind,
   recordIds: readonly number[],
   change: number,
 ): Promise<void> {
   if (recordIds.length === 0) return;
+  const scope =
+    typeof owner === 'number'
+      ? { user_id: owner }
+      : 'user' in owner
+        ? { user_id: owner.user }
+        : { household_id: owner.household };
   await db
     .insert(deletedRecords)
-    .values(recordIds.map((recordId) => ({ user_id: userId, kind, record_id: recordId, change })));
+    .values(recordIds.map((recordId) => ({ ...scope, kind, record_id: recordId, change })));
 }

@@ -1,15 +1,16 @@
 import { sql, type SQL } from 'drizzle-orm';
-import { categories, costs, deletedRecords, shoppingItems, users } from '../db/schema';
+import { categories, costs, deletedRecords, households, shoppingItems, users } from '../db/schema';
 import { selectRows, type Queryable } from '../db/statements';
 import { categoryRecordColumns } from './categories';
-import type { RecordKind } from './changeNumbers';
+import type { FeedOwner, RecordKind } from './changeNumbers';
 import { costRecordColumns } from './costs';
 import { shoppingItemRecordColumns } from './shoppingItems';
 
-// The change feed of a user's costs, categories and shopping items: what changed after a
-// position, in the order of the changes.
+// The change feed of a user's costs, categories and shopping items, or of a household's
+// shopping list: what changed after a position, in the order of the changes.
 //
-// The numbers come from `changeNumbers.ts`.
+// The numbers come from `changeNumbers.ts`: a user's feed is numbered by the user's counter,
+// a household's by the household's. A member reads both (see routes/sync/cursor.ts).
 
 /**
  * A place in the feed: after every change below `change`, and after the changes numbered
@@ -51,7 +52,7 @@ export interface ChangePage {
   /** Where the next page starts: after this one, or after every change so far. */
   next: FeedPosition;
   more: boolean;
-  /** The user's counter as this page saw it. */
+  /** The feed's counter as this page saw it. */
   lastChange: number;
 }
 
@@ -75,10 +76,13 @@ const AFTER_EVERY_ID = 2_147_483_647;
  */
 export async function changesAfter(
   db: Queryable,
-  userId: number,
+  feed: number | FeedOwner,
   position: FeedPosition,
   limit: number,
 ): Promise<ChangePage> {
+  const owner = typeof feed === 'number' ? { user: feed } : feed;
+  const household = 'household' in owner;
+  const ownerId = household ? owner.household : owner.user;
   // Each stream reads from its own index, at most limit + 1 rows, after the position's id in
   // the position's stream, after its change in the streams before it, and from its change on in
   // those after it.
@@ -87,6 +91,17 @@ export async function changesAfter(
   const change = position.change;
   const take = limit + 1;
   const deletedAfter = position.deletedAfter < 0 ? null : position.deletedAfter;
+  // A household's feed holds its shopping items only; a user's, their own records (a
+  // household's items have no user).
+  const ownedBy = (table: typeof costs | typeof categories | typeof shoppingItems) =>
+    table === shoppingItems && household
+      ? sql`${shoppingItems.household_id} = ${ownerId}`
+      : household
+        ? sql`false`
+        : sql`${table.user_id} = ${ownerId}`;
+  const counterTable = household
+    ? sql`select ${households.last_change} as last_change from ${households} where ${households.id} = ${ownerId}`
+    : sql`select ${users.last_change} as last_change from ${users} where ${users.id} = ${ownerId}`;
   const liveRecords = (
     stream: number,
     table: typeof costs | typeof categories | typeof shoppingItems,
@@ -94,13 +109,14 @@ export async function changesAfter(
   ) => sql`(select ${stream}::int as stream, ${table.id} as id, ${table.change} as change,
       row_to_json(record)::text as record
     from ${table} cross join lateral (select ${columns}) as record
-    where ${table.user_id} = ${userId}
+    where ${ownedBy(table)}
       and (${table.change}, ${table.id}) > (${change}::bigint, ${bound(stream)}::int)
     order by ${table.change}, ${table.id} limit ${take})`;
   const deletions = (stream: number, kind: RecordKind) => sql`(select ${stream}::int,
       ${deletedRecords.record_id}, ${deletedRecords.change}, null::text
     from ${deletedRecords}
-    where ${deletedRecords.user_id} = ${userId} and ${deletedRecords.kind} = ${kind}
+    where ${household ? sql`${deletedRecords.household_id}` : sql`${deletedRecords.user_id}`} = ${ownerId}
+      and ${deletedRecords.kind} = ${kind}
       and (${deletedRecords.change}, ${deletedRecords.record_id})
         > (${change}::bigint, ${bound(stream)}::int)
       and ${deletedRecords.change} > counter.deleted_after
@@ -109,9 +125,8 @@ export async function changesAfter(
   const rows = await selectRows<FeedRow>(
     db,
     sql`with counter as (
-      select ${users.last_change} as last_change,
-        coalesce(${deletedAfter}::bigint, ${users.last_change}) as deleted_after
-      from ${users} where ${users.id} = ${userId})
+      select owner.last_change, coalesce(${deletedAfter}::bigint, owner.last_change) as deleted_after
+      from (${counterTable}) as owner)
     select counter.last_change::text as last_change, counter.deleted_after::text as deleted_after,
       page.stream, page.id, page.change::text as change, page.record
     from counter left join lateral (
@@ -128,8 +143,15 @@ export async function changesAfter(
     order by page.change, page.stream, page.id`,
   );
   const [first] = rows;
-  if (first === undefined) throw new Error('the user of the feed does not exist');
+  if (first === undefined) throw new FeedGone();
   return pageOf(rows, Number(first.last_change), Number(first.deleted_after), limit);
+}
+
+/** The feed's owner is gone (a household whose last member left). */
+export class FeedGone extends Error {
+  constructor() {
+    super('the owner of the feed does not exist');
+  }
 }
 
 function pageOf(

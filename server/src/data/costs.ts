@@ -1,6 +1,6 @@
 import { and, asc, eq, sql, type SQL } from 'drizzle-orm';
-import { CostRecord, type CostSummary } from '@plumora/contract';
-import { categories, costs } from '../db/schema';
+import { CostRecord, type CostSummary, type HouseholdSummary } from '@plumora/contract';
+import { categories, costs, householdMembers, users } from '../db/schema';
 import {
   selectRows,
   statementText,
@@ -25,6 +25,7 @@ export const costRecordColumns = recordColumns(CostRecord, {
   category: sql`${costs.category}`,
   description: sql`${costs.description}`,
   created_at: isoInstant(costs.created_at),
+  shared: sql`${costs.shared}`,
 });
 
 // The list statement's parts, rendered once; the conditions a query asks for go after them,
@@ -93,28 +94,30 @@ const INSERT_COST_IN_CATEGORY = statementText(sql`
   owned as (
     select ${categories.keyword}, counter.change from ${categories} cross join counter
     where ${categories.id} = $4 and ${categories.user_id} = $1 for share of ${categories})
-  insert into ${costs} (user_id, title, amount, type, category_id, description, change)
-  select $1, $2, $3, owned.keyword, $4, $5, owned.change from owned
+  insert into ${costs} (user_id, title, amount, type, category_id, description, change, shared)
+  select $1, $2, $3, owned.keyword, $4, $5, owned.change, $6 from owned
   returning ${costRecordColumns}`);
 
 const INSERT_COST_WITHOUT_CATEGORY = statementText(sql`
   with counter as (${sql.raw(TAKE_CHANGE_NUMBER)})
-  insert into ${costs} (user_id, title, amount, type, category_id, description, change)
-  select $1, $2, $3, null, null, $4, counter.change from counter returning ${costRecordColumns}`);
+  insert into ${costs} (user_id, title, amount, type, category_id, description, change, shared)
+  select $1, $2, $3, null, null, $4, counter.change, $5 from counter returning ${costRecordColumns}`);
 
 const INSERT_DATED_COST_IN_CATEGORY = statementText(sql`
   with counter as (${sql.raw(TAKE_CHANGE_NUMBER)}),
   owned as (
     select ${categories.keyword}, counter.change from ${categories} cross join counter
     where ${categories.id} = $4 and ${categories.user_id} = $1 for share of ${categories})
-  insert into ${costs} (user_id, title, amount, type, category_id, description, created_at, change)
-  select $1, $2, $3, owned.keyword, $4, $5, $6::timestamptz, owned.change from owned
+  insert into ${costs}
+    (user_id, title, amount, type, category_id, description, created_at, change, shared)
+  select $1, $2, $3, owned.keyword, $4, $5, $6::timestamptz, owned.change, $7 from owned
   returning ${costRecordColumns}`);
 
 const INSERT_DATED_COST_WITHOUT_CATEGORY = statementText(sql`
   with counter as (${sql.raw(TAKE_CHANGE_NUMBER)})
-  insert into ${costs} (user_id, title, amount, type, category_id, description, created_at, change)
-  select $1, $2, $3, null, null, $4, $5::timestamptz, counter.change from counter
+  insert into ${costs}
+    (user_id, title, amount, type, category_id, description, created_at, change, shared)
+  select $1, $2, $3, null, null, $4, $5::timestamptz, counter.change, $6 from counter
   returning ${costRecordColumns}`);
 
 export interface NewCost {
@@ -126,25 +129,34 @@ export interface NewCost {
   category: number | null;
   /** When the cost was entered (an ISO instant); undefined: now, by the database's clock. */
   createdAt?: string;
+  /** Counted in the household's summary. */
+  shared?: boolean;
 }
 
 /** The new cost's record, or undefined when the user has no category of that id. */
 export async function insertCost(
   statements: Statements,
   userId: number,
-  { title, amount, description, category, createdAt }: NewCost,
+  { title, amount, description, category, createdAt, shared = false }: NewCost,
 ): Promise<CostRecord | undefined> {
   const { rows } = statements;
   const [created] =
     category === null
       ? createdAt === undefined
-        ? await rows<CostRecord>(INSERT_COST_WITHOUT_CATEGORY, [userId, title, amount, description])
+        ? await rows<CostRecord>(INSERT_COST_WITHOUT_CATEGORY, [
+            userId,
+            title,
+            amount,
+            description,
+            shared,
+          ])
         : await rows<CostRecord>(INSERT_DATED_COST_WITHOUT_CATEGORY, [
             userId,
             title,
             amount,
             description,
             createdAt,
+            shared,
           ])
       : createdAt === undefined
         ? await rows<CostRecord>(INSERT_COST_IN_CATEGORY, [
@@ -153,6 +165,7 @@ export async function insertCost(
             amount,
             category,
             description,
+            shared,
           ])
         : await rows<CostRecord>(INSERT_DATED_COST_IN_CATEGORY, [
             userId,
@@ -161,6 +174,7 @@ export async function insertCost(
             category,
             description,
             createdAt,
+            shared,
           ]);
   return created;
 }
@@ -276,6 +290,74 @@ export async function costSummary(
   `,
   );
   return summaryFrom(rows);
+}
+
+interface HouseholdSummaryRow extends Record<string, unknown> {
+  part: 'total' | 'member' | 'category';
+  user_id: number | null;
+  name: string | null;
+  total: string;
+}
+
+/**
+ * The costs marked shared of the household's current members within the period, summed: in
+ * all, per member (every member, longest first, "0.00" for none) and per category name (the
+ * members' categories of one name together; largest first, null for costs without one).
+ */
+export async function householdSummary(
+  db: Db,
+  householdId: number,
+  period: CostPeriod,
+  timeZone: string,
+): Promise<HouseholdSummary> {
+  const rows = await selectRows<HouseholdSummaryRow>(
+    db,
+    sql`
+    WITH members AS (
+      SELECT m.user_id, u.first_name, m.joined_at, m.id
+      FROM ${householdMembers} m JOIN ${users} u ON u.id = m.user_id
+      WHERE m.household_id = ${householdId} AND m.left_at IS NULL
+    ),
+    period AS (
+      SELECT ${costs.user_id} AS user_id, ${costs.amount} AS amount, ${costs.type} AS type
+      FROM ${costs} JOIN members ON members.user_id = ${costs.user_id}
+      WHERE ${costs.shared} AND ${madeWithin(period, timeZone)}
+    ),
+    per_member AS (
+      SELECT mb.user_id, mb.first_name, coalesce(sum(p.amount), 0) AS total, mb.joined_at, mb.id
+      FROM members mb LEFT JOIN period p ON p.user_id = mb.user_id
+      GROUP BY mb.user_id, mb.first_name, mb.joined_at, mb.id
+    ),
+    per_category AS (
+      SELECT c.name, sum(p.amount) AS total
+      FROM period p LEFT JOIN ${categories} c ON c.user_id = p.user_id AND c.keyword = p.type
+      GROUP BY c.name
+    )
+    SELECT 'total' AS part, NULL::int AS user_id, NULL::text AS name,
+           round(coalesce(sum(amount), 0), 2)::text AS total,
+           NULL::numeric AS rank, NULL::timestamptz AS joined_at, NULL::int AS member_id
+    FROM period
+    UNION ALL
+    SELECT 'member', user_id, first_name, round(total, 2)::text, NULL, joined_at, id
+    FROM per_member
+    UNION ALL
+    SELECT 'category', NULL, name, round(total, 2)::text, total, NULL, NULL
+    FROM per_category
+    ORDER BY part, rank DESC NULLS LAST, joined_at, member_id, name NULLS LAST
+  `,
+  );
+  const summary: HouseholdSummary = { total: '0.00', members: [], categories: [] };
+  for (const row of rows) {
+    if (row.part === 'total') summary.total = row.total;
+    else if (row.part === 'member') {
+      summary.members.push({
+        user_id: row.user_id ?? 0,
+        first_name: row.name ?? '',
+        total: row.total,
+      });
+    } else summary.categories.push({ name: row.name, total: row.total });
+  }
+  return summary;
 }
 
 function summaryFrom(rows: readonly SummaryRow[]): CostSummary {

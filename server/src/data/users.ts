@@ -92,9 +92,33 @@ export async function profileOf(db: Db, userId: number): Promise<ProfileReply | 
       phone: users.phone,
       attributes: users.attributes,
       is_superuser: users.is_superuser,
+      household_notifications: users.household_notifications,
     })
     .from(users)
     .where(eq(users.id, userId))
     .limit(1);
   return profile;
+}
+
+export interface Preferences {
+  household_notifications?: boolean;
+}
+
+/** Changes the keys given of the user's preferences. */
+export async function updatePreferences(
+  db: Db,
+  userId: number,
+  preferences: Preferences,
+): Promise<void> {
+  if (Object.values(preferences).every((value) => value === undefined)) return;
+  await db.update(users).set(preferences).where(eq(users.id, userId));
+}
+
+export async function firstNameOf(db: Queryable, userId: number): Promise<string | undefined> {
+  const [user] = await db
+    .select({ first_name: users.first_name })
+    .from(users)
+    .where(eq(users.id, userId))
+    .limit(1);
+  return user?.first_name;
 }

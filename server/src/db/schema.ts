@@ -53,6 +53,8 @@ export const users = pgTable(
      * that has seen a number has seen every change below it.
      */
     last_change: bigint({ mode: 'number' }).notNull().default(0),
+    /** Pushes of the other members' changes to the household's shopping list. */
+    household_notifications: boolean().notNull().default(true),
   },
   (table) => [uniqueIndex('users_email_lower_unique').on(sql`lower(${table.email})`)],
 );
@@ -134,6 +136,8 @@ export const costs = pgTable(
     description: text().notNull().default(''),
     created_at: createdAt(),
     change: changeNumber(),
+    /** Counted in the household's summary of its members' shared costs. */
+    shared: boolean().notNull().default(false),
   },
   (table) => [
     // The order of the cost list and of the export, whose batches resume after a (created_at,
@@ -145,11 +149,87 @@ export const costs = pgTable(
   ],
 );
 
+/**
+ * A household: people who share one shopping list. Its items are numbered in its own sequence
+ * (`last_change`), which every write of its items takes instead of a member's.
+ */
+export const households = pgTable('households', {
+  id: integer().primaryKey().generatedAlwaysAsIdentity(),
+  name: text().notNull(),
+  created_at: createdAt(),
+  /** The household's change counter, as `users.last_change` is a user's (see changeNumbers.ts). */
+  last_change: bigint({ mode: 'number' }).notNull().default(0),
+});
+
+/**
+ * Memberships, past ones too (with `left_at`), so that a former member's later change can be
+ * refused with its reason. One current membership per account. Each row's id names that
+ * membership in the change feed's cursor: one who leaves and joins again starts anew.
+ */
+export const householdMembers = pgTable(
+  'household_members',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    household_id: integer()
+      .notNull()
+      .references(() => households.id, { onDelete: 'cascade' }),
+    user_id: ownerId(),
+    /** "owner" or "member"; one owner per household. */
+    role: text().notNull(),
+    joined_at: createdAt(),
+    left_at: timestamp({ withTimezone: true }),
+  },
+  (table) => [
+    uniqueIndex('household_members_current_user_unique')
+      .on(table.user_id)
+      .where(sql`${table.left_at} is null`),
+    index('household_members_household_id_idx').on(table.household_id, table.joined_at),
+  ],
+);
+
+/** Invite codes: stored as the SHA-256 of the code (hex), never the code itself. */
+export const householdInvites = pgTable(
+  'household_invites',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    household_id: integer()
+      .notNull()
+      .references(() => households.id, { onDelete: 'cascade' }),
+    code_hash: text().notNull().unique(),
+    created_by: integer().references(() => users.id, { onDelete: 'set null' }),
+    expires_at: timestamp({ withTimezone: true }).notNull(),
+    uses_left: integer().notNull(),
+    created_at: createdAt(),
+  },
+  (table) => [index('household_invites_household_id_idx').on(table.household_id)],
+);
+
+/**
+ * The pushes of household changes that wait for their member's minute to pass: at most one
+ * push per member a minute, and what comes within it is folded into the next. In the database,
+ * so that every process sees the same minute.
+ */
+export const householdPushes = pgTable('household_pushes', {
+  user_id: integer()
+    .primaryKey()
+    .references(() => users.id, { onDelete: 'cascade' }),
+  /** When the last push went out to this member. */
+  last_sent_at: timestamp({ withTimezone: true }).notNull(),
+  /** The first change held back since, and how many there are. */
+  pending_text: text(),
+  pending_count: integer().notNull().default(0),
+});
+
 export const shoppingItems = pgTable(
   'shopping_items',
   {
     id: integer().primaryKey().generatedAlwaysAsIdentity(),
-    user_id: ownerId(),
+    /** The owner of a personal item; null for a household's item. */
+    user_id: integer().references(() => users.id, { onDelete: 'cascade' }),
+    /** The household whose list holds it; its `change` is then the household's number. */
+    household_id: integer().references(() => households.id, { onDelete: 'cascade' }),
+    /** Who added it (its "added_by" is their first name). */
+    created_by: integer().references(() => users.id, { onDelete: 'set null' }),
     title: text().notNull(),
     description: text(),
     /** A text, as the app sends and shows it; not a number. */
@@ -161,29 +241,37 @@ export const shoppingItems = pgTable(
   (table) => [
     index('shopping_items_user_id_created_at_idx').on(table.user_id, table.created_at),
     index('shopping_items_user_id_change_idx').on(table.user_id, table.change, table.id),
+    index('shopping_items_household_id_created_at_idx').on(table.household_id, table.created_at),
+    index('shopping_items_household_id_change_idx').on(table.household_id, table.change, table.id),
   ],
 );
 
 /**
  * What the change feed says of a deleted record: its kind, its id and the number of the change
- * that deleted it. Record ids are never reused, so one row per record. The numbers are the
- * owner's sequence (`users.last_change`), and `user_id` is the feed the row belongs to; records
- * shared by a household would be numbered in the household's own sequence, with its id as the
- * scope of their rows instead.
+ * that deleted it, in the feed it belongs to: a user's (`user_id`, numbered in
+ * `users.last_change`) or a household's (`household_id`, in `households.last_change`). A
+ * household's item leaves a member's view when the member leaves: that is a deletion in the
+ * member's own feed, so one record may have a row in several feeds.
  */
 export const deletedRecords = pgTable(
   'deleted_records',
   {
-    user_id: ownerId(),
+    user_id: integer().references(() => users.id, { onDelete: 'cascade' }),
+    household_id: integer().references(() => households.id, { onDelete: 'cascade' }),
     /** "cost", "category" or "item". */
     kind: text().notNull(),
     record_id: integer().notNull(),
     change: bigint({ mode: 'number' }).notNull(),
   },
   (table) => [
-    primaryKey({ columns: [table.kind, table.record_id] }),
     index('deleted_records_user_id_kind_change_idx').on(
       table.user_id,
+      table.kind,
+      table.change,
+      table.record_id,
+    ),
+    index('deleted_records_household_id_kind_change_idx').on(
+      table.household_id,
       table.kind,
       table.change,
       table.record_id,
@@ -265,3 +353,4 @@ export type User = typeof users.$inferSelect;
 export type Category = typeof categories.$inferSelect;
 export type Cost = typeof costs.$inferSelect;
 export type ShoppingItem = typeof shoppingItems.$inferSelect;
+export type Household = typeof households.$inferSelect;

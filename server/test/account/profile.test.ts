@@ -43,6 +43,7 @@ describe('GET /account/profile', () => {
       phone: '+880 1711 000000',
       attributes: null,
       is_superuser: false,
+      household_notifications: true,
     });
   });
 

@@ -79,6 +79,7 @@ describe('GET /money/list', () => {
       category: null,
       description: '',
       created_at: '2024-03-05T08:07:00.000Z',
+      shared: false,
     });
   });
 
@@ -97,7 +98,8 @@ describe('GET /money/list', () => {
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.body).toBe(
       `[{"id":${id},"title":"Tea \\"cha\\" \\\\ ভাত\u2028\\t","amount":"10.00","type":"daily_food",` +
-        `"category":${category},"description":"","created_at":"2024-03-05T08:07:00.000Z"}]`,
+        `"category":${category},"description":"","created_at":"2024-03-05T08:07:00.000Z",` +
+        `"shared":false}]`,
     );
   });
 

@@ -60,6 +60,7 @@ describe('POST /money/create', () => {
       category,
       description: 'Rice and fish',
       created_at: expect.stringMatching(ISO_WITH_OFFSET) as string,
+      shared: false,
     });
     expect(Date.parse(body.created_at)).toBeGreaterThanOrEqual(before - 1000);
     expect(await storedCostsOf(user)).toEqual([body]);

@@ -168,7 +168,7 @@ describe.runIf(testDatabaseServer() !== undefined)('a change that commits late',
 
     // A write on another connection takes its number and holds its transaction open.
     const slow = other.db.transaction(async (tx) => {
-      const item = await insertShoppingItem(tx, userId, {
+      const { result: item } = await insertShoppingItem(tx, userId, {
         title: 'slow',
         description: null,
         price: '',

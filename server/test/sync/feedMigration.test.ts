@@ -91,7 +91,8 @@ it('lists the records made before the upgrade in the first sync after it', async
   );
 
   await database.migrate();
-  expect(await feedColumns()).toHaveLength(5);
+  // The five tables of the feed, and the households' own counter.
+  expect(await feedColumns()).toHaveLength(6);
   app = await buildApp({ config: testConfig(), database });
   const userId = Number(
     (await rows<{ id: number }>(`select id from users where email = 'old@example.com'`, []))[0]?.id,

@@ -70,6 +70,7 @@ describe('POST /todo/create', () => {
       price: '12.5',
       is_completed: false,
       created_at: expect.stringMatching(ISO_WITH_OFFSET) as string,
+      added_by: 'Nadia',
     });
   });
 
@@ -174,7 +175,8 @@ describe('GET /todo/get-all', () => {
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.body).toBe(
       `{"results":[{"id":${item.id},"title":"Tea \\"cha\\" \\\\ ভাত\u2028\\t","description":null,` +
-        `"price":"12.50","is_completed":false,"created_at":"2024-12-31T17:59:59.999Z"}]}`,
+        `"price":"12.50","is_completed":false,"created_at":"2024-12-31T17:59:59.999Z",` +
+        `"added_by":"Nadia"}]}`,
     );
     expect(
       reply.json<{ results: ItemJson[] }>().results.map((listed) => Object.keys(listed)),

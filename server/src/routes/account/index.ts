@@ -2,6 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { acceptIdempotencyKeys } from '../../plugins/idempotency';
 import { loginRoute } from './login';
 import { passwordResetRoutes } from './passwordReset';
+import { preferencesRoute } from './preferences';
 import { profileRoute } from './profile';
 import { pushBroadcastRoute } from './pushBroadcast';
 import { pushRelayStreamRoute } from './pushRelayStream';
@@ -28,6 +29,7 @@ const signedInAccountRoutes: FastifyPluginCallbackTypebox = (app, _options, done
   app.addHook('onRequest', app.authenticate);
   acceptIdempotencyKeys(app);
   profileRoute(app);
+  preferencesRoute(app);
   pushTokenRoute(app);
   pushBroadcastRoute(app);
   done();

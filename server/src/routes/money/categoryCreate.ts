@@ -4,6 +4,7 @@ import { insertCategory } from '../../data/categories';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { duplicateKeywordText, EMPTY_NAME } from './categoryTexts';
+import { announceFeedChange } from '../feedNotices';
 
 export function categoryCreateRoute(app: App): void {
   app.post(
@@ -21,6 +22,7 @@ export function categoryCreateRoute(app: App): void {
       const keyword = categoryKeyword(name);
       if (keyword === '') throw new HttpError(400, EMPTY_NAME);
       const created = await insertCategory(app.db, user.id, { name, keyword, description });
+      announceFeedChange(app, { user: user.id });
       if (created === undefined) throw new HttpError(400, duplicateKeywordText(keyword));
       return reply.code(201).send(created);
     },

@@ -3,6 +3,7 @@ import { deleteCategory } from '../../data/categories';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { NOT_FOUND, recordIdFrom } from '../recordId';
+import { announceFeedChange } from '../feedNotices';
 
 export function categoryDeleteRoute(app: App): void {
   app.delete(
@@ -18,6 +19,7 @@ export function categoryDeleteRoute(app: App): void {
       const id = recordIdFrom(request.params.id);
       // The category's costs stay, without it.
       if (!(await deleteCategory(app.db, user.id, id))) throw new HttpError(404, NOT_FOUND);
+      announceFeedChange(app, { user: user.id });
       return reply.code(204).send(null);
     },
   );

@@ -5,6 +5,7 @@ import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { NOT_FOUND, recordIdFrom } from '../recordId';
 import { duplicateKeywordText, EMPTY_NAME } from './categoryTexts';
+import { announceFeedChange } from '../feedNotices';
 
 export function categoryUpdateRoute(app: App): void {
   app.patch(
@@ -30,6 +31,7 @@ export function categoryUpdateRoute(app: App): void {
       const outcome = await updateCategory(app.db, user.id, id, { name, keyword, description });
       switch (outcome.kind) {
         case 'updated':
+          announceFeedChange(app, { user: user.id });
           return outcome.record;
         case 'not-found':
           throw new HttpError(404, NOT_FOUND);

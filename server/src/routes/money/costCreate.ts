@@ -6,6 +6,7 @@ import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { parseInstant } from '../../rules/instant';
 import { keepAmountNumbersAsWritten } from './amountJson';
+import { announceFeedChange } from '../feedNotices';
 
 const UNKNOWN_CATEGORY = 'The chosen category does not exist.';
 
@@ -42,7 +43,7 @@ export function costCreateRoute(app: App): void {
       },
       async (request, reply) => {
         const user = requireUser(request);
-        const { title, description = '', category = null } = request.body;
+        const { title, description = '', category = null, shared = false } = request.body;
         const amount = parseMoneyDecimal(request.body.amount);
         if (!amount.ok) throw new HttpError(400, decimalProblemText('amount', amount.problem));
         if (category !== null && (category < 1 || category > MAX_RECORD_ID)) {
@@ -57,8 +58,10 @@ export function costCreateRoute(app: App): void {
           description,
           category,
           createdAt,
+          shared,
         });
         if (created === undefined) throw new HttpError(400, UNKNOWN_CATEGORY);
+        announceFeedChange(app, { user: user.id });
         return reply.code(201).send(created);
       },
     );

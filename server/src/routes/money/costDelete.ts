@@ -3,6 +3,7 @@ import { deleteCost } from '../../data/costs';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { NOT_FOUND, recordIdFrom } from '../recordId';
+import { announceFeedChange } from '../feedNotices';
 
 export function costDeleteRoute(app: App): void {
   app.delete(
@@ -17,6 +18,7 @@ export function costDeleteRoute(app: App): void {
       const user = requireUser(request);
       const id = recordIdFrom(request.params.id);
       if (!(await deleteCost(app.db, user.id, id))) throw new HttpError(404, NOT_FOUND);
+      announceFeedChange(app, { user: user.id });
       return {};
     },
   );

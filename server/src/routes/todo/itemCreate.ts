@@ -3,6 +3,7 @@ import { insertShoppingItem } from '../../data/shoppingItems';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { EMPTY_TITLE, priceProblem } from './itemTexts';
+import { announceFeedChange } from '../feedNotices';
 
 export function shoppingItemCreateRoute(app: App): void {
   app.post(
@@ -22,8 +23,14 @@ export function shoppingItemCreateRoute(app: App): void {
       const problem = priceProblem(price);
       if (problem !== undefined) throw new HttpError(400, problem);
 
-      const created = await insertShoppingItem(app.db, user.id, { title, description, price });
-      return reply.code(201).send(created);
+      const { owner, change, result } = await insertShoppingItem(app.db, user.id, {
+        title,
+        description,
+        price,
+      });
+      announceFeedChange(app, owner, change);
+      if ('household' in owner) app.householdPushes.itemAdded(owner.household, user.id, title);
+      return reply.code(201).send(result);
     },
   );
 }

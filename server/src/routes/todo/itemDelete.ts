@@ -1,8 +1,10 @@
 import { deleteShoppingItem } from '../../data/shoppingItems';
 import { EmptyReply, ErrorReply, RecordIdParams } from '@plumora/contract';
-import { HttpError, type App } from '../../http';
+import type { App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import { NOT_FOUND, recordIdFrom } from '../recordId';
+import { recordIdFrom } from '../recordId';
+import { itemNotFound } from './itemNotFound';
+import { announceFeedChange } from '../feedNotices';
 
 export function shoppingItemDeleteRoute(app: App): void {
   app.delete(
@@ -16,7 +18,9 @@ export function shoppingItemDeleteRoute(app: App): void {
     async (request) => {
       const user = requireUser(request);
       const id = recordIdFrom(request.params.id);
-      if (!(await deleteShoppingItem(app.db, user.id, id))) throw new HttpError(404, NOT_FOUND);
+      const { owner, change, result } = await deleteShoppingItem(app.db, user.id, id);
+      if (result === undefined) throw await itemNotFound(app, user.id, id);
+      announceFeedChange(app, owner, change);
       return {};
     },
   );

@@ -1,5 +1,5 @@
 import { ErrorReply, ShoppingItemList, ShoppingListQuery } from '@plumora/contract';
-import { shoppingItemsJson } from '../../data/shoppingItems';
+import { listOwnerOf, shoppingItemsJson } from '../../data/shoppingItems';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { jsonTextReply, writtenJson } from '../jsonText';
@@ -30,7 +30,9 @@ export function shoppingItemListRoute(app: App): void {
       const user = requireUser(request);
       const completed = wantsCompleted(request.query.is_completed);
       // The database writes the records' text, key for key the contract's.
-      const results = await shoppingItemsJson(app.statements, user.id, completed);
+      // A member's list is the household's.
+      const owner = await listOwnerOf(app.db, user.id);
+      const results = await shoppingItemsJson(app.statements, owner, completed);
       return jsonTextReply(reply, `{"results":${results}}`);
     },
   );

@@ -6,9 +6,11 @@ import {
 } from '@plumora/contract';
 import { updateShoppingItem } from '../../data/shoppingItems';
 import { HttpError, type App } from '../../http';
+import { itemNotFound } from './itemNotFound';
 import { requireUser } from '../../plugins/auth';
-import { NOT_FOUND, recordIdFrom } from '../recordId';
+import { recordIdFrom } from '../recordId';
 import { EMPTY_TITLE, priceProblem } from './itemTexts';
+import { announceFeedChange } from '../feedNotices';
 
 const NOTHING_TO_CHANGE =
   'Send "is_completed", or any of "title", "description" and "price", to change.';
@@ -34,14 +36,15 @@ export function shoppingItemUpdateRoute(app: App): void {
       const problem = price === undefined ? undefined : priceProblem(price);
       if (problem !== undefined) throw new HttpError(400, problem);
 
-      const updated = await updateShoppingItem(app.db, user.id, id, {
+      const { owner, change, result } = await updateShoppingItem(app.db, user.id, id, {
         title,
         description,
         price,
         is_completed,
       });
-      if (updated === undefined) throw new HttpError(404, NOT_FOUND);
-      return updated;
+      if (result === undefined) throw await itemNotFound(app, user.id, id);
+      announceFeedChange(app, owner, change);
+      return result;
     },
   );
 }

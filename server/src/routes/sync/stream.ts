@@ -1,0 +1,56 @@
+import { Type } from 'typebox';
+import { ErrorReply } from '@plumora/contract';
+import { MAX_SYNC_CURSOR_LENGTH } from '@plumora/contract/limits';
+import { feedCountersOf } from '../../data/households';
+import { HttpError, type App } from '../../http';
+import { requireUser } from '../../plugins/auth';
+import { END_OF_CHANGE } from '../../data/changes';
+import { cursorFrom, type FeedCursor } from './cursor';
+import type { StreamHub } from './streamHub';
+
+const UNKNOWN_CURSOR =
+  'The header "Last-Event-ID" is not a cursor of this account\'s changes. Connect again without it.';
+
+/**
+ * GET /sync/stream: Server-Sent Events of the user's changes, the household's shopping list's
+ * too. With `Last-Event-ID` (a cursor, as an event's id or `GET /sync/changes` gave it) it first
+ * replays everything after it; without it, it starts from now.
+ */
+export function syncStreamRoute(app: App, hub: StreamHub): void {
+  app.get(
+    '/stream',
+    {
+      sse: { kind: 'manual', serializer: (data: unknown) => String(data) },
+      schema: {
+        response: {
+          200: Type.Unknown({ description: 'text/event-stream of changes' }),
+          400: ErrorReply,
+          401: ErrorReply,
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const lastId = request.headers['last-event-id'];
+      let cursor: FeedCursor | undefined;
+      if (lastId !== undefined) {
+        const text = Array.isArray(lastId) ? '' : lastId;
+        cursor = text.length > MAX_SYNC_CURSOR_LENGTH ? undefined : cursorFrom(text);
+        if (cursor === undefined) throw new HttpError(400, UNKNOWN_CURSOR);
+      } else {
+        const counters = await feedCountersOf(app.db, user.id);
+        if (counters === undefined) throw new HttpError(401, 'Invalid token.');
+        const now = (change: number) => ({ change, stream: END_OF_CHANGE, id: 0, deletedAfter: 0 });
+        cursor = {
+          own: now(counters.own),
+          membership: counters.membership,
+          household: now(counters.household),
+        };
+      }
+      reply.sse.keepAlive();
+      // The response starts now, so that a proxy and the phone see the stream open at once.
+      reply.sse.sendHeaders();
+      hub.open(reply, user.id, cursor, undefined);
+    },
+  );
+}
