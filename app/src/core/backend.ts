@@ -104,7 +104,7 @@ function toReply(status: number, headers: Headers, bytes: Uint8Array): Reply {
 }
 
 /** How a stream's request ended: its body as it arrives, or any other outcome. */
-export type StreamOutcome = Outcome | { type: 'stream'; body: ReadableStream<Uint8Array> };
+type StreamOutcome = Outcome | { type: 'stream'; body: ReadableStream<Uint8Array> };
 
 /**
  * Opens an event stream (`text/event-stream`) with the usual headers and, when given, the

@@ -12,7 +12,7 @@ type Listener = (kind: LiveKind) => void;
 const listeners = new Set<Listener>();
 
 /** The kinds of record that a `SyncChanges` page changes or deletes. */
-export function kindsOfPage(page: unknown): LiveKind[] {
+function kindsOfPage(page: unknown): LiveKind[] {
   if (!isJsonObject(page)) return [];
   const deleted = isJsonObject(page['deleted']) ? page['deleted'] : {};
   const named = (key: string, deletedKey: string) =>

@@ -73,6 +73,12 @@ export function startLiveUpdates(): void {
   stream = live;
   live.start();
   onAppVisibility((visible) => (visible ? live.resume() : live.pause()));
+  // A connection that the phone lost says so late, if at all: it connects again, replaying
+  // from its last event, as soon as the connection returns.
+  window.addEventListener('offline', () => live.pause());
+  window.addEventListener('online', () => {
+    if (document.visibilityState !== 'hidden') live.resume();
+  });
   if (typeof document !== 'undefined' && document.visibilityState === 'hidden') live.pause();
 }
 

@@ -38,7 +38,7 @@ export async function shareLink(title: string, text: string, url: string): Promi
 }
 
 /** Puts `text` on the clipboard. */
-export async function copyText(text: string): Promise<ShareOutcome> {
+async function copyText(text: string): Promise<ShareOutcome> {
   try {
     await navigator.clipboard.writeText(text);
     return { type: 'copied' };

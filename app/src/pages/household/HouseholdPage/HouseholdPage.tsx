@@ -246,7 +246,10 @@ function MemberRow(props: MemberRowProps) {
         <Typography sx={{ fontWeight: 500, flex: '1 1 auto', overflowWrap: 'anywhere' }}>
           {isMe ? `${name} (you)` : name}
         </Typography>
-        {member.isOwner && <Chip label="Owner" size="small" color="primary" />}
+        {member.isOwner && (
+          // The primary colour's dark tone, on which small white text reads (4.5:1 and more).
+          <Chip label="Owner" size="small" sx={{ bgcolor: '#146683', color: '#fff' }} />
+        )}
       </Box>
       {canManage && (
         <Box sx={{ display: 'flex', gap: 1, mt: 0.5 }}>
