@@ -193,10 +193,10 @@ function Members({ s, household }: { s: Page; household: Household }) {
         )}
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           <Button
-            variant={s.invite === null ? 'contained' : 'outlined'}
+            variant="contained"
             onClick={s.makeInvite}
             disabled={s.busy !== null}
-            sx={{ flex: 1, color: s.invite === null ? '#fff' : undefined }}
+            sx={{ flex: 1, color: '#fff' }}
           >
             {s.busy === 'invite' ? 'Making a code…' : s.invite === null ? 'Invite' : 'New code'}
           </Button>
