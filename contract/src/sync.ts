@@ -11,13 +11,15 @@ import { ShoppingItemRecord } from './todo';
 // member's items) in "items" and "deleted.items"; the cursor then carries both positions.
 //
 // `GET /sync/stream` (Server-Sent Events, signed in with `Authorization: Token …`, read with
-// fetch): every event "changes" has the cursor after it as its "id" and a `SyncChanges` page as
-// its "data"; a reconnect with `Last-Event-ID: <cursor>` first replays everything after that
-// cursor (without it the stream starts from now, and the first event's id is the cursor of
-// now). A comment line ": ping" comes every 25 s or so. An event "household" (its data a
-// `HouseholdReply`) tells of a membership change (created, joined, left, removed, new owner);
-// a member who was removed gets it and then the stream ends. A cursor the account does not
-// know is refused with 400 before the stream starts, as `GET /sync/changes` refuses it.
+// fetch). It opens with an event "household" (its data a `HouseholdReply`: the household as it
+// is now), then an event "changes" for every page the phone missed after `Last-Event-ID` (a
+// cursor, as an event's id or `GET /sync/changes` gave it), or, with nothing missed or without
+// the header, one empty page whose cursor is where the stream stands; then live. Every event
+// "changes" has the cursor after it as its "id" and a `SyncChanges` page as its "data". A
+// comment line (": heartbeat") comes every 25 s. An event "household" also tells of every
+// membership change (created, joined, left, removed, new owner); a member who was removed gets
+// it (after the page that takes the household's items away) and then the stream ends. A
+// cursor the account does not know is refused with 400 before the stream starts.
 
 /**
  * "since": the cursor of the page read before, as the backend wrote it (opaque to the phone);

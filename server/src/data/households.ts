@@ -367,11 +367,15 @@ export async function isMembershipOf(
 export async function feedCountersOf(
   db: Queryable,
   userId: number,
-): Promise<{ own: number; membership: number; household: number } | undefined> {
+): Promise<
+  | { own: number; membership: number; household: number; householdId: number | undefined }
+  | undefined
+> {
   const [row] = await db
     .select({
       own: users.last_change,
       membership: sql<number | null>`${householdMembers.id}`,
+      householdId: sql<number | null>`${householdMembers.household_id}`,
       household: sql<string | null>`${households.last_change}::text`,
     })
     .from(users)
@@ -387,5 +391,6 @@ export async function feedCountersOf(
     own: row.own,
     membership: row.membership ?? 0,
     household: row.household === null ? 0 : Number(row.household),
+    householdId: row.householdId ?? undefined,
   };
 }

@@ -1,11 +1,12 @@
 import { Type } from 'typebox';
 import { ErrorReply } from '@plumora/contract';
-import { MAX_SYNC_CURSOR_LENGTH } from '@plumora/contract/limits';
+import { MAX_CHANGES_PER_PAGE, MAX_SYNC_CURSOR_LENGTH } from '@plumora/contract/limits';
 import { feedCountersOf } from '../../data/households';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
 import { END_OF_CHANGE } from '../../data/changes';
 import { cursorFrom, type FeedCursor } from './cursor';
+import { readFeed, type FeedPage } from './feed';
 import type { StreamHub } from './streamHub';
 
 const UNKNOWN_CURSOR =
@@ -33,14 +34,23 @@ export function syncStreamRoute(app: App, hub: StreamHub): void {
       const user = requireUser(request);
       const lastId = request.headers['last-event-id'];
       let cursor: FeedCursor | undefined;
+      let first: FeedPage | undefined;
+      let householdId: number | undefined;
       if (lastId !== undefined) {
         const text = Array.isArray(lastId) ? '' : lastId;
         cursor = text.length > MAX_SYNC_CURSOR_LENGTH ? undefined : cursorFrom(text);
         if (cursor === undefined) throw new HttpError(400, UNKNOWN_CURSOR);
+        // The first page, read before the stream starts, so that a cursor that is none of the
+        // account's is refused as such.
+        const page = await readFeed(app.db, user.id, cursor, MAX_CHANGES_PER_PAGE);
+        if (page === 'unknown cursor') throw new HttpError(400, UNKNOWN_CURSOR);
+        first = page;
+        householdId = page.householdId;
       } else {
         const counters = await feedCountersOf(app.db, user.id);
         if (counters === undefined) throw new HttpError(401, 'Invalid token.');
         const now = (change: number) => ({ change, stream: END_OF_CHANGE, id: 0, deletedAfter: 0 });
+        householdId = counters.householdId;
         cursor = {
           own: now(counters.own),
           membership: counters.membership,
@@ -50,7 +60,7 @@ export function syncStreamRoute(app: App, hub: StreamHub): void {
       reply.sse.keepAlive();
       // The response starts now, so that a proxy and the phone see the stream open at once.
       reply.sse.sendHeaders();
-      hub.open(reply, user.id, cursor, undefined);
+      hub.open(reply, user.id, cursor, householdId, first);
     },
   );
 }

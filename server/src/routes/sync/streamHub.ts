@@ -4,7 +4,7 @@ import { householdOf } from '../../data/households';
 import type { App } from '../../http';
 import type { ChangeNotices, ChangeNotice } from '../../plugins/changeNotices';
 import { cursorText, type FeedCursor } from './cursor';
-import { isEmptyPage, pageText, readFeed } from './feed';
+import { isEmptyPage, pageText, readFeed, type FeedPage } from './feed';
 
 // The open streams of this process, by user and by household, and what a notice wakes: each
 // stream reads the feed after its own cursor and writes what it finds as one event per page.
@@ -33,12 +33,17 @@ export class StreamHub {
    * Opens a stream on `reply` for the user after `cursor`: first the household as it is, then
    * what the phone missed (or, with nothing missed, an empty page with the cursor), then live.
    */
-  open(reply: FastifyReply, userId: number, cursor: FeedCursor, householdId: number | undefined) {
+  open(
+    reply: FastifyReply,
+    userId: number,
+    cursor: FeedCursor,
+    householdId: number | undefined,
+    first?: FeedPage,
+  ): void {
     const stream = new OpenStream(this.app, this, reply, userId, cursor);
     add(this.byUser, userId, stream);
     stream.follow(householdId);
-    stream.start();
-    return stream;
+    stream.start(first);
   }
 
   /** Ends every stream (the server is closing). */
@@ -112,11 +117,23 @@ class OpenStream {
     this.householdId = householdId;
   }
 
-  start(): void {
+  /** The household, then what was missed: `first`, the page read already, and those after it. */
+  start(first?: FeedPage): void {
     this.queue(async () => {
       await this.sendHousehold();
+      let sent = false;
+      if (first !== undefined && !isEmptyPage(first)) {
+        this.cursor = first.next;
+        await this.send('changes', pageText(first));
+        sent = true;
+      } else if (first !== undefined) {
+        this.cursor = first.next;
+      }
+      // Read again now that the stream follows its feeds: a change committed after `first` was
+      // read, and before the stream was listed for its notices, is found here.
+      sent = (await this.readAll()) || sent;
       // Nothing missed still tells the phone its cursor, once.
-      if (!(await this.readAll())) await this.sendCursor();
+      if (!sent) await this.sendCursor();
     });
   }
 
