@@ -7,7 +7,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { deleteExpiredKeys } from '../src/data/idempotencyKeys';
-import { idempotencyKeys, pushTokens } from '../src/db/schema';
+import { householdInvites, idempotencyKeys, pushTokens } from '../src/db/schema';
 import type { App } from '../src/http';
 import { openDatabase, type DatabaseSource } from '../src/plugins/db';
 import type { PushMessage, PushResult, PushSender } from '../src/plugins/push';
@@ -18,6 +18,7 @@ import {
   testConfig,
   testDatabaseServer,
 } from './helpers/testApp';
+import { createHousehold, invite, join as joinHousehold, newPerson } from './helpers/households';
 import { clientWithToken, signInNewUser, type UserClient } from './helpers/userClient';
 
 const ADMIN = { email: 'admin@plumora.test', password: 'admin pass 1' };
@@ -112,6 +113,17 @@ async function createItem(user: UserClient, title = 'Milk'): Promise<number> {
   return reply.json<{ id: number }>().id;
 }
 
+async function householdState(user: UserClient): Promise<string> {
+  return (await user.send('GET', '/household')).body;
+}
+
+/** Someone who joined the user's household; their account's id. */
+async function joinedMember(owner: UserClient): Promise<{ id: number }> {
+  const member = await newPerson(app, 'Rafi');
+  await joinHousehold(member, (await invite(owner)).code);
+  return { id: member.id };
+}
+
 interface WriteCase {
   name: string;
   /** Makes what the request needs and gives the request. */
@@ -202,6 +214,84 @@ const WRITES: WriteCase[] = [
     prepare: async (user) => ({ method: 'DELETE', url: `/todo/delete/${await createItem(user)}` }),
     status: 200,
     state: (user) => countOf(user, '/todo/get-all'),
+  },
+  {
+    name: 'PATCH /account/preferences',
+    prepare: () =>
+      Promise.resolve({
+        method: 'PATCH',
+        url: '/account/preferences',
+        body: { household_notifications: false },
+      }),
+    status: 200,
+    between: async (user, url) => {
+      const reply = await user.send('PATCH', url, { household_notifications: true });
+      expect(reply.statusCode).toBe(200);
+    },
+    state: async (user) => (await user.send('GET', '/account/profile')).body,
+  },
+  {
+    name: 'POST /household/create',
+    prepare: () =>
+      Promise.resolve({ method: 'POST', url: '/household/create', body: { name: 'Home' } }),
+    status: 201,
+    state: householdState,
+  },
+  {
+    name: 'POST /household/invites',
+    prepare: async (user) => {
+      await createHousehold(user);
+      return { method: 'POST', url: '/household/invites', body: { uses: 2 } };
+    },
+    status: 201,
+    state: async () => (await app.db.select().from(householdInvites)).length,
+  },
+  {
+    name: 'POST /household/join',
+    prepare: async () => {
+      const owner = await signInNewUser(app);
+      await createHousehold(owner);
+      return { method: 'POST', url: '/household/join', body: { code: (await invite(owner)).code } };
+    },
+    status: 200,
+    // Left again meanwhile: a repeat that joined again would use the code once more.
+    between: async (user) => {
+      expect((await user.send('POST', '/household/leave')).statusCode).toBe(200);
+    },
+    state: householdState,
+  },
+  {
+    name: 'POST /household/leave',
+    prepare: async (user) => {
+      await createHousehold(user);
+      return { method: 'POST', url: '/household/leave' };
+    },
+    status: 200,
+    // In a new one meanwhile: a repeat that did the work again would leave it.
+    between: async (user) => {
+      await createHousehold(user, 'Again');
+    },
+    state: householdState,
+  },
+  {
+    name: 'DELETE /household/members/{userId}',
+    prepare: async (user) => {
+      await createHousehold(user);
+      const { id } = await joinedMember(user);
+      return { method: 'DELETE', url: `/household/members/${id}` };
+    },
+    status: 200,
+    state: householdState,
+  },
+  {
+    name: 'POST /household/owner',
+    prepare: async (user) => {
+      await createHousehold(user);
+      const { id } = await joinedMember(user);
+      return { method: 'POST', url: '/household/owner', body: { user_id: id } };
+    },
+    status: 200,
+    state: householdState,
   },
   {
     name: 'POST /account/create-fcm-token',

@@ -350,6 +350,48 @@ describe('what a membership change does to the lists', () => {
     expect(JSON.stringify(stored)).not.toContain(made.code);
   });
 
+  it('counts every code tried against the account: a good one past the limit is refused too', async () => {
+    const limited = await createTestApp({ config: { accountAttemptLimit: 3 } });
+    try {
+      const nadia = await newPerson(limited, 'Nadia');
+      await createHousehold(nadia);
+      const { code } = await invite(nadia);
+      const rafi = await newPerson(limited, 'Rafi');
+      const statuses = [];
+      for (const tried of ['AAAAAAAAAA', 'BBBBBBBBBB', code]) {
+        statuses.push((await rafi.send('POST', '/household/join', { code: tried })).statusCode);
+      }
+      // Rafi leaves and tries the good code once more: the fourth attempt.
+      await rafi.send('POST', '/household/leave');
+      const refused = await rafi.send('POST', '/household/join', { code });
+
+      expect(statuses).toEqual([404, 404, 200]);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({
+        detail: 'Too many invite codes tried. Please try again in 15 minutes.',
+      });
+      expect(refused.headers['retry-after']).toMatch(/^[0-9]+$/);
+      expect((await rafi.send('GET', '/household')).json()).toEqual({ household: null });
+      // Another account's attempts are its own.
+      const mita = await newPerson(limited, 'Mita');
+      expect((await mita.send('POST', '/household/join', { code })).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('an invite link starts with PUBLIC_URL when it is set', async () => {
+    const other = await createTestApp({ config: { publicUrl: 'https://plumora.example.org' } });
+    try {
+      const nadia = await newPerson(other, 'Nadia');
+      await createHousehold(nadia);
+      const made = await invite(nadia);
+      expect(made.link).toBe(`https://plumora.example.org/join/${made.code}`);
+    } finally {
+      await other.close();
+    }
+  });
+
   it.each([
     [{ uses: 0 }, 400],
     [{ uses: 21 }, 400],
