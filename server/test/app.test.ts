@@ -222,7 +222,13 @@ describe('CORS', () => {
         expect(reply.headers['access-control-allow-methods']).toBe('GET, POST, PATCH, DELETE');
         expect(
           String(reply.headers['access-control-allow-headers']).toLowerCase().split(', '),
-        ).toEqual(['authorization', 'content-type', 'x-time-zone', 'idempotency-key']);
+        ).toEqual([
+          'authorization',
+          'content-type',
+          'x-time-zone',
+          'idempotency-key',
+          'last-event-id',
+        ]);
         expect(reply.headers['access-control-max-age']).toBe('600');
       }
     },

@@ -28,7 +28,14 @@ export async function installCors(
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', TIME_ZONE_HEADER, IDEMPOTENCY_KEY_HEADER],
+    // Last-Event-ID: the live stream's reconnect from another origin (the Android app's page).
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      TIME_ZONE_HEADER,
+      IDEMPOTENCY_KEY_HEADER,
+      'Last-Event-ID',
+    ],
     // The phone reads the server's clock from its replies, to date what it kept while offline
     // by that clock rather than its own, which may be off.
     exposedHeaders: ['Date'],
