@@ -16,7 +16,8 @@ interface Queries {
 }
 
 const COST_FIELDS = `id, title, amount::text as amount, type, category_id as category,
-  description, to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at`;
+  description, to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at,
+  shared`;
 const FIND_USER = `select users.id from session_tokens
   inner join users on users.id = session_tokens.user_id
   where session_tokens.token_hash = $1 limit 1`;
@@ -31,11 +32,11 @@ const TAKE_CHANGE_NUMBER = `update users set last_change = last_change + 1 where
 const INSERT_COST_IN_CATEGORY = `with counter as (${TAKE_CHANGE_NUMBER}), owned as (
     select keyword, counter.change from categories cross join counter
     where id = $4 and user_id = $1 for share of categories)
-  insert into costs (user_id, title, amount, type, category_id, description, change)
-  select $1, $2, $3, owned.keyword, $4, $5, owned.change from owned returning ${COST_FIELDS}`;
+  insert into costs (user_id, title, amount, type, category_id, description, change, shared)
+  select $1, $2, $3, owned.keyword, $4, $5, owned.change, $6 from owned returning ${COST_FIELDS}`;
 const INSERT_COST_WITHOUT_CATEGORY = `with counter as (${TAKE_CHANGE_NUMBER})
-  insert into costs (user_id, title, amount, type, category_id, description, change)
-  select $1, $2, $3, null, null, $4, counter.change from counter returning ${COST_FIELDS}`;
+  insert into costs (user_id, title, amount, type, category_id, description, change, shared)
+  select $1, $2, $3, null, null, $4, counter.change, $5 from counter returning ${COST_FIELDS}`;
 
 async function openQueries(): Promise<Queries> {
   const url = process.env.DATABASE_URL;
@@ -76,6 +77,7 @@ interface CreateBody {
   amount: string;
   description?: string;
   category?: number | null;
+  shared?: boolean;
 }
 
 async function answer(queries: Queries, request: IncomingMessage, response: ServerResponse) {
@@ -101,6 +103,7 @@ async function answer(queries: Queries, request: IncomingMessage, response: Serv
             body.title,
             body.amount,
             description,
+            body.shared ?? false,
           ])
         : await queries.query(INSERT_COST_IN_CATEGORY, [
             user.id,
@@ -108,6 +111,7 @@ async function answer(queries: Queries, request: IncomingMessage, response: Serv
             body.amount,
             category,
             description,
+            body.shared ?? false,
           ]);
     if (created === undefined) return send(response, 400, { detail: 'Unknown category.' });
     return send(response, 201, created);

@@ -3,7 +3,7 @@
 //   --quick          fewer repetitions (a first look in a minute or two)
 //   --runs N         openings of each list screen per size (default 3)
 //   --only a,b       sections: size, startup, lists, bytes, api, summary, signin, reset,
-//                    workers, exports
+//                    workers, exports, streams
 // BENCH_DATABASE_URL (a role that may create databases) adds the API on PostgreSQL.
 // BENCH_PORT: first port of a fixed range for the servers (free ones otherwise).
 import { execFileSync } from 'node:child_process';
@@ -61,6 +61,7 @@ const SECTIONS = [
   'reset',
   'workers',
   'exports',
+  'streams',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -71,6 +72,7 @@ const STANDALONE: Partial<Record<Section, string>> = {
   reset: 'bench/resetTiming.ts',
   workers: 'bench/workers.ts',
   exports: 'bench/exportLoad.ts',
+  streams: 'bench/streams.ts',
 };
 
 const { values: options } = parseArgs({

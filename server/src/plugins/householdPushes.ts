@@ -16,7 +16,7 @@ const TITLE = 'Shopping list';
 /** How often each process sends what waited for a minute to end. */
 const SWEEP_EVERY_MS = 10_000;
 
-export interface HouseholdPushes {
+interface HouseholdPushes {
   /** Tells the other members that `actorId` added `title`; never throws (it is logged). */
   itemAdded(householdId: number, actorId: number, title: string): void;
   /** Sends every push whose minute is over; what the timer runs. */
@@ -32,7 +32,7 @@ declare module 'fastify' {
 }
 
 /** The push's text: the first change held, and how many came with it. */
-export function pushBody({ text, count }: Pick<DuePush, 'text' | 'count'>): string {
+function pushBody({ text, count }: Pick<DuePush, 'text' | 'count'>): string {
   return count <= 1
     ? `${text} to the shopping list`
     : `${text} and ${count - 1} more to the shopping list`;

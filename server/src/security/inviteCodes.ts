@@ -4,8 +4,8 @@ import { createHash, randomInt } from 'node:crypto';
 // and digits, without those that read like others (0 and O, 1, I and L): about 49 bits, and
 // every attempt at one counts against the account's limit. Only the code's hash is stored.
 
-export const INVITE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
-export const INVITE_CODE_LENGTH = 10;
+const INVITE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+const INVITE_CODE_LENGTH = 10;
 
 export function newInviteCode(): string {
   let code = '';

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 
 /** One Server-Sent Event as a phone reads it. */
-export interface StreamEvent {
+interface StreamEvent {
   id: string | undefined;
   event: string;
   data: string;

@@ -14,6 +14,8 @@ export class StreamHub {
   private readonly byUser = new Map<number, Set<OpenStream>>();
   private readonly byHousehold = new Map<number, Set<OpenStream>>();
   private readonly stopListening: () => void;
+  /** Reads under way, by user and cursor: streams that stand at the same place share one. */
+  private readonly reading = new Map<string, Promise<FeedPage | 'unknown cursor'>>();
 
   constructor(
     private readonly app: App,
@@ -44,6 +46,18 @@ export class StreamHub {
     add(this.byUser, userId, stream);
     stream.follow(householdId);
     stream.start(first);
+  }
+
+  /** The page after `cursor`, read once for all the streams that want it at the same time. */
+  read(userId: number, cursor: FeedCursor): Promise<FeedPage | 'unknown cursor'> {
+    const key = `${userId} ${cursorText(cursor)}`;
+    const under = this.reading.get(key);
+    if (under !== undefined) return under;
+    const read = readFeed(this.app.db, userId, cursor, MAX_CHANGES_PER_PAGE).finally(() => {
+      this.reading.delete(key);
+    });
+    this.reading.set(key, read);
+    return read;
   }
 
   /** Ends every stream (the server is closing). */
@@ -186,7 +200,7 @@ class OpenStream {
     let sent = false;
     for (;;) {
       if (this.closed) return sent;
-      const page = await readFeed(this.app.db, this.userId, this.cursor, MAX_CHANGES_PER_PAGE);
+      const page = await this.hub.read(this.userId, this.cursor);
       if (page === 'unknown cursor') {
         this.close();
         return sent;

@@ -3,7 +3,7 @@ import { HttpError, type App } from '../../http';
 import { NOT_FOUND } from '../recordId';
 
 /** What a former member's phone shows for a change it kept for the household's list. */
-export const NO_LONGER_MEMBER = 'You are no longer a member of this household.';
+const NO_LONGER_MEMBER = 'You are no longer a member of this household.';
 
 /**
  * The 404 of an item that is not on the user's list: with its reason when the item is on the
