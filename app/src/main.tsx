@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { rememberJoinLink } from '@/core/joinLink';
 import { provideOutboxStorage } from '@/core/outboxStorage';
 import { provideReadCacheStorage } from '@/core/readCacheStorage';
 import { provideTokenStorage } from '@/core/tokenStore';
+import { whenIdle } from '@/core/whenIdle';
 import {
   firebaseMessagingBackgroundHandler,
   handleForegroundMessage,
@@ -24,6 +26,8 @@ function renderRoot() {
   );
 }
 
+// An invite link's code, before anything reads or writes the page's address.
+rememberJoinLink();
 provideTokenStorage(deviceStorage());
 // The outbox's storage and its library load when first needed, after the first screen.
 provideOutboxStorage(() =>
@@ -33,6 +37,13 @@ provideReadCacheStorage(() =>
   import('@/platform/outboxStorage').then(({ readCacheStorage }) => readCacheStorage()),
 );
 startSendingOutbox();
+// The live stream of the account's changes, with its code, once the first screen is up.
+whenIdle(() => {
+  import('@/pages/liveUpdates').then(
+    ({ startLiveUpdates }) => startLiveUpdates(),
+    () => undefined,
+  );
+});
 
 void startApp({
   messaging: appPushClient(),

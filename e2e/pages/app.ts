@@ -51,8 +51,8 @@ export async function snackBarsGone(page: Page) {
  * Makes a new account on the backend and signs in with it on the login screen, landing on the
  * home shell. Gives the session's request headers, for records the journey sets up itself.
  */
-export async function logInAsNewUser(page: Page, request: APIRequestContext) {
-  const account = newAccount();
+export async function logInAsNewUser(page: Page, request: APIRequestContext, firstName?: string) {
+  const account = { ...newAccount(), ...(firstName === undefined ? {} : { firstName }) };
   await registerThroughApi(request, account);
   const reply = await request.post('/account/login', {
     data: { email: account.email, password: account.password },

@@ -103,6 +103,43 @@ function toReply(status: number, headers: Headers, bytes: Uint8Array): Reply {
   };
 }
 
+/** How a stream's request ended: its body as it arrives, or any other outcome. */
+type StreamOutcome = Outcome | { type: 'stream'; body: ReadableStream<Uint8Array> };
+
+/**
+ * Opens an event stream (`text/event-stream`) with the usual headers and, when given, the
+ * `Last-Event-ID` of the last event read. A 200 of that type hands over its body unread; any
+ * other reply is read whole as a reply.
+ */
+async function openStream(
+  path: string,
+  options: RequestOptions & { lastEventId?: string },
+): Promise<StreamOutcome> {
+  const headers: Record<string, string> = { Accept: 'text/event-stream' };
+  if (options.token !== undefined) headers['Authorization'] = `Token ${options.token}`;
+  const timeZone = phoneTimeZone();
+  if (timeZone !== undefined) headers['X-Time-Zone'] = timeZone;
+  if (options.lastEventId !== undefined) headers['Last-Event-ID'] = options.lastEventId;
+  try {
+    const response = await fetch(baseUrl + path, {
+      headers,
+      signal: options.signal,
+      cache: 'no-store',
+      credentials: 'omit',
+    });
+    const type = response.headers.get('Content-Type') ?? '';
+    if (response.status === 200 && response.body !== null && type.startsWith('text/event-stream')) {
+      return { type: 'stream', body: response.body };
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (options.signal.aborted) return { type: 'dropped' };
+    return { type: 'reply', reply: toReply(response.status, response.headers, bytes) };
+  } catch (error) {
+    if (options.signal.aborted) return { type: 'dropped' };
+    return { type: 'unreachable', error };
+  }
+}
+
 /** The one place that talks HTTP. Each call uses its own request; nothing is retried. */
 export const backend = {
   get: (path: string, options: RequestOptions) => send('GET', path, undefined, options),
@@ -113,6 +150,7 @@ export const backend = {
     send('POST', path, body, options),
   patch: (path: string, body: JsonBody, options: RequestOptions) =>
     send('PATCH', path, body, options),
+  stream: openStream,
 };
 
 /** The string under `key` of a JSON object, or undefined when it is absent or not a string. */

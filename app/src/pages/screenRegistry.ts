@@ -31,6 +31,8 @@ export interface Screens {
   insights: () => ReactElement;
   /** The user's recurring costs, to see and stop. */
   recurringCosts: () => ReactElement;
+  /** The household screen; with a code, the join step has it filled in (an invite link). */
+  household: (joinCode?: string) => ReactElement;
 }
 
 const ScreensContext = createContext<Screens | null>(null);

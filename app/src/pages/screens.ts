@@ -68,6 +68,9 @@ const RecurringCostsPage = lazyScreen(() =>
     (module) => module.RecurringCostsPage,
   ),
 );
+const HouseholdPage = lazyScreen(() =>
+  import('./household/HouseholdPage/HouseholdPage').then((module) => module.HouseholdPage),
+);
 
 /**
  * The app's screens. Each call makes a new element, so landing on a screen, a shell included,
@@ -90,4 +93,5 @@ export const screens: Screens = {
   todoCreate: () => createElement(TodoCreatePage),
   insights: () => createElement(InsightsPage),
   recurringCosts: () => createElement(RecurringCostsPage),
+  household: (joinCode) => createElement(HouseholdPage, { joinCode }),
 };

@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { householdState } from '@/core/household';
 import { resetOutbox } from '@/core/outbox';
 import { provideOutboxStorage } from '@/core/outboxStorage';
 import { resetReadCache } from '@/core/readCache';
@@ -23,6 +24,8 @@ beforeEach(() => {
   const replies = memoryReadCacheStorage();
   provideReadCacheStorage(() => Promise.resolve(replies));
   resetReadCache();
+  // Nothing is known of a household until a test's screen or stream tells of one.
+  householdState.forget();
 });
 
 beforeAll(() => fakeBackend.listen({ onUnhandledRequest: 'error' }));

@@ -28,7 +28,7 @@ export async function installCors(
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    // Last-Event-ID: the live stream's cursor when the app connects again.
+    // Last-Event-ID: the live stream's reconnect from another origin (the Android app's page).
     allowedHeaders: [
       'Authorization',
       'Content-Type',

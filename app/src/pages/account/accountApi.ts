@@ -127,6 +127,9 @@ export const accountApi = {
       password,
     } satisfies api.AccountDeletionBody),
 
+  updatePreferences: (token: string, body: api.PreferencesBody, signal: AbortSignal) =>
+    backend.patch('/account/preferences', body, { token, signal }),
+
   sendPushNotification: (token: string, message: PushMessage | undefined, signal: AbortSignal) =>
     backend.post(
       '/account/send-push-notification',
@@ -151,6 +154,8 @@ export interface ProfileView {
   email: string;
   phone: string;
   isSuperuser: boolean;
+  /** Pushes of the household's shopping changes; on unless the account turned them off. */
+  householdNotifications: boolean;
 }
 
 function isEmpty(value: JsonValue | undefined): boolean {
@@ -177,6 +182,8 @@ function profileView(record: JsonObject): ProfileView {
     email: text('email'),
     phone: phone === undefined || phone === null || phone === '' ? 'Not provided' : text('phone'),
     isSuperuser: record.get('is_superuser' satisfies keyof api.ProfileReply) === true,
+    householdNotifications:
+      record.get('household_notifications' satisfies keyof api.ProfileReply) !== false,
   };
 }
 

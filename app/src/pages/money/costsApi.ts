@@ -79,6 +79,7 @@ const costRecord = v.pipe(
     description: field.jsonText,
     created_at: field.string,
     recurring_rule: field.id,
+    shared: field.isTrue,
   }),
   v.transform((cost) => ({
     /** The id to delete by, or null when the record has none that fits a request path. */
@@ -94,6 +95,8 @@ const costRecord = v.pipe(
     createdAt: cost.created_at,
     /** It was posted by a recurring cost, or started one. */
     recurring: cost.recurring_rule !== null,
+    /** Counted in the household's month; only the JSON value true is. */
+    shared: cost.shared,
   })),
 );
 

@@ -39,6 +39,7 @@ function madeCost(change: QueuedChange): CostRecord {
     createdAt: text(body['created_at']) ?? change.madeAt,
     // The first cost of a recurring one names how it repeats.
     recurring: body['cadence'] !== undefined,
+    shared: body['shared'] === true,
   };
 }
 

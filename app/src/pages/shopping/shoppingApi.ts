@@ -54,6 +54,7 @@ const shoppingItemRecord = v.pipe(
     is_completed: field.isTrue,
     created_at: field.stringOrNumber,
     recorded: field.isTrue,
+    added_by: field.string,
   }),
   v.transform((item) => ({
     /** Null when the item has no id that can go into a request path. */
@@ -66,6 +67,8 @@ const shoppingItemRecord = v.pipe(
     createdAt: item.created_at,
     /** Its price has gone into a cost: it is not offered for one again. */
     recorded: item.recorded,
+    /** The first name of whoever added it; null when the backend does not say. */
+    addedBy: item.added_by,
   })),
 );
 

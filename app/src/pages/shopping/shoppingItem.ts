@@ -16,17 +16,20 @@ export interface ShoppingItemCardTexts {
   description: string;
   price: string;
   date: string;
+  /** "Added by Rina", or null when the backend does not say who. */
+  addedBy: string | null;
 }
 
 /** The card's three upper lines and its date line. */
 export function cardTexts(item: ShoppingItemRecord): ShoppingItemCardTexts {
-  const { title, description, price, createdAt } = item;
+  const { title, description, price, createdAt, addedBy } = item;
   return {
     editLabel: `Edit ${title ?? 'Unknown'}`,
     name: `Name: ${title ?? 'Unknown'}`,
     description: `Description: ${description || 'No description'}`,
     price: `Price: ${price || '0'}`,
     date: `Date: ${createdAt === null ? 'Date not available' : formatShoppingItemCreatedAt(createdAt)}`,
+    addedBy: addedBy === null || addedBy === '' ? null : `Added by ${addedBy}`,
   };
 }
 

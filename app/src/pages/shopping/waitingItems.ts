@@ -78,6 +78,7 @@ export function withWaitingItems(
           isCompleted: false,
           createdAt: change.madeAt,
           recorded: false,
+          addedBy: null,
           ...fieldsOf(change.request.body),
         },
       });

@@ -1,6 +1,7 @@
 import { Avatar, Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useKeepClearOfSnackBars } from '@/ui/snackBar';
 import { AccountActions } from './AccountActions';
+import { HouseholdNotificationsSwitch } from './HouseholdNotificationsSwitch';
 import { PushNotificationDialog } from './PushNotificationDialog';
 import { useProfilePage } from './useProfilePage';
 
@@ -76,6 +77,7 @@ export function ProfilePage() {
         </Typography>
       </Box>
 
+      <HouseholdNotificationsSwitch initial={profile.householdNotifications} />
       <AccountActions profile={profile} onProfile={s.showProfile} />
 
       <Box sx={{ flex: 1, minHeight: 24 }} />

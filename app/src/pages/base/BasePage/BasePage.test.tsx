@@ -47,6 +47,7 @@ describe('BasePage', () => {
       'About Developer',
       'Insights',
       'Recurring costs',
+      'Household',
       'Logout',
     ]);
   });
@@ -58,6 +59,7 @@ describe('BasePage', () => {
     ['Categories', 'Categories List', ['/money/category/list']],
     ['Insights', 'Insights', ['/money/summary', '/money/budgets']],
     ['Recurring costs', 'Recurring costs', ['/money/recurring/list']],
+    ['Household', 'Household', ['/household']],
   ])(
     'pushes the screen of "%s" over the shell, which stays beneath',
     async (entry, title, paths) => {
@@ -66,6 +68,7 @@ describe('BasePage', () => {
       answer('get', '/todo/get-all', 200, { results: [] });
       answer('get', '/money/list', 200, []);
       answer('get', '/money/summary', 200, { total: '0.00', by_category: [], by_month: [] });
+      answer('get', '/household', 200, { household: null });
       const shellId = stack.entries()[0]!.id;
       sent.length = 0;
 

@@ -4,6 +4,7 @@ import {
   BrunchDining,
   Code,
   EventRepeat,
+  Groups,
   Home,
   Insights,
   List,
@@ -64,5 +65,11 @@ export const drawerEntries: readonly DrawerEntry[] = [
     icon: <EventRepeat />,
     title: 'Recurring costs',
     go: (navigator, screens) => void navigator.push(screens.recurringCosts()),
+  },
+  // Who shares the shopping list and the shared costs: the last entry before Logout.
+  {
+    icon: <Groups />,
+    title: 'Household',
+    go: (navigator, screens) => void navigator.push(screens.household()),
   },
 ];

@@ -4,6 +4,7 @@ import { outbox } from '@/core/outbox';
 import { readCache } from '@/core/readCache';
 import { tokenStore } from '@/core/tokenStore';
 import { useBackLayer, useScreen } from '@/navigation/NavigatorView';
+import { liveUpdatesSignedOut } from '@/pages/liveUpdates';
 import { useScreens } from '@/pages/screenRegistry';
 import { useSnackBar } from '@/ui/snackBar';
 import type { DrawerEntry } from './drawerEntries';
@@ -36,6 +37,7 @@ export function useBasePage() {
     // that wait stay, to go out at their account's next sign-in.
     void readCache.clear();
     outbox().signedOut();
+    liveUpdatesSignedOut();
     snackBar.show('Logged out successfully');
     navigator.replace(screens.login());
   }

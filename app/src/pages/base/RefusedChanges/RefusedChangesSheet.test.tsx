@@ -64,6 +64,38 @@ describe('refused changes', () => {
     expect(again!.headers['idempotency-key']).not.toBe(refused!.key);
   });
 
+  it.each([403, 404])(
+    'shows why a shopping change of a former household member was refused with %i',
+    async (status) => {
+      await tokenStore().write('tok');
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      failWithoutReply('patch', '/todo/update/7');
+      await outbox().submit({
+        kind: 'item.update',
+        request: { method: 'PATCH', path: '/todo/update/', body: { is_completed: true } },
+        record: 'item:7',
+        idInPath: true,
+      });
+      fakeBackend.resetHandlers();
+      answer('patch', '/todo/update/7', status, {
+        detail: 'You are no longer a member of this household.',
+      });
+      await outbox().flush({ now: true });
+      answer('get', '/money/list', 200, []);
+      renderScreen(screens.home());
+      await screen.findByText(/^৳ \d/);
+      const sheet = await openReview();
+      expect(within(sheet).getByText('Changing a shopping item')).toBeVisible();
+      expect(
+        within(sheet).getByText('You are no longer a member of this household.'),
+      ).toBeVisible();
+      expect(sent.filter((request) => request.method === 'PATCH')).toMatchObject([
+        { path: '/todo/update/7', body: '{"is_completed":true}' },
+        { path: '/todo/update/7', body: '{"is_completed":true}' },
+      ]);
+    },
+  );
+
   it('discards a refused change on "Discard", sending nothing', async () => {
     await homeWithRefused(404, {});
     const sheet = await openReview();

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
+import { rememberJoinLink } from '@/core/joinLink';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
@@ -47,6 +48,25 @@ function StandIn({ name }: { name: string }) {
 
 describe('HomePage', () => {
   beforeAll(loadShellCode);
+
+  it('opens the household screen with the code of the invite link the app was opened with', async () => {
+    window.history.replaceState(null, '', '/join/KQ7MXR4P2W');
+    rememberJoinLink();
+    const seen: (string | undefined)[] = [];
+    await renderDashboard([], {
+      household: (code) => {
+        seen.push(code);
+        return <StandIn name="household" />;
+      },
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'leave household' }));
+    expect(seen).toEqual(['KQ7MXR4P2W']);
+    // Once: a dashboard opened again stays the dashboard.
+    cleanup();
+    await renderDashboard();
+    await settle();
+    expect(seen).toEqual(['KQ7MXR4P2W']);
+  });
 
   it('asks for the current month with the token and shows the total card and shortcuts', async () => {
     await tokenStore().write('tok');

@@ -13,6 +13,7 @@ import type { ReactElement } from 'react';
 import { budgetsLine, budgetWarnings } from '@/core/rules/budgets';
 import { formatMoney, TAKA } from '@/core/rules/money';
 import type { CategoryBudget } from '@/pages/categories/categoriesApi';
+import { HouseholdMonthLine } from '@/pages/household/HouseholdMonth';
 import { OfflineLine } from '@/ui/OfflineLine';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { useKeepClearOfSnackBars } from '@/ui/snackBar';
@@ -45,6 +46,9 @@ export function HomePage() {
           <OfflineLine text={s.offline} />
           <TotalCostCard isLoading={s.isLoading} totalCost={s.totalCost} />
           {s.budgets.length > 0 && <BudgetsCard budgets={s.budgets} />}
+          {s.householdId !== null && (
+            <HouseholdMonthLine key={s.householdId} period={s.thisMonth} />
+          )}
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, mt: 2 }}>
             <ShortcutCard
               title="Add Cost"

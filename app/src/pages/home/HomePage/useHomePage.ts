@@ -1,11 +1,13 @@
 import { useState, type ReactElement } from 'react';
 import { debugLog } from '@/core/debugLog';
+import { takeJoinCode } from '@/core/joinLink';
 import { currentMonthRange } from '@/core/rules/dates';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { budgetsOf, categoriesApi, type CategoryBudget } from '@/pages/categories/categoriesApi';
 import { costsApi, monthTotalOf } from '@/pages/money/costsApi';
 import { waitingTotal } from '@/pages/money/waitingCosts';
+import { useHouseholdState } from '@/pages/household/useHousehold';
 import { useScreens } from '@/pages/screenRegistry';
 import { useOutboxView, useReloadAfterSending } from '@/pages/useChanges';
 import { offlineText, useListReads } from '@/pages/useListReads';
@@ -43,6 +45,8 @@ export function useHomePage() {
     );
   }
 
+  const household = useHouseholdState();
+
   // Loads are not serialised: each one sets the total from its own reply and ends the loading
   // state when it finishes. A failed load keeps the total that was there.
   async function fetchMonthlyTotal(fromCopy = false) {
@@ -71,6 +75,11 @@ export function useHomePage() {
 
   useReloadAfterSending(() => fetchMonthlyTotal());
   useLoadOnOpen(() => fetchMonthlyTotal(true));
+  // The app was opened with an invite link: its join step comes up over the dashboard.
+  useLoadOnOpen(() => {
+    const joinCode = takeJoinCode();
+    if (joinCode !== null) void navigator.push(screens.household(joinCode));
+  });
 
   useBackHandler(() => navigator.exitApp());
 
@@ -97,6 +106,9 @@ export function useHomePage() {
     totalCost: totalCost + waitingTotal(changes, monthQuery()),
     isLoading,
     budgets,
+    /** The household the month's shared costs are shown for, when the account is in one. */
+    householdId: household.known ? (household.household?.id ?? null) : null,
+    thisMonth: currentMonthRange(new Date()),
     /** The quiet line of a total shown from the phone's copy, or null. */
     offline: offlineText(lists.source),
     fetchMonthlyTotal: () => fetchMonthlyTotal(),

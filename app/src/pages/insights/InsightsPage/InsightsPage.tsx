@@ -8,16 +8,19 @@ import {
   List,
   ListItem,
   ListItemText,
+  ToggleButton,
+  ToggleButtonGroup,
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import { budgetPercent } from '@/core/rules/budgets';
 import { formatMoney, TAKA } from '@/core/rules/money';
+import { HouseholdMonthSummary } from '@/pages/household/HouseholdMonth';
 import { OfflineLine } from '@/ui/OfflineLine';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { categoryTitle, shareText } from '../costSummary';
 import type { CostSummary } from '../insightsApi';
-import { monthTitle as titleOf } from '../months';
+import { monthKey, monthPeriod, monthTitle as titleOf } from '../months';
 import { CategoryDonut, MonthBars, categoryColors } from './InsightsCharts';
 import { useInsightsPage, type BudgetsByKeyword } from './useInsightsPage';
 
@@ -59,7 +62,25 @@ export function InsightsPage() {
           </IconButton>
         </Box>
 
-        {s.isLoading ? (
+        {s.inHousehold && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1 }}>
+            <ToggleButtonGroup
+              exclusive
+              size="small"
+              color="primary"
+              value={s.view}
+              onChange={(_, view: 'mine' | 'household' | null) => view !== null && s.setView(view)}
+              aria-label="Whose costs"
+            >
+              <ToggleButton value="mine">Mine</ToggleButton>
+              <ToggleButton value="household">Household</ToggleButton>
+            </ToggleButtonGroup>
+          </Box>
+        )}
+
+        {s.view === 'household' ? (
+          <HouseholdMonthSummary key={monthKey(s.month)} period={monthPeriod(s.month)} />
+        ) : s.isLoading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
             <CircularProgress aria-label="Loading insights" />
           </Box>

@@ -4,6 +4,7 @@ import { debugLog } from '@/core/debugLog';
 import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
+import { useHouseholdState } from '@/pages/household/useHousehold';
 import { offlineText, useListReads } from '@/pages/useListReads';
 import { useRequests } from '@/pages/useRequests';
 import { exportTextFile } from '@/platform/fileExport';
@@ -49,6 +50,9 @@ export function useInsightsPage() {
   const [shown, setShownState] = useState<ShownSummary | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isExporting, setIsExporting] = useState(false);
+  const household = useHouseholdState();
+  const inHousehold = household.known && household.household !== null;
+  const [view, setView] = useState<'mine' | 'household'>('mine');
   const shownRef = useRef<ShownSummary | null>(null);
   // Only the load of the month asked for last may change the screen.
   const latestLoad = useRef(0);
@@ -161,6 +165,10 @@ export function useInsightsPage() {
 
   return {
     month,
+    /** The switch between the account's own month and its household's, for a member. */
+    inHousehold,
+    view: inHousehold ? view : 'mine',
+    setView,
     monthTitle: monthTitle(month),
     shown: isLoading ? null : shown,
     /** The budgets of the month shown; none while another month's are all that is known. */

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { householdState } from '@/core/household';
 import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
@@ -145,6 +146,44 @@ describe('CostCreatePage', () => {
     expect(bodyBeforeEntryTime(create!)).toBe('{"title":"","description":"at noon","amount":"7"}');
     expect(create!.headers['authorization']).toBe('Token tok');
     expect(create!.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it.each([
+    ['on', true, '"shared":true}'],
+    ['off', false, '"shared":false}'],
+  ])(
+    'in a household, sends the "Shared with household" switch %s as the last key',
+    async (_, turnOn, ending) => {
+      householdState.set({ id: 11, name: 'Flat', isOwner: true, members: [] });
+      answer('post', '/money/create', 201, { id: 1 });
+      answer('get', '/money/list', 200, []);
+      const { user } = await openWith();
+      const shared = screen.getByRole('switch', { name: 'Shared with household' });
+      expect(shared).not.toBeChecked();
+      await fillIn(user, 'Rice', '450');
+      if (turnOn) await user.click(shared);
+      await user.click(addCostButton());
+      await screen.findByText('Cost added successfully!');
+      const [create] = sentTo('/money/create');
+      expect(create!.body).toMatch(
+        /^\{"title":"Rice","description":"","amount":"450","created_at":"[^"]+",/,
+      );
+      expect(create!.body.endsWith(ending)).toBe(true);
+    },
+  );
+
+  it('offers no "Shared with household" switch outside a household', async () => {
+    householdState.set(null);
+    answer('post', '/money/create', 201, { id: 1 });
+    answer('get', '/money/list', 200, []);
+    const { user } = await openWith();
+    expect(screen.queryByRole('switch', { name: 'Shared with household' })).toBeNull();
+    await fillIn(user, 'Rice', '450');
+    await user.click(addCostButton());
+    await screen.findByText('Cost added successfully!');
+    expect(bodyBeforeEntryTime(sentTo('/money/create')[0]!)).toBe(
+      '{"title":"Rice","description":"","amount":"450"}',
+    );
   });
 
   it("dates the cost by the backend's clock, which the phone's may be far from", async () => {

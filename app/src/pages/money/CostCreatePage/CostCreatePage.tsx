@@ -1,3 +1,4 @@
+import { FormControlLabel, Switch } from '@mui/material';
 import { FormScreen } from '@/ui/FormScreen';
 import { CostFormDialogs, CostFormFields } from '../CostForm/CostFormFields';
 import { RepeatField } from '../RepeatField/RepeatField';
@@ -21,6 +22,14 @@ export function CostCreatePage() {
     >
       <CostFormFields form={s.form} />
       <RepeatField value={s.repeat} onChange={s.setRepeat} date={s.form.day} />
+      {s.inHousehold && (
+        <FormControlLabel
+          control={
+            <Switch checked={s.shared} onChange={(event) => s.setShared(event.target.checked)} />
+          }
+          label="Shared with household"
+        />
+      )}
     </FormScreen>
   );
 }

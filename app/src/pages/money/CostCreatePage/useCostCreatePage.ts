@@ -4,6 +4,7 @@ import { uuid7 } from '@/core/uuid7';
 import { costCreatedAt } from '@/core/rules/costDays';
 import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { useScreen } from '@/navigation/NavigatorView';
+import { useHouseholdState } from '@/pages/household/useHousehold';
 import { useScreens } from '@/pages/screenRegistry';
 import { useChanges } from '@/pages/useChanges';
 import { useSnackBar } from '@/ui/snackBar';
@@ -17,7 +18,8 @@ import { repeatOf } from '../RepeatField/RepeatField';
 /**
  * The create-cost body, keys in this order; "category" and "type" only with a category, then
  * "created_at": for today the moment it was entered (by the backend's clock as its replies last
- * told it), which dates a cost that reaches the backend later; for another day, noon of it.
+ * told it), which dates a cost that reaches the backend later; for another day, noon of it; last,
+ * for a household's member, whether the household's month counts it.
  */
 function costBody(
   title: string,
@@ -25,6 +27,7 @@ function costBody(
   amount: string,
   category: Category | null,
   day: Date,
+  shared: boolean | null,
 ): CreateCostBody {
   const body: CreateCostBody = {
     title: trimWhiteSpace(title),
@@ -36,6 +39,8 @@ function costBody(
     body['type'] = category.keyword;
   }
   body['created_at'] = costCreatedAt(day, new Date(serverNow()));
+  // Only a household's member has the choice; everyone else sends the body as it always was.
+  if (shared !== null) body['shared'] = shared;
   return body;
 }
 
@@ -48,11 +53,21 @@ export function useCostCreatePage() {
   const form = useCostForm(start);
   const saving = useOneAtATime();
   const [repeat, setRepeat] = useState<Repeat>('never');
+  const household = useHouseholdState();
+  const inHousehold = household.known && household.household !== null;
+  const [shared, setShared] = useState(false);
 
   function createCost() {
     if (!form.validate()) return;
     const { title, description, amount, selectedCategory, day } = form;
-    const body = costBody(title, description, amount, selectedCategory, day);
+    const body = costBody(
+      title,
+      description,
+      amount,
+      selectedCategory,
+      day,
+      inHousehold ? shared : null,
+    );
     void saving.run(() => saveCost(body, repeatOf(repeat, day)));
   }
 
@@ -85,6 +100,10 @@ export function useCostCreatePage() {
     form,
     repeat,
     setRepeat,
+    /** The "Shared with household" switch shows only to a household's member. */
+    inHousehold,
+    shared,
+    setShared,
     isLoading: saving.isRunning,
     createCost,
     back: () => navigator.pop(),

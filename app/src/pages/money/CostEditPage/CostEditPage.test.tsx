@@ -23,6 +23,7 @@ const cost: CostRecord = {
   description: 'to the office',
   createdAt: '2027-01-02T09:30:00.000Z',
   recurring: false,
+  shared: false,
 };
 
 const saveButton = () => screen.getByRole('button', { name: 'Save Changes' });

@@ -187,6 +187,20 @@ describe('CostListPage', () => {
     await totalShown(total);
   });
 
+  it('marks the costs shared with the household, and only those', async () => {
+    await openList([
+      { ...lunch, shared: true },
+      { ...flat, shared: false },
+      { ...flat, id: 9, shared: 'yes' },
+    ]);
+    const [first, second, third] = cards();
+    await waitFor(() => expect(within(first!).getByText('Type: Daily Food')).toBeVisible());
+    const tag = within(first!).getByText('Shared');
+    expect(tag).toHaveStyle({ fontSize: '0.75rem', color: 'rgb(20, 102, 131)' });
+    expect(within(second!).queryByText('Shared')).toBeNull();
+    expect(within(third!).queryByText('Shared')).toBeNull();
+  });
+
   it('shows an amount that is not a number as it came', async () => {
     await openList([{ id: 1, amount: 'abc' }]);
     expect(within(cards()[0]!).getByText('Amount: abc ৳')).toBeVisible();

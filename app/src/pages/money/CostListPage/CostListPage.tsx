@@ -164,7 +164,10 @@ const CostCardItem = memo(function CostCardItem({ card, onDelete, onEdit }: Cost
         <h2>{card.title}</h2>
         <p className="cost-amount">{`Amount: ${card.amount} ${TAKA}`}</p>
       </div>
-      <p className="cost-type">{`Type: ${card.categoryName}`}</p>
+      <p className="cost-type">
+        {`Type: ${card.categoryName}`}
+        {card.shared && <span className="cost-shared">Shared</span>}
+      </p>
       <p className="cost-description">{`Description: ${card.description}`}</p>
       <hr />
       <div className="cost-foot">

@@ -62,6 +62,8 @@ export interface CostCard {
   categoryName: string;
   description: string;
   createdAt: string;
+  /** Counted in the household's month. */
+  shared: boolean;
 }
 
 /** What a cost's card shows: the category by name once the categories are known. */
@@ -77,5 +79,6 @@ export function costCard({ cost, ref, waiting }: ShownCost, names: CategoryNames
     categoryName: cost.type === null ? 'Unknown' : (names.get(cost.type) ?? cost.type),
     description: cost.description,
     createdAt: cost.createdAt === null ? '' : formatCostCreatedAt(cost.createdAt),
+    shared: cost.shared,
   };
 }

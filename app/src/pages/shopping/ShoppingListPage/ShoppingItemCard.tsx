@@ -41,6 +41,7 @@ export const ShoppingItemCard = memo(function ShoppingItemCard({
           <p className="card-name">{texts.name}</p>
           <p className="card-description">{texts.description}</p>
           <p className="card-price">{texts.price}</p>
+          {texts.addedBy !== null && <p className="card-added-by">{texts.addedBy}</p>}
         </div>
         <label className="card-switch" data-testid="completed-switch-target">
           <PlainSwitch

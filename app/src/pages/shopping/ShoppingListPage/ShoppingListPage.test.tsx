@@ -112,6 +112,25 @@ describe('ShoppingListPage', () => {
     expect(screen.getByText(text)).toBeVisible();
   });
 
+  it('says in small type who added each item', async () => {
+    await renderList([{ ...milk, added_by: 'Rina' }, bread]);
+    const line = within(card('Milk')).getByText('Added by Rina');
+    expect(line).toBeVisible();
+    expect(line).toHaveStyle({ fontSize: '0.75rem', color: 'rgb(97, 97, 97)' });
+    // Each card says only its own.
+    expect(within(card('Bread')).queryByText(/^Added by/)).toBeNull();
+  });
+
+  it.each([
+    ['none', {}],
+    ['an empty name', { added_by: '' }],
+    ['a name that is no text', { added_by: 5 }],
+  ])('says nothing of who added an item with %s', async (_, change) => {
+    await renderList([{ ...milk, ...change }]);
+    expect(screen.getByText('Name: Milk')).toBeVisible();
+    expect(screen.queryByText(/^Added by/)).toBeNull();
+  });
+
   it('leaves out the entries that are not objects and shows the rest in reply order', async () => {
     await renderList([3, milk, null, 'bread', [bread], bread]);
     const names = screen.getAllByText(/^Name: /).map((name) => name.textContent);

@@ -8,6 +8,7 @@ import { useScreens } from '@/pages/screenRegistry';
 import type { shoppingListOpening } from '@/pages/listRequests';
 import { useOpeningRequests, type EarlyOutcome } from '@/pages/openingRequests';
 import { useChanges, useOutboxView, useReloadAfterSending } from '@/pages/useChanges';
+import { useReloadOnLiveChange } from '@/pages/useLiveChanges';
 import { offlineText, useListReads } from '@/pages/useListReads';
 import { useSnackBar } from '@/ui/snackBar';
 import { outbox } from '@/core/outbox';
@@ -103,6 +104,9 @@ export function useShoppingListPage(showCompleted: boolean) {
     for (let index = 0; index < cards.length; index++) shown.push(cards.at(index).item);
     recordCost.open(shown);
   }
+
+  // Another phone's change, or a change of household, shows on the open list at once.
+  useReloadOnLiveChange('items', () => fetchShoppingList());
   useLoadOnOpen(() => fetchShoppingList(opening.take('items'), true));
 
   /** Flips the card at once, then tells the backend; a failure leaves the flip until a reload. */

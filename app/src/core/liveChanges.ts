@@ -1,0 +1,42 @@
+import { isJsonObject } from './decoded';
+
+// Where a page of the change feed that the live stream brought meets the phone's copy of the
+// lists. Today the open lists read themselves again when a page names their kind of record;
+// a reader that patches the phone's copy with the page goes in `applyLivePage`, before the
+// lists are told.
+
+/** The kinds of record a page can name; "all" when what changed is not known. */
+export type LiveKind = 'costs' | 'categories' | 'items' | 'all';
+
+type Listener = (kind: LiveKind) => void;
+const listeners = new Set<Listener>();
+
+/** The kinds of record that a `SyncChanges` page changes or deletes. */
+function kindsOfPage(page: unknown): LiveKind[] {
+  if (!isJsonObject(page)) return [];
+  const deleted = isJsonObject(page['deleted']) ? page['deleted'] : {};
+  const named = (key: string, deletedKey: string) =>
+    (Array.isArray(page[key]) && page[key].length > 0) ||
+    (Array.isArray(deleted[deletedKey]) && deleted[deletedKey].length > 0);
+  const kinds: LiveKind[] = [];
+  if (named('costs', 'costs')) kinds.push('costs');
+  if (named('categories', 'categories')) kinds.push('categories');
+  if (named('items', 'items')) kinds.push('items');
+  return kinds;
+}
+
+/** Tells the open screens of a kind of record that it changed. */
+export function announceLiveChange(kind: LiveKind): void {
+  for (const listener of [...listeners]) listener(kind);
+}
+
+/** Hands one page of changes from the stream to the phone's copy and to the open lists. */
+export function applyLivePage(page: unknown): void {
+  for (const kind of kindsOfPage(page)) announceLiveChange(kind);
+}
+
+/** Calls `listener` with each kind of record that changed; gives the way to stop. */
+export function onLiveChange(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
