@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { REPLY_TIMEOUT_MS } from '@/core/backend';
 import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
@@ -246,6 +247,33 @@ describe('CostCreatePage', () => {
     expect(outbox().view().changes).toEqual([]);
     await outbox().flush({ now: true });
     expect(sentTo('/money/create')).toHaveLength(2);
+  });
+
+  it('keeps the cost on the phone when the save’s reply does not come in time', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
+    const release = holdReply('post', '/money/create', 201, { id: 8 });
+    onTestFinished(release);
+    answer('get', '/money/list', 200, []);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { user } = await openWith();
+    await fillIn(user, 'Lunch', '3');
+    await user.click(addCostButton());
+    await screen.findByRole('button', { name: /Loading\.\.\./ });
+    await act(() => vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS));
+    expect(
+      await screen.findByText('Saved on this phone. It will be sent when the connection returns.'),
+    ).toBeVisible();
+    expect(
+      screen.queryByText('Cannot reach the server. Check your connection and try again.'),
+    ).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'Costs List' })).toBeVisible();
+    expect(
+      outbox()
+        .view()
+        .changes.map((change) => change.kind),
+    ).toEqual(['cost.create']);
+    expect(sentTo('/money/create')).toHaveLength(1);
   });
 
   it('without a session token asks to log in and sends nothing', async () => {

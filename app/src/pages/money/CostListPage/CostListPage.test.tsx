@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
+import { REPLY_TIMEOUT_MS } from '@/core/backend';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
@@ -270,6 +271,30 @@ describe('CostListPage', () => {
     expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Cost fetch error: /));
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Category fetch error: /));
+  });
+
+  it("falls back on the phone's copy, quietly, when the reply does not come in time", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const first = await openList([lunch, flat]);
+    await totalShown('9120.50');
+    first.unmount();
+
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
+    onTestFinished(holdReply('get', '/money/category/list', 200, categories));
+    onTestFinished(holdReply('get', '/money/list', 200, []));
+    renderScreen(<CostListPage />);
+    await totalShown('9120.50');
+    // The backend still has its time to answer.
+    await act(() => vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1000));
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      /^Offline · last updated \d\d:\d\d$/,
+    );
+    await loadEnded();
+    expect(screen.getByText('Total: 9120.50 ৳')).toBeVisible();
+    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
   });
 
   it("draws at once from the phone's copy of the list, then from the reply", async () => {
