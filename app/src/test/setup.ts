@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { resetChangeFeed } from '@/core/changeFeed';
 import { resetOutbox } from '@/core/outbox';
 import { provideOutboxStorage } from '@/core/outboxStorage';
 import { resetReadCache } from '@/core/readCache';
@@ -23,6 +24,7 @@ beforeEach(() => {
   const replies = memoryReadCacheStorage();
   provideReadCacheStorage(() => Promise.resolve(replies));
   resetReadCache();
+  resetChangeFeed();
 });
 
 beforeAll(() => fakeBackend.listen({ onUnhandledRequest: 'error' }));

@@ -1,4 +1,5 @@
 import { useState, type ReactElement } from 'react';
+import { listCopyKeys } from '@/core/listCopies';
 import { debugLog } from '@/core/debugLog';
 import { currentMonthRange } from '@/core/rules/dates';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
@@ -30,7 +31,7 @@ export function useHomePage() {
     // The dashboard is reached only while signed in; without a token there is nothing to ask.
     // Without a reply the card shows the phone's copy, and the screen says it is offline.
     await lists.read(
-      `month ${JSON.stringify(query)}`,
+      listCopyKeys.month(query),
       (token, signal) => costsApi.list(token, query, signal),
       (reply) => {
         setIsLoading(false);

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { listCopyKeys } from '@/core/listCopies';
 import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { serverNow } from '@/core/serverClock';
@@ -94,7 +95,7 @@ export function useCostCreatePage() {
   async function fetchCategories() {
     setIsCategoryLoading(true);
     await lists.read(
-      'categories',
+      listCopyKeys.categories(),
       categoriesApi.list,
       (reply) => {
         setIsCategoryLoading(false);

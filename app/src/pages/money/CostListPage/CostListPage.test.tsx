@@ -1,7 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
+import type { SyncChanges } from '@plumora/contract';
 import { REPLY_TIMEOUT_MS } from '@/core/backend';
+import { applyChangePage } from '@/core/changeFeed';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
@@ -271,6 +273,82 @@ describe('CostListPage', () => {
     expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Cost fetch error: /));
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Category fetch error: /));
+  });
+
+  describe('the change feed', () => {
+    const feedPage = (fields: Partial<SyncChanges>): SyncChanges => ({
+      cursor: 'c1',
+      more: false,
+      costs: [],
+      categories: [],
+      items: [],
+      deleted: { costs: [], categories: [], items: [] },
+      ...fields,
+    });
+
+    it('takes a cost deleted on another phone off the open list, and adds one made there', async () => {
+      await openList([lunch, flat]);
+      await totalShown('9120.50');
+      await act(() =>
+        applyChangePage(feedPage({ deleted: { costs: [7], categories: [], items: [] } })),
+      );
+      await totalShown('9000.00');
+      expect(screen.queryByText('Lunch')).toBeNull();
+      const tea = {
+        ...lunch,
+        id: 12,
+        title: 'Tea',
+        amount: '15.00',
+        created_at: '2024-03-06T08:00:00.000Z',
+      };
+      await act(() => applyChangePage(feedPage({ costs: [tea] })));
+      await totalShown('9015.00');
+      expect(cards().map((card) => within(card).getByRole('heading').textContent)).toEqual([
+        'Tea',
+        'Flat',
+      ]);
+      // Drawn from the phone's copy: nothing was asked again.
+      expect(listRequests()).toHaveLength(1);
+    });
+
+    it('keeps a cost of another category out of the filtered list', async () => {
+      const user = userEvent.setup();
+      await openList([lunch, flat]);
+      answer('get', '/money/list', 200, [flat]);
+      await user.click(screen.getByRole('button', { name: 'Filter costs' }));
+      await user.click(await screen.findByRole('combobox', { name: 'Category' }));
+      await user.click(await screen.findByRole('option', { name: 'Rent' }));
+      await user.click(screen.getByRole('button', { name: 'Apply Filter' }));
+      await totalShown('9000.00');
+      const tea = {
+        ...lunch,
+        id: 12,
+        title: 'Tea',
+        amount: '15.00',
+        created_at: '2024-03-06T08:00:00.000Z',
+      };
+      await act(() =>
+        applyChangePage(
+          feedPage({ costs: [tea], deleted: { costs: [8], categories: [], items: [] } }),
+        ),
+      );
+      await totalShown('0.00');
+      expect(screen.queryByText('Tea')).toBeNull();
+    });
+
+    it('does not bring back a cost deleted while the list’s reply was on its way', async () => {
+      await tokenStore().write('tok');
+      answer('get', '/money/category/list', 200, categories);
+      const release = holdReply('get', '/money/list', 200, [lunch, flat]);
+      renderScreen(<CostListPage />);
+      await waitFor(() => expect(listRequests()).toHaveLength(1));
+      await act(() =>
+        applyChangePage(feedPage({ deleted: { costs: [7], categories: [], items: [] } })),
+      );
+      release();
+      await totalShown('9000.00');
+      expect(screen.queryByText('Lunch')).toBeNull();
+    });
   });
 
   it("falls back on the phone's copy, quietly, when the reply does not come in time", async () => {

@@ -1,4 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
+import { listCopyKeys } from '@/core/listCopies';
 import { debugLog } from '@/core/debugLog';
 import { onDemand } from '@/core/onDemand';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
@@ -87,7 +88,7 @@ export function useCostListPage() {
     setIsLoading(true);
     const query = costListQuery(costFilter, new Date());
     await lists.read(
-      `costs ${JSON.stringify(query)}`,
+      listCopyKeys.costs(query),
       (token, signal) => costsApi.list(token, query, signal),
       (reply) => {
         setIsLoading(false);
@@ -108,7 +109,7 @@ export function useCostListPage() {
     setIsCategoryLoading(true);
     // The cards keep keywords until the names come.
     await lists.read(
-      'categories',
+      listCopyKeys.categories(),
       categoriesApi.list,
       (reply) => {
         setIsCategoryLoading(false);
