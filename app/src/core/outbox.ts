@@ -178,6 +178,7 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
       idInPath: false,
       creates: false,
       removes: false,
+      bodyRecords: {},
       ...change,
       key: uuid7(now()),
       madeAt: new Date(now()).toISOString(),
@@ -235,9 +236,17 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
       );
       const change = ours().find((queued) => queued.refused === null);
       if (change === undefined) break;
-      if (blocked.has(change.record)) {
-        // A record's changes keep their order: what follows a refused one waits with it.
-        refuse(change, 0, 'An earlier change of this record was refused.');
+      const named = Object.entries(change.bodyRecords ?? {});
+      if (blocked.has(change.record) || named.some(([, record]) => blocked.has(record))) {
+        // A record's changes keep their order: what follows a refused one waits with it, and so
+        // does a change that names it.
+        refuse(
+          change,
+          0,
+          blocked.has(change.record)
+            ? 'An earlier change of this record was refused.'
+            : 'A record it names was refused.',
+        );
         publish();
         await persist();
         continue;
@@ -253,8 +262,19 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
         }
         path += String(id);
       }
+      let body = change.request.body;
+      if (named.length > 0) {
+        const ids = named.map(([key, record]) => [key, state.ids[record]] as const);
+        if (ids.some(([, id]) => id === undefined)) {
+          refuse(change, 0, 'A record it names was never made.');
+          publish();
+          await persist();
+          continue;
+        }
+        body = { ...body, ...Object.fromEntries(ids) };
+      }
       sending = change.key;
-      const outcome = await send(change, token, path);
+      const outcome = await send({ ...change, request: { ...change.request, body } }, token, path);
       sending = null;
       if (outcome.type !== 'reply') {
         debugLog(
@@ -356,7 +376,10 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
           const request = body === undefined ? change.request : { ...change.request, body };
           return { ...change, request, key: uuid7(now()), refused: null };
         }
-        const heldBack = change.record === refused.record && change.refused?.status === 0;
+        const waitsWith =
+          change.record === refused.record ||
+          Object.values(change.bodyRecords ?? {}).includes(refused.record);
+        const heldBack = waitsWith && change.refused?.status === 0;
         return heldBack ? { ...change, refused: null } : change;
       });
       publish();

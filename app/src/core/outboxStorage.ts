@@ -21,6 +21,12 @@ export interface NewChange {
   creates?: boolean;
   /** It removes the record: queued behind a create that has not gone out, both are dropped. */
   removes?: boolean;
+  /**
+   * Keys of the body that name another record made on the phone (a cost's "category" made in the
+   * same sitting), by that record's name: each is sent as its backend id, known once its create
+   * has replied, and the change waits with that record if its create is refused.
+   */
+  bodyRecords?: Record<string, string>;
 }
 
 /** A change kept on the phone until the backend has answered it. */

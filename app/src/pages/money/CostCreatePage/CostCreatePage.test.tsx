@@ -485,18 +485,76 @@ describe('the "Add New Category" dialog', () => {
     expect(sentTo('/money/category/create')).toHaveLength(0);
   });
 
-  it('stays open and usable when the create gets no reply', async () => {
+  it('keeps a category made with no connection on the phone, and the cost saved with it follows it out', async () => {
     failWithoutReply('post', '/money/category/create');
+    failWithoutReply('post', '/money/create');
+    answer('get', '/money/list', 200, []);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { user } = await openWith();
+    const { user } = await openWith([food]);
     const opened = await openDialog(user);
     await user.type(within(opened).getByLabelText('Name'), 'Bus');
     await user.click(within(opened).getByRole('button', { name: 'Add' }));
     expect(
-      await screen.findByText('Cannot reach the server. Check your connection and try again.'),
+      await screen.findByText('Saved on this phone. It will be sent when the connection returns.'),
     ).toBeInTheDocument();
-    expect(within(dialog()).getByRole('button', { name: 'Add' })).toBeEnabled();
-    expect(within(dialog()).getByLabelText('Name')).toHaveValue('Bus');
+    expect(
+      screen.queryByText('Cannot reach the server. Check your connection and try again.'),
+    ).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(picker()).toHaveTextContent('Bus');
+
+    await fillIn(user, 'Ticket', '30');
+    await user.click(addCostButton());
+    expect(await screen.findByRole('heading', { name: 'Costs List' })).toBeVisible();
+    expect(
+      outbox()
+        .view()
+        .changes.map((change) => change.kind),
+    ).toEqual(['category.create', 'cost.create']);
+
+    // The connection returns: the category first, then the cost under its new id.
+    answer('post', '/money/category/create', 201, { id: 31, name: 'Bus', keyword: 'bus' });
+    answer('post', '/money/create', 201, { id: 8 });
+    sent.length = 0;
+    await outbox().flush({ now: true });
+    const writes = sent.filter((request) => request.method === 'POST');
+    expect(writes.map((request) => request.path)).toEqual([
+      '/money/category/create',
+      '/money/create',
+    ]);
+    expect(writes[0]!.body).toBe('{"name":"Bus","keyword":"bus","description":""}');
+    expect(bodyBeforeEntryTime(writes[1]!)).toBe(
+      '{"title":"Ticket","description":"","amount":"30","category":31,"type":"bus"}',
+    );
+    expect(outbox().view().changes).toEqual([]);
+  });
+
+  it('holds the cost back with its category when the backend refuses the category', async () => {
+    failWithoutReply('post', '/money/category/create');
+    failWithoutReply('post', '/money/create');
+    answer('get', '/money/list', 200, []);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { user } = await openWith([food]);
+    const opened = await openDialog(user);
+    await user.type(within(opened).getByLabelText('Name'), 'Bus');
+    await user.click(within(opened).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(picker()).toHaveTextContent('Bus'));
+    await fillIn(user, 'Ticket', '30');
+    await user.click(addCostButton());
+    await screen.findByRole('heading', { name: 'Costs List' });
+
+    answer('post', '/money/category/create', 400, { detail: 'Too long.' });
+    sent.length = 0;
+    await outbox().flush({ now: true });
+    expect(sent.map((request) => request.path)).not.toContain('/money/create');
+    expect(
+      outbox()
+        .view()
+        .changes.map((change) => [change.kind, change.refused?.reason]),
+    ).toEqual([
+      ['category.create', 'Too long.'],
+      ['cost.create', 'A record it names was refused.'],
+    ]);
   });
 
   it('disables both buttons while saving; closed outside meanwhile, it still picks the result', async () => {

@@ -47,6 +47,8 @@ function costBody(
     amount: trimWhiteSpace(amount),
   };
   if (category !== null) {
+    // A category made here while offline goes by its backend id once its create has replied:
+    // the outbox fills it in (`bodyRecords`).
     body['category'] = category.id;
     body['type'] = category.keyword;
   }
@@ -123,11 +125,13 @@ export function useCostCreatePage() {
   }
 
   async function saveCost(body: CreateCostBody) {
+    const category = selectedCategory?.record ?? null;
     const reply = await changes.submit({
       kind: 'cost.create',
       request: costChanges.create(body),
       record: uuid7(),
       creates: true,
+      ...(category === null ? {} : { bodyRecords: { category } }),
     });
     if (reply === null || reply === 'undone') return;
     // Kept on the phone, it shows in the list with the others.
