@@ -84,15 +84,3 @@ export function withWaitingCosts(
   }
   return { costs: onDemand(shown.length, (index) => shown[index]!), total };
 }
-
-/** What the costs made on the phone that fit `query` add to its total, while they wait. */
-export function waitingTotal(changes: readonly QueuedChange[], query: CostListQuery): number {
-  let total = 0;
-  for (const change of changes) {
-    if (change.kind !== 'cost.create' || change.refused !== null) continue;
-    if (changes.some((other) => other.removes && other.record === change.record)) continue;
-    const cost = madeCost(change);
-    if (fitsQuery(cost, query)) total += amountOf(cost);
-  }
-  return total;
-}

@@ -1,11 +1,12 @@
-import { useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
+import { outbox } from '@/core/outbox';
 import { listCopyKeys } from '@/core/listCopies';
 import { debugLog } from '@/core/debugLog';
 import { currentMonthRange } from '@/core/rules/dates';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
-import { costsApi, monthTotalOf } from '@/pages/money/costsApi';
-import { waitingTotal } from '@/pages/money/waitingCosts';
+import { costsApi, monthCostsOf, NO_COSTS, type CostList } from '@/pages/money/costsApi';
+import { withWaitingCosts } from '@/pages/money/waitingCosts';
 import { useScreens } from '@/pages/screenRegistry';
 import { useOutboxView, useReloadAfterSending } from '@/pages/useChanges';
 import { offlineText, useListReads } from '@/pages/useListReads';
@@ -20,7 +21,7 @@ export function useHomePage() {
   const screens = useScreens();
   const lists = useListReads();
   const { changes } = useOutboxView();
-  const [totalCost, setTotalCost] = useState(0);
+  const [month, setMonth] = useState<CostList>(NO_COSTS);
   const [isLoading, setIsLoading] = useState(true);
 
   // Loads are not serialised: each one sets the total from its own reply and ends the loading
@@ -36,9 +37,9 @@ export function useHomePage() {
       (reply) => {
         setIsLoading(false);
         if (reply.status !== 200) return;
-        const total = monthTotalOf(reply);
-        if (total.ok) setTotalCost(total.value);
-        else debugLog(`Error fetching total: ${total.problem}`);
+        const costs = monthCostsOf(reply);
+        if (costs.ok) setMonth(costs.value);
+        else debugLog(`Error fetching total: ${costs.problem}`);
       },
       { texts: { logPrefix: 'Error fetching total: ', noToken: null }, fromCopy },
     );
@@ -68,9 +69,15 @@ export function useHomePage() {
     void navigator.push(screens.shoppingList(showCompleted));
   }
 
+  // What the cost list would show of the month: the costs made on the phone that wait count,
+  // and those whose delete waits do not.
+  const totalCost = useMemo(
+    () => withWaitingCosts(month, changes, monthQuery(), (record) => outbox().idOf(record)).total,
+    [month, changes],
+  );
+
   return {
-    // The costs made on the phone this month count while they wait.
-    totalCost: totalCost + waitingTotal(changes, monthQuery()),
+    totalCost,
     isLoading,
     /** The quiet line of a total shown from the phone's copy, or null. */
     offline: offlineText(lists.source),
