@@ -167,7 +167,8 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
           queued.refused === null &&
           queued.account === madeBy,
       );
-      if (create !== undefined && create.key !== sending) {
+      // A create that went out without a reply may have been made: the delete must go too.
+      if (create !== undefined && create.key !== sending && create.tried !== true) {
         state.changes = state.changes.filter((queued) => queued.record !== change.record);
         publish();
         await persist();
@@ -274,6 +275,13 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
         body = { ...body, ...Object.fromEntries(ids) };
       }
       sending = change.key;
+      // With a connection, a request without a reply may have reached the backend; with none
+      // (the phone says it is offline), it never left.
+      if (navigator.onLine !== false) {
+        state.changes = state.changes.map((queued) =>
+          queued.key === change.key ? { ...queued, tried: true } : queued,
+        );
+      }
       const outcome = await send({ ...change, request: { ...change.request, body } }, token, path);
       sending = null;
       if (outcome.type !== 'reply') {
@@ -282,6 +290,7 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
         );
         failed();
         publish({ offline: true });
+        await persist();
         return;
       }
       const { reply } = outcome;

@@ -42,6 +42,8 @@ export interface QueuedChange extends Required<NewChange> {
   account: string | null;
   /** Set once the backend has refused it for good: the status and the reason it gave. */
   refused: { status: number; reason: string } | null;
+  /** It has gone out at least once: without a reply, the backend may have done it. */
+  tried?: boolean;
 }
 
 /** What the outbox keeps on the phone: the waiting changes in order, and the ids learnt. */

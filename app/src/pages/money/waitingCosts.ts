@@ -1,6 +1,6 @@
 import { onDemand, type OnDemand } from '@/core/onDemand';
 import type { QueuedChange } from '@/core/outboxStorage';
-import { parseDecimal } from '@plumora/contract/rules/decimal';
+import { parseDecimal, parseMoneyDecimal } from '@plumora/contract/rules/decimal';
 import { formatApiDate, parseServerTime } from '@/core/rules/dates';
 import { knownRef, recordRef, waitingChangesOf } from '@/pages/useChanges';
 import type { CostList, CostListQuery, CostRecord } from './costsApi';
@@ -16,17 +16,33 @@ export interface ShownCost {
 const text = (value: unknown): string | null =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : null;
 
-/** A cost made on the phone, as its create's body and moment describe it. */
+/**
+ * A cost made on the phone, drawn as the backend's record of it will be: the amount as money
+ * ("25" → "25.00"), a description left out as the empty one the backend stores.
+ */
 function madeCost(change: QueuedChange): CostRecord {
   const body = change.request.body ?? {};
+  const amount = text(body['amount']);
+  const money = amount === null ? null : parseMoneyDecimal(amount);
   return {
     id: null,
-    title: text(body['title']) || 'No Title',
-    amount: text(body['amount']) ?? '0',
+    title: text(body['title']) ?? 'No Title',
+    amount: money?.ok === true ? money.value : (amount ?? '0'),
     type: text(body['type']),
-    description: text(body['description']) || 'No Description',
+    description: text(body['description']) ?? '',
     createdAt: text(body['created_at']) ?? change.madeAt,
   };
+}
+
+/**
+ * What tells the backend's record of a cost made on the phone from every other: the moment it
+ * was entered, to the millisecond, which its create sends, with its title and amount.
+ */
+function twinKey(cost: CostRecord): string | null {
+  const made = cost.createdAt === null ? null : parseServerTime(cost.createdAt);
+  if (made === null) return null;
+  const money = parseMoneyDecimal(cost.amount);
+  return JSON.stringify([made.getTime(), cost.title, money.ok ? money.value : cost.amount]);
 }
 
 /** Whether a cost made here belongs under the list's query: its day and its category's keyword. */
@@ -67,20 +83,40 @@ export function withWaitingCosts(
   const deleted = new Set(
     mine.filter((change) => change.removes).map((change) => canonical(change.record)),
   );
-  const shown: ShownCost[] = [];
+  // A create sent again after its reply was lost may be in the backend's list already: its
+  // record is shown once, the backend's, still marked until the create's reply comes.
+  const creates = new Map<string, QueuedChange[]>();
+  for (const change of mine) {
+    if (change.kind !== 'cost.create') continue;
+    const key = twinKey(madeCost(change));
+    if (key !== null) creates.set(key, [...(creates.get(key) ?? []), change]);
+  }
+  const landed = new Set<string>();
+  const backendCosts: ShownCost[] = [];
   let total = list.total;
+  for (let index = 0; index < costs.length; index++) {
+    const cost = costs.at(index);
+    const ref = recordRef('cost', cost.id);
+    const twin = creates.get(twinKey(cost) ?? '')?.find((change) => !landed.has(change.key));
+    if (twin !== undefined) landed.add(twin.key);
+    if (
+      (ref !== null && deleted.has(ref)) ||
+      (twin !== undefined && deleted.has(canonical(twin.record)))
+    ) {
+      total -= amountOf(cost);
+    } else {
+      backendCosts.push({ cost, ref, waiting: twin !== undefined });
+    }
+  }
+  const shown: ShownCost[] = [];
   for (const change of [...mine].reverse()) {
-    if (change.kind !== 'cost.create' || deleted.has(canonical(change.record))) continue;
+    if (change.kind !== 'cost.create' || landed.has(change.key)) continue;
+    if (deleted.has(canonical(change.record))) continue;
     const cost = madeCost(change);
     if (!fitsQuery(cost, query)) continue;
     shown.push({ cost, ref: change.record, waiting: true });
     total += amountOf(cost);
   }
-  for (let index = 0; index < costs.length; index++) {
-    const cost = costs.at(index);
-    const ref = recordRef('cost', cost.id);
-    if (ref !== null && deleted.has(ref)) total -= amountOf(cost);
-    else shown.push({ cost, ref, waiting: false });
-  }
+  shown.push(...backendCosts);
   return { costs: onDemand(shown.length, (index) => shown[index]!), total };
 }

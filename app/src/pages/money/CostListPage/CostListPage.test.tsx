@@ -479,8 +479,75 @@ describe('CostListPage', () => {
       ]);
     });
 
+    const busFare = {
+      title: 'Bus fare',
+      description: '',
+      amount: '25',
+      created_at: '2024-03-06T09:00:00.123Z',
+    };
+    /** A cost create kept on the phone, as the form makes it, its reply lost. */
+    async function keptCreate(body: Record<string, unknown> = busFare) {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      failWithoutReply('post', '/money/create');
+      await tokenStore().write('tok');
+      await outbox().submit({
+        kind: 'cost.create',
+        request: { method: 'POST', path: '/money/create', body },
+        record: '0190a000-0000-7000-8000-000000000003',
+        creates: true,
+      });
+    }
+
+    it('draws a waiting cost as the backend will draw it', async () => {
+      await keptCreate();
+      const sentBefore = { ...lunch, id: 30, title: 'Taxi', amount: '25.00', description: '' };
+      await openList([sentBefore]);
+      const [waiting, landed] = cards();
+      expect(within(waiting!).getByText(/Waiting to send/)).toBeVisible();
+      const texts = (card: HTMLElement) =>
+        [...card.querySelectorAll('.cost-amount, .cost-description')].map(
+          (line) => line.textContent,
+        );
+      expect(texts(waiting!)).toEqual(['Amount: 25.00 ৳', 'Description: ']);
+      expect(texts(waiting!)).toEqual(texts(landed!));
+    });
+
+    it('shows a create whose reply was lost once, when the backend already lists it', async () => {
+      await keptCreate();
+      const landed = {
+        id: 30,
+        title: 'Bus fare',
+        amount: '25.00',
+        type: null,
+        category: null,
+        description: '',
+        created_at: '2024-03-06T09:00:00.123Z',
+      };
+      await openList([landed, flat]);
+      await totalShown('9025.00');
+      expect(cards()).toHaveLength(2);
+      const [first] = cards();
+      expect(within(first!).getByText('Bus fare')).toBeVisible();
+      expect(within(first!).getByText(/Waiting to send/)).toBeVisible();
+
+      // Its delete goes to the backend's record, after the create it waits behind.
+      answer('post', '/money/create', 201, landed);
+      answer('delete', '/money/delete/30', 200, {});
+      answer('get', '/money/list', 200, [flat]);
+      sent.length = 0;
+      await userEvent.click(within(first!).getByRole('button', { name: 'Delete cost' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+      expect(await screen.findByText('Cost deleted successfully!')).toBeVisible();
+      expect(
+        sent.filter((request) => request.method !== 'GET').map((request) => request.path),
+      ).toEqual(['/money/create', '/money/delete/30']);
+      await totalShown('9000.00');
+    });
+
     it('shows a cost made on the phone first, marked, and undoes it unsent on delete', async () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+
       failWithoutReply('post', '/money/create');
       await tokenStore().write('tok');
       await outbox().submit({

@@ -212,6 +212,8 @@ describe('ShoppingListPage', () => {
 
     it('undoes an item made offline on delete, sending nothing', async () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+
       await renderList([]);
       failWithoutReply('post', '/todo/create');
       await act(() =>
