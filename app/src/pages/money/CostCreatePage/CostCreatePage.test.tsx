@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { REPLY_TIMEOUT_MS } from '@/core/backend';
+import { applyChangePage } from '@/core/changeFeed';
 import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
@@ -274,6 +275,30 @@ describe('CostCreatePage', () => {
         .changes.map((change) => change.kind),
     ).toEqual(['cost.create']);
     expect(sentTo('/money/create')).toHaveLength(1);
+  });
+
+  it('keeps the chosen category when the change feed brings the list again', async () => {
+    const { user } = await openWith();
+    await pick(user, 'Rent');
+    const bus = {
+      id: 11,
+      name: 'Bus',
+      keyword: 'bus',
+      description: null,
+      created_at: '2027-01-01T00:00:00.000Z',
+    };
+    await act(() =>
+      applyChangePage({
+        cursor: 'c1',
+        more: false,
+        costs: [],
+        categories: [bus],
+        items: [],
+        deleted: { costs: [], categories: [], items: [] },
+      }),
+    );
+    expect(picker()).toHaveTextContent('Rent');
+    expect(await pickerEntries(user)).toEqual(['Daily Food', 'Rent', 'Bus', '+ Add New Category']);
   });
 
   it('without a session token asks to log in and sends nothing', async () => {

@@ -102,9 +102,19 @@ export function useCostCreatePage() {
       (reply) => {
         setIsCategoryLoading(false);
         if (reply.status === 200) {
-          // The dialog is reachable only from the picker, which shows once this load has ended,
-          // so nothing made there can be lost by this replacement.
-          setCategories(categoriesOf(reply));
+          // The list comes again when the change feed brings a change of it (the dialog's own
+          // category among them): what was chosen stays chosen, and a category made here that
+          // waits to be sent stays until the backend lists it.
+          const fresh = categoriesOf(reply);
+          const listed = (category: Category) =>
+            fresh.find((other) =>
+              category.id === null ? other.keyword === category.keyword : other.id === category.id,
+            );
+          setCategories((current) => [
+            ...fresh,
+            ...current.filter((category) => category.id === null && listed(category) === undefined),
+          ]);
+          setSelectedCategory((chosen) => (chosen === null ? null : (listed(chosen) ?? chosen)));
         } else {
           debugLog(`Category fetch error: ${reply.status} ${bodyForLog(reply)}`);
         }
