@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { baseUrl } from '@/config';
-import { answer, failWithoutReply, fakeBackend, sent } from '@/test/server';
+import { answer, failWithoutReply, fakeBackend, holdReply, sent } from '@/test/server';
 import { applyChangePage, readChangeFeed, startChangeFeed } from './changeFeed';
 import { listCopyKeys } from './listCopies';
 import { readCache } from './readCache';
@@ -72,12 +72,32 @@ describe('readChangeFeed', () => {
   });
 
   it('starts from nothing without a cursor, and drops from the copies what is no more', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2027-01-03T10:00:00Z') });
+    onTestFinished(() => void vi.useRealTimers());
     await readCache.put(listCopyKeys.costs({}), JSON.stringify([cost(2), cost(1)]));
+    vi.setSystemTime(Date.parse('2027-01-03T10:00:01Z'));
     feed({ null: page({ cursor: 'c5', costs: [cost(2)] }) });
     await readChangeFeed();
     expect(feedRequests().map((request) => request.query)).toEqual(['?limit=1000']);
     expect(await copyOf(listCopyKeys.costs({}))).toBe(JSON.stringify([cost(2)]));
     expect(await copyOf('feed cursor ada@example.org')).toBe('c5');
+  });
+
+  it('leaves alone, from a first read, a list read while it was on its way', async () => {
+    const release = holdReply(
+      'get',
+      '/sync/changes',
+      200,
+      page({ cursor: 'c5', costs: [cost(2)] }),
+    );
+    const reading = readChangeFeed();
+    await vi.waitFor(() => expect(feedRequests()).toHaveLength(1));
+    // Cost 3 is newer than the feed's first page: the list's own read is the truth.
+    const read = JSON.stringify([cost(3), cost(2)]);
+    await readCache.put(listCopyKeys.costs({}), read);
+    release();
+    await reading;
+    expect(await copyOf(listCopyKeys.costs({}))).toBe(read);
   });
 
   it('reads from the start again when the backend no longer knows the cursor', async () => {

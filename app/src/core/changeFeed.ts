@@ -116,7 +116,14 @@ export function deletedSince(seq: number): RecordChanges | null {
 // Pages are applied one at a time, in the order they came.
 let applying: Promise<void> = Promise.resolve();
 
-function applyToCopies(changes: RecordChanges, options: PatchOptions = {}): Promise<void> {
+/**
+ * With `readBefore`, only the copies kept before that moment are patched: a list read since
+ * then is newer than what a first read of the feed lists, and may be a long one.
+ */
+function applyToCopies(
+  changes: RecordChanges,
+  options: PatchOptions & { readBefore?: number } = {},
+): Promise<void> {
   const run = applying.then(async () => {
     applied += 1;
     deletions.push({ seq: applied, deleted: changes.deleted });
@@ -125,6 +132,7 @@ function applyToCopies(changes: RecordChanges, options: PatchOptions = {}): Prom
       if (key.startsWith(KEPT_PREFIX)) continue;
       const copy = await readCache.get(key);
       if (copy === undefined) continue;
+      if (options.readBefore !== undefined && copy.savedAt >= options.readBefore) continue;
       const patched = patchListCopy(key, copy.text, changes, options);
       if (patched.type === 'text') await readCache.replace(key, patched.text);
       else if (patched.type === 'drop') await readCache.drop(key);
@@ -169,6 +177,7 @@ async function readToEnd(): Promise<void> {
   const token = await readToken('Sync error: ');
   if (token === null) return;
   const account = await signedInAccount();
+  const startedAt = Date.now();
   const kept = await readCache.get(cursorKey(account));
   let since = kept?.text;
   let restarted = false;
@@ -218,7 +227,8 @@ async function readToEnd(): Promise<void> {
   // Read from the start, the pages hold every record there is: what a copy holds beyond them
   // was deleted before (a first sync lists no deletions).
   const fromStart = kept === undefined || restarted;
-  await applyToCopies(merged(pages), { complete: fromStart && reachedEnd });
+  const complete = fromStart && reachedEnd;
+  await applyToCopies(merged(pages), complete ? { complete, readBefore: startedAt } : {});
   await keepCursor(account, cursor);
 }
 
