@@ -123,12 +123,22 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
     for (const listener of listeners) listener();
   }
 
+  // A write waiting behind the one that runs: it takes the state as it is when it starts, so that
+  // the changes of a pass sent while one write runs are kept by one more, not one each.
+  let queuedWrite: Promise<void> | null = null;
+
   function persist(): Promise<void> {
-    const snapshot: OutboxState = { changes: [...state.changes], ids: { ...state.ids } };
-    writing = writing
-      .then(() => storage?.write(snapshot))
-      .catch((error: unknown) => debugLog(`Outbox storage error: ${String(error)}`));
-    return writing;
+    if (queuedWrite === null) {
+      queuedWrite = writing
+        .then(() => {
+          queuedWrite = null;
+          const snapshot: OutboxState = { changes: [...state.changes], ids: { ...state.ids } };
+          return storage?.write(snapshot);
+        })
+        .catch((error: unknown) => debugLog(`Outbox storage error: ${String(error)}`));
+      writing = queuedWrite;
+    }
+    return queuedWrite;
   }
 
   function ready(): Promise<void> {
@@ -318,7 +328,9 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
       failures = 0;
       notBefore = 0;
       publish({ offline: false, needsSignIn: false });
-      await persist();
+      // The next change goes while this state is written; a change sent again after a write
+      // that did not happen is answered from its key.
+      void persist();
     }
   }
 
@@ -334,6 +346,7 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
         again = false;
         await sendAll();
       } while (again);
+      await writing;
     })().finally(() => {
       flushing = null;
       // The screens load again once for each pass that sent something.
