@@ -150,7 +150,9 @@ export async function measureQueue(
       if (replies >= QUEUED_CHANGES) done();
     });
     await page.goto(`${origin}/`);
-    await Promise.race([allSent, new Promise((resolve) => setTimeout(resolve, 600_000))]);
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([allSent, new Promise((resolve) => (timer = setTimeout(resolve, 600_000)))]);
+    clearTimeout(timer);
     const listed = await fetch(`${origin}/money/list`, {
       headers: { authorization: `Token ${token}` },
     });
