@@ -86,7 +86,7 @@ export const SCROLL_FRAMES = 240;
 /** A list that needs longer than this for its frames is not scrolled further. */
 export const SCROLL_BUDGET_MS = 20_000;
 
-async function openHome(page: Page, origin: string): Promise<void> {
+export async function openHome(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
   await new HomeShell(page).title('Home').waitFor();
 }

@@ -2,8 +2,8 @@
 // it runs on. Not a test: it prints figures and asserts nothing. Options:
 //   --quick          fewer repetitions (a first look in a minute or two)
 //   --runs N         openings of each list screen per size (default 3)
-//   --only a,b       sections: size, startup, lists, bytes, api, summary, search, signin, reset,
-//                    workers, exports, streams
+//   --only a,b       sections: size, startup, lists, offline, bytes, api, summary, search, signin,
+//                    reset, workers, exports, streams
 // BENCH_DATABASE_URL (a role that may create databases) adds the API on PostgreSQL.
 // BENCH_PORT: first port of a fixed range for the servers (free ones otherwise).
 import { execFileSync } from 'node:child_process';
@@ -41,6 +41,7 @@ import {
   seedUsers,
   type UserPlan,
 } from './seed';
+import { ADDED_DELAY_MS, measureCopiedListOnce, measureQueue, QUEUED_CHANGES } from './offline';
 import {
   buildBlankPage,
   hasPhoneFont,
@@ -54,6 +55,7 @@ const SECTIONS = [
   'size',
   'startup',
   'lists',
+  'offline',
   'bytes',
   'api',
   'summary',
@@ -121,6 +123,7 @@ const PLANS = {
   completed10000: { ...NOTHING, completedItems: 10_000 },
   categories100: { ...NOTHING, listCategories: 100 },
   categories10000: { ...NOTHING, listCategories: 10_000 },
+  offlineQueue: NOTHING,
 } satisfies Record<string, UserPlan>;
 const tokens = newTokens(PLANS);
 // Each list screen's user at each size: the costs and the open shopping items share one.
@@ -314,6 +317,65 @@ async function runLists(browser: Browser, origin: string): Promise<void> {
   printTable(ratios);
 }
 
+async function runOffline(browser: Browser, origin: string, startupShown: boolean): Promise<void> {
+  section(
+    `The phone's copies and outbox (Chromium, Pixel 7, CPU 4× slower; medians of ${listRuns} openings)`,
+  );
+  console.log(
+    `a list opened once, then the page opened again and the list with it: tap to its first card,` +
+      ` with ${ADDED_DELAY_MS} ms added to every reply of the backend and with none\n`,
+  );
+  const rows: string[][] = [
+    ['screen', 'items', 'no delay', `+${ADDED_DELAY_MS} ms a reply`, 'delayed / not'],
+  ];
+  const sizeRatios: string[][] = [['screen', `+${ADDED_DELAY_MS} ms: 10,000 / 100`]];
+  for (const screen of LIST_SCREENS) {
+    const delayed = new Map<number, number>();
+    for (const size of SIZES) {
+      const token = listUser(screen.name, size);
+      const text = screen.firstCardText(screen.records(await get(origin, screen.listPath, token)));
+      const sides: Record<number, number[]> = { 0: [], [ADDED_DELAY_MS]: [] };
+      for (let run = 0; run < listRuns; run += 1) {
+        const order = run % 2 === 0 ? [0, ADDED_DELAY_MS] : [ADDED_DELAY_MS, 0];
+        for (const delay of order) {
+          sides[delay]!.push(
+            await measureCopiedListOnce(browser, origin, screen, token, text, delay),
+          );
+        }
+      }
+      const plain = median(sides[0]!);
+      const slow = median(sides[ADDED_DELAY_MS]!);
+      delayed.set(size, slow);
+      rows.push([
+        screen.name,
+        size.toLocaleString('en-US'),
+        ms(plain),
+        ms(slow),
+        ratio(slow / plain),
+      ]);
+    }
+    sizeRatios.push([screen.name, ratio(delayed.get(10_000)! / delayed.get(100)!)]);
+  }
+  printTable(rows);
+  console.log('');
+  printTable(sizeRatios);
+
+  const queue = await measureQueue(browser, origin, tokens.offlineQueue);
+  console.log(
+    `\na queue of ${QUEUED_CHANGES} cost creates kept on the phone, sent as the app opens:` +
+      ` ${queue.changes} sent in ${queue.seconds.toFixed(1)} s,` +
+      ` ${perSecond(queue.changes / queue.seconds).replace('req/s', 'changes/s')};` +
+      ` on the backend ${queue.landed} of them, ${queue.duplicates} more than once`,
+  );
+  if (startupShown) {
+    console.log(
+      '\n(the start with no connection against the online one: see the start-up section)',
+    );
+  } else {
+    printOfflineStart(await measureOfflineStart(browser, origin, quick ? 3 : 9));
+  }
+}
+
 async function printBytes(origin: string, startup: StartupFigures | undefined): Promise<void> {
   section('Reply bytes with and without compression');
   const rows: string[][] = [['reply', 'identity', 'gzip', 'br', 'zstd']];
@@ -429,13 +491,13 @@ async function apiOn(
 
 async function main(): Promise<void> {
   header(cores);
-  const needsBrowser = wanted.has('startup') || wanted.has('lists');
+  const needsBrowser = wanted.has('startup') || wanted.has('lists') || wanted.has('offline');
   const needsProject = needsBrowser || wanted.has('bytes') || wanted.has('api');
   let project: RunningServer | undefined;
   if (needsProject) {
     const target = await seededPglite(
       'project-db',
-      wanted.has('lists') || wanted.has('bytes') ? PLANS : API_PLANS,
+      wanted.has('lists') || wanted.has('bytes') || wanted.has('offline') ? PLANS : API_PLANS,
     );
     project = await startProjectServer({
       database: target,
@@ -476,6 +538,7 @@ async function main(): Promise<void> {
   if (startup !== undefined)
     printOfflineStart(await measureOfflineStart(browser!, project!.origin, startupRuns));
   if (wanted.has('lists')) await runLists(browser!, project!.origin);
+  if (wanted.has('offline')) await runOffline(browser!, project!.origin, startup !== undefined);
   if (wanted.has('bytes')) await printBytes(project!.origin, startup);
   if (wanted.has('api')) {
     await apiOn('PGlite', project!, await seededPglite('floor-db', API_PLANS));

@@ -1,7 +1,13 @@
 import { http, HttpResponse } from 'msw';
 import { baseUrl } from '@/config';
 import { answer, answerRaw, failWithoutReply, fakeBackend, holdReply, sent } from '@/test/server';
-import { backend, stringField } from './backend';
+import {
+  backend,
+  LONG_REPLY_TIMEOUT_MS,
+  REPLY_TIMEOUT_MS,
+  ReplyTimeout,
+  stringField,
+} from './backend';
 
 const live = () => new AbortController().signal;
 
@@ -116,6 +122,56 @@ describe('backend', () => {
     failWithoutReply('post', '/account/login');
     const outcome = await backend.post('/account/login', {}, { signal: live() });
     expect(outcome.type).toBe('unreachable');
+  });
+
+  describe('a reply that takes too long', () => {
+    beforeEach(() => {
+      // The page's timers run on, and a test may jump them ahead.
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      onTestFinished(() => void vi.useRealTimers());
+    });
+
+    it.each([
+      ['an ordinary request', {}, REPLY_TIMEOUT_MS],
+      ['a long download', { timeoutMs: LONG_REPLY_TIMEOUT_MS }, LONG_REPLY_TIMEOUT_MS],
+    ])('counts as no reply once %s has waited its time', async (_name, extra, limit) => {
+      const release = holdReply('get', '/money/list', 200, []);
+      onTestFinished(release);
+      let settled: unknown = null;
+      const pending = backend
+        .get('/money/list', { signal: live(), ...extra })
+        .then((outcome) => (settled = outcome));
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(limit - 1000);
+      expect(settled).toBeNull();
+      await vi.advanceTimersByTimeAsync(1000);
+      const outcome = await pending;
+      expect(outcome).toMatchObject({ type: 'unreachable' });
+      expect((outcome as { error: unknown }).error).toBeInstanceOf(ReplyTimeout);
+    });
+
+    it('is dropped, not unreachable, when its screen went first', async () => {
+      const release = holdReply('get', '/money/list', 200, []);
+      onTestFinished(release);
+      const controller = new AbortController();
+      const pending = backend.get('/money/list', { signal: controller.signal });
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      controller.abort();
+      await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+      await expect(pending).resolves.toEqual({ type: 'dropped' });
+    });
+
+    it('leaves a reply that came in time as it is', async () => {
+      const release = holdReply('get', '/money/list', 200, [{ id: 1 }]);
+      const pending = backend.get('/money/list', { signal: live() });
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1000);
+      release();
+      const outcome = await pending;
+      expect(outcome).toMatchObject({ type: 'reply', reply: { status: 200, text: '[{"id":1}]' } });
+      // Its timer is gone with it: nothing fires later.
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('drops a reply that arrives after its screen is gone', async () => {

@@ -28,6 +28,28 @@ export interface RequestOptions {
   query?: Record<string, string | null>;
   /** Sent as the Idempotency-Key header: the backend answers a repeat with its first reply. */
   idempotencyKey?: string;
+  /**
+   * How long to wait for the whole reply before giving up on it as one that never came
+   * (`REPLY_TIMEOUT_MS` unless given; the export, a long download, waits longer).
+   */
+  timeoutMs?: number;
+}
+
+/**
+ * How long an ordinary request waits for its reply. On a patchy connection a request may
+ * otherwise hang for minutes with its screen loading; past this it counts as no reply at all,
+ * so a write stays kept in the outbox and a list shows the phone's copy.
+ */
+export const REPLY_TIMEOUT_MS = 20_000;
+/** How long a download of a long reply (the CSV export) waits for it. */
+export const LONG_REPLY_TIMEOUT_MS = 120_000;
+
+/** Thrown into a request's outcome when its reply took longer than its time allowed. */
+export class ReplyTimeout extends Error {
+  constructor(ms: number) {
+    super(`No reply within ${ms / 1000} s`);
+    this.name = 'ReplyTimeout';
+  }
 }
 
 type JsonBody = Record<string, unknown>;
@@ -57,22 +79,41 @@ async function send(
   if (timeZone !== undefined) headers['X-Time-Zone'] = timeZone;
   if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
   const url = baseUrl + path + queryString(options.query);
+  // The screen's signal, or the reply's time running out, whichever comes first. A timer of our
+  // own rather than AbortSignal.timeout, so that it is the page's clock (and a test's fake one).
+  const timeoutMs = options.timeoutMs ?? REPLY_TIMEOUT_MS;
+  // (AbortSignal.any is younger than some WebViews the app runs in.)
+  const timedOut = new AbortController();
+  const either = new AbortController();
+  const timer = setTimeout(() => {
+    timedOut.abort(new ReplyTimeout(timeoutMs));
+    either.abort(timedOut.signal.reason);
+  }, timeoutMs);
+  const screenGone = () => either.abort(options.signal.reason);
+  if (options.signal.aborted) screenGone();
+  else options.signal.addEventListener('abort', screenGone, { once: true });
+  const signal = either.signal;
   try {
     const response = await fetch(url, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
-      signal: options.signal,
+      signal,
       cache: 'no-store',
       credentials: 'omit',
     });
     observeServerDate(response.headers.get('Date'), Date.now());
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (options.signal.aborted) return { type: 'dropped' };
+    if (timedOut.signal.aborted) return { type: 'unreachable', error: timedOut.signal.reason };
     return { type: 'reply', reply: toReply(response.status, response.headers, bytes) };
   } catch (error) {
     if (options.signal.aborted) return { type: 'dropped' };
+    if (timedOut.signal.aborted) return { type: 'unreachable', error: timedOut.signal.reason };
     return { type: 'unreachable', error };
+  } finally {
+    clearTimeout(timer);
+    options.signal.removeEventListener('abort', screenGone);
   }
 }
 

@@ -1,9 +1,11 @@
+import { applyChangePage, changePageOf } from './changeFeed';
 import { isJsonObject } from './decoded';
+import { debugLog } from './debugLog';
 
 // Where a page of the change feed that the live stream brought meets the phone's copy of the
-// lists. Today the open lists read themselves again when a page names their kind of record;
-// a reader that patches the phone's copy with the page goes in `applyLivePage`, before the
-// lists are told.
+// lists: it patches the copies as a page of the feed does, and the open lists draw it from there
+// (`readCache.listen`). What the phone cannot read as a page makes the open lists of the kinds it
+// names read themselves again.
 
 /** The kinds of record a page can name; "all" when what changed is not known. */
 export type LiveKind = 'costs' | 'categories' | 'items' | 'all';
@@ -30,8 +32,14 @@ export function announceLiveChange(kind: LiveKind): void {
   for (const listener of [...listeners]) listener(kind);
 }
 
-/** Hands one page of changes from the stream to the phone's copy and to the open lists. */
-export function applyLivePage(page: unknown): void {
+/** Hands one page of changes from the stream to the phone's copy, which the open lists draw. */
+export async function applyLivePage(page: unknown): Promise<void> {
+  const changes = changePageOf(page);
+  if (changes !== null) {
+    await applyChangePage(changes);
+    return;
+  }
+  debugLog('Live error: not a page of changes');
   for (const kind of kindsOfPage(page)) announceLiveChange(kind);
 }
 

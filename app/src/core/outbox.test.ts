@@ -82,6 +82,8 @@ describe('the outbox', () => {
   });
 
   it('drops a create and the delete of its record when neither has gone out', async () => {
+    // No connection: the create never left the phone.
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     failWithoutReply('post', '/todo/create');
     const box = boxOver();
     await box.submit(createItem);
@@ -90,6 +92,23 @@ describe('the outbox', () => {
     expect(await box.submit(deleteItem)).toEqual({ type: 'cancelled' });
     expect(box.view().changes).toEqual([]);
     expect(sent).toHaveLength(0);
+  });
+
+  it('sends the delete too when the create went out and its reply was lost', async () => {
+    failWithoutReply('post', '/todo/create');
+    const box = boxOver();
+    await box.submit(createItem);
+    expect(await box.submit(deleteItem)).toEqual({ type: 'kept' });
+    answer('post', '/todo/create', 201, { id: 41 });
+    answer('delete', '/todo/delete/41', 200, {});
+    sent.length = 0;
+    await box.flush({ now: true });
+    // The backend may have made the item: the create again, under its key, then its delete.
+    expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'POST /todo/create',
+      'DELETE /todo/delete/41',
+    ]);
+    expect(box.view().changes).toEqual([]);
   });
 
   it('sends the same key again after a lost reply', async () => {

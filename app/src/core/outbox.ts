@@ -130,12 +130,22 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
     for (const listener of listeners) listener();
   }
 
+  // A write waiting behind the one that runs: it takes the state as it is when it starts, so that
+  // the changes of a pass sent while one write runs are kept by one more, not one each.
+  let queuedWrite: Promise<void> | null = null;
+
   function persist(): Promise<void> {
-    const snapshot: OutboxState = { changes: [...state.changes], ids: { ...state.ids } };
-    writing = writing
-      .then(() => storage?.write(snapshot))
-      .catch((error: unknown) => debugLog(`Outbox storage error: ${String(error)}`));
-    return writing;
+    if (queuedWrite === null) {
+      queuedWrite = writing
+        .then(() => {
+          queuedWrite = null;
+          const snapshot: OutboxState = { changes: [...state.changes], ids: { ...state.ids } };
+          return storage?.write(snapshot);
+        })
+        .catch((error: unknown) => debugLog(`Outbox storage error: ${String(error)}`));
+      writing = queuedWrite;
+    }
+    return queuedWrite;
   }
 
   function ready(): Promise<void> {
@@ -174,7 +184,8 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
           queued.refused === null &&
           queued.account === madeBy,
       );
-      if (create !== undefined && create.key !== sending) {
+      // A create that went out without a reply may have been made: the delete must go too.
+      if (create !== undefined && create.key !== sending && create.tried !== true) {
         state.changes = state.changes.filter((queued) => queued.record !== change.record);
         publish();
         await persist();
@@ -185,6 +196,7 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
       idInPath: false,
       creates: false,
       removes: false,
+      bodyRecords: {},
       ...change,
       key: uuid7(now()),
       madeAt: new Date(now()).toISOString(),
@@ -242,9 +254,17 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
       );
       const change = ours().find((queued) => queued.refused === null);
       if (change === undefined) break;
-      if (blocked.has(change.record)) {
-        // A record's changes keep their order: what follows a refused one waits with it.
-        refuse(change, 0, 'An earlier change of this record was refused.');
+      const named = Object.entries(change.bodyRecords ?? {});
+      if (blocked.has(change.record) || named.some(([, record]) => blocked.has(record))) {
+        // A record's changes keep their order: what follows a refused one waits with it, and so
+        // does a change that names it.
+        refuse(
+          change,
+          0,
+          blocked.has(change.record)
+            ? 'An earlier change of this record was refused.'
+            : 'A record it names was refused.',
+        );
         publish();
         await persist();
         continue;
@@ -260,8 +280,26 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
         }
         path += String(id);
       }
+      let body = change.request.body;
+      if (named.length > 0) {
+        const ids = named.map(([key, record]) => [key, state.ids[record]] as const);
+        if (ids.some(([, id]) => id === undefined)) {
+          refuse(change, 0, 'A record it names was never made.');
+          publish();
+          await persist();
+          continue;
+        }
+        body = { ...body, ...Object.fromEntries(ids) };
+      }
       sending = change.key;
-      const outcome = await send(change, token, path);
+      // With a connection, a request without a reply may have reached the backend; with none
+      // (the phone says it is offline), it never left.
+      if (navigator.onLine !== false) {
+        state.changes = state.changes.map((queued) =>
+          queued.key === change.key ? { ...queued, tried: true } : queued,
+        );
+      }
+      const outcome = await send({ ...change, request: { ...change.request, body } }, token, path);
       sending = null;
       if (outcome.type !== 'reply') {
         debugLog(
@@ -269,6 +307,7 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
         );
         failed();
         publish({ offline: true });
+        await persist();
         return;
       }
       const { reply } = outcome;
@@ -296,7 +335,9 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
       failures = 0;
       notBefore = 0;
       publish({ offline: false, needsSignIn: false });
-      await persist();
+      // The next change goes while this state is written; a change sent again after a write
+      // that did not happen is answered from its key.
+      void persist();
     }
   }
 
@@ -312,6 +353,7 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
         again = false;
         await sendAll();
       } while (again);
+      await writing;
     })().finally(() => {
       flushing = null;
       // The screens load again once for each pass that sent something.
@@ -379,7 +421,10 @@ export function createOutbox(open: () => Promise<OutboxStorage>, now = () => Dat
           const request = body === undefined ? change.request : { ...change.request, body };
           return { ...change, request, key: uuid7(now()), refused: null };
         }
-        const heldBack = change.record === refused.record && change.refused?.status === 0;
+        const waitsWith =
+          change.record === refused.record ||
+          Object.values(change.bodyRecords ?? {}).includes(refused.record);
+        const heldBack = waitsWith && change.refused?.status === 0;
         return heldBack ? { ...change, refused: null } : change;
       });
       publish();

@@ -21,6 +21,12 @@ export interface NewChange {
   creates?: boolean;
   /** It removes the record: queued behind a create that has not gone out, both are dropped. */
   removes?: boolean;
+  /**
+   * Keys of the body that name another record made on the phone (a cost's "category" made in the
+   * same sitting), by that record's name: each is sent as its backend id, known once its create
+   * has replied, and the change waits with that record if its create is refused.
+   */
+  bodyRecords?: Record<string, string>;
 }
 
 /** A change kept on the phone until the backend has answered it. */
@@ -36,6 +42,8 @@ export interface QueuedChange extends Required<NewChange> {
   account: string | null;
   /** Set once the backend has refused it for good: the status and the reason it gave. */
   refused: { status: number; reason: string } | null;
+  /** It has gone out at least once: without a reply, the backend may have done it. */
+  tried?: boolean;
 }
 
 /** What the outbox keeps on the phone: the waiting changes in order, and the ids learnt. */

@@ -4,6 +4,15 @@ import { openReadCacheStorage, type KeptReply, type ReadCacheStorage } from './r
 let opened: Promise<ReadCacheStorage | null> | null = null;
 // This run's copies, so that a screen opened again need not wait for storage.
 const copies = new Map<string, KeptReply>();
+// Keys forgotten in this run, which storage may still hold until its delete has gone through.
+const forgotten = new Set<string>();
+
+/** Told of a copy that the change feed patched (its new text) or dropped (undefined). */
+export type CopyListener = (key: string, text: string | undefined) => void;
+const listeners = new Set<CopyListener>();
+
+/** Keys under this prefix hold what the phone keeps beside the lists (the feed's cursors). */
+export const KEPT_PREFIX = 'feed ';
 
 function storage(): Promise<ReadCacheStorage | null> {
   opened ??= openReadCacheStorage().catch((error: unknown) => {
@@ -11,6 +20,31 @@ function storage(): Promise<ReadCacheStorage | null> {
     return null;
   });
   return opened;
+}
+
+function failed(error: unknown) {
+  debugLog(`Read cache error: ${String(error)}`);
+}
+
+async function keep(key: string, text: string): Promise<void> {
+  const kept = { text, savedAt: Date.now() };
+  copies.set(key, kept);
+  forgotten.delete(key);
+  try {
+    await (await storage())?.set(key, kept);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+async function forget(key: string): Promise<void> {
+  copies.delete(key);
+  forgotten.add(key);
+  try {
+    await (await storage())?.delete(key);
+  } catch (error) {
+    failed(error);
+  }
 }
 
 /**
@@ -21,32 +55,52 @@ export const readCache = {
   async get(key: string): Promise<KeptReply | undefined> {
     const copy = copies.get(key);
     if (copy !== undefined) return copy;
+    if (forgotten.has(key)) return undefined;
     try {
       const kept = await (await storage())?.get(key);
-      if (kept !== undefined && !copies.has(key)) copies.set(key, kept);
+      if (kept !== undefined && !copies.has(key) && !forgotten.has(key)) copies.set(key, kept);
       return copies.get(key);
     } catch (error) {
-      debugLog(`Read cache error: ${String(error)}`);
+      failed(error);
       return undefined;
     }
   },
-  async put(key: string, text: string): Promise<void> {
-    const kept = { text, savedAt: Date.now() };
-    copies.set(key, kept);
+  /** Keeps a list's reply, as its screen read it. */
+  put: keep,
+  /** Every key that holds a copy, in this run or in storage. */
+  async keys(): Promise<string[]> {
+    const found = new Set(copies.keys());
     try {
-      await (await storage())?.set(key, kept);
+      for (const key of (await (await storage())?.keys()) ?? []) {
+        if (!forgotten.has(key)) found.add(key);
+      }
     } catch (error) {
-      debugLog(`Read cache error: ${String(error)}`);
+      failed(error);
     }
+    return [...found];
   },
-  /** Forgets every kept reply: the account signed out. */
+  /** A copy patched by the change feed: kept, and the screens that show it draw it again. */
+  async replace(key: string, text: string): Promise<void> {
+    await keep(key, text);
+    for (const listener of [...listeners]) listener(key, text);
+  },
+  /** A copy the change feed could not patch: forgotten, and the screens that show it read again. */
+  async drop(key: string): Promise<void> {
+    await forget(key);
+    for (const listener of [...listeners]) listener(key, undefined);
+  },
+  /** Hears of every copy that `replace` or `drop` changes; gives the function that stops it. */
+  listen(listener: CopyListener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  /**
+   * Forgets every kept reply: the account signed out. The feed's cursors stay: they name their
+   * account, and a copy read afresh needs none of what they passed.
+   */
   async clear(): Promise<void> {
-    copies.clear();
-    try {
-      await (await storage())?.clear();
-    } catch (error) {
-      debugLog(`Read cache error: ${String(error)}`);
-    }
+    const keys = await readCache.keys();
+    await Promise.all(keys.filter((key) => !key.startsWith(KEPT_PREFIX)).map(forget));
   },
 };
 
@@ -54,4 +108,6 @@ export const readCache = {
 export function resetReadCache(): void {
   opened = null;
   copies.clear();
+  forgotten.clear();
+  listeners.clear();
 }

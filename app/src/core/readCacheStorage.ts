@@ -8,6 +8,8 @@ export interface KeptReply {
 export interface ReadCacheStorage {
   get(key: string): Promise<KeptReply | undefined>;
   set(key: string, reply: KeptReply): Promise<void>;
+  delete(key: string): Promise<void>;
+  keys(): Promise<string[]>;
   clear(): Promise<void>;
 }
 

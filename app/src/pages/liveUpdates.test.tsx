@@ -69,13 +69,13 @@ describe('the live stream in the app', () => {
     await waitFor(() => expect(householdState.get()).toMatchObject({ household: { id: 11 } }));
     await waitFor(() => expect(listReads()).toHaveLength(2));
 
-    answer('get', '/todo/get-all', 200, { results: [milk] });
     push(
       `id: c2\nevent: changes\ndata: ${JSON.stringify({ cursor: 'c2', more: false, costs: [], categories: [], items: [milk], deleted: { costs: [], categories: [], items: [] } })}\n\n`,
     );
     expect(await screen.findByText('Name: Milk')).toBeVisible();
     expect(screen.getByText('Added by Rina')).toBeVisible();
-    expect(listReads()).toHaveLength(3);
+    // The page patched the phone's copy, which the list drew: nothing was asked again.
+    expect(listReads()).toHaveLength(2);
 
     // Removed from the household: its list goes, and the screens say so.
     answer('get', '/todo/get-all', 200, { results: [] });

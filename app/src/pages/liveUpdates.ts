@@ -41,7 +41,7 @@ function heardHousehold(json: unknown) {
 function onEvent(event: StreamEvent) {
   if (event.type === 'changes') {
     const page = parsed(event);
-    if (page !== undefined) applyLivePage(page);
+    if (page !== undefined) void applyLivePage(page);
   } else if (event.type === 'household') {
     const data = parsed(event);
     if (data !== undefined) heardHousehold(data);

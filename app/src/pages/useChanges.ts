@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Reply } from '@/core/backend';
+import { readChangeFeed } from '@/core/changeFeed';
 import { KEPT_MESSAGE } from '@/core/messages';
 import { outbox, type OutboxView } from '@/core/outbox';
 import type { NewChange, QueuedChange } from '@/core/outboxStorage';
@@ -30,6 +31,8 @@ export function useChanges() {
       if (signal.aborted) return null;
       switch (outcome.type) {
         case 'reply':
+          // What the backend made of it reaches the phone's other copies of the lists.
+          void readChangeFeed();
           return outcome.reply;
         case 'noToken': {
           const text = texts.noToken === undefined ? LOG_IN_FIRST : texts.noToken;

@@ -1,5 +1,7 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Outcome, Reply } from '@/core/backend';
+import { changeSequence, deletedSince } from '@/core/changeFeed';
+import { patchListCopy } from '@/core/listCopies';
 import { readCache } from '@/core/readCache';
 import type { AuthorisedRequest, EarlyOutcome } from './openingRequests';
 import { useRequests, type FailureTexts } from './useRequests';
@@ -25,28 +27,46 @@ function keptReply(text: string): Reply {
   };
 }
 
+interface ReadOptions {
+  texts?: FailureTexts;
+  early?: EarlyOutcome;
+  fromCopy?: boolean;
+  /** false: the reply is not kept as the phone's copy (one of many searches). */
+  keep?: boolean;
+}
+
+/** The last read of one kind of list on a screen, drawn again when the change feed patches it. */
+interface LastRead {
+  key: string;
+  request: AuthorisedRequest;
+  show: (reply: Reply) => void;
+  texts: FailureTexts | undefined;
+}
+
 /**
  * A list screen's loads. Each one first hands `show` the phone's copy of the same list, when
  * asked and there is one, then the backend's reply; a reply of 200 becomes the new copy. Without
  * a reply the screen keeps what it shows and says so in its quiet line (`source`), never with a
  * failure message.
+ *
+ * While the screen is open, the change feed's patches of the copies it last read reach it: a
+ * patched copy is handed to `show` again, a dropped one is read again. A screen's reads of one
+ * kind (the key's first word: "costs", "categories", …) replace each other, so only the last
+ * filter's list is drawn again.
  */
 export function useListReads() {
   const requests = useRequests();
   const [source, setSource] = useState<ListSource | null>(null);
+  const lastReads = useRef(new Map<string, LastRead>());
   const reads = useMemo(() => {
     async function read(
       key: string,
       request: AuthorisedRequest,
       show: (reply: Reply) => void,
-      options: {
-        texts?: FailureTexts;
-        early?: EarlyOutcome;
-        fromCopy?: boolean;
-        /** false: the reply is not kept as the phone's copy (one of many searches). */
-        keep?: boolean;
-      } = {},
+      options: ReadOptions = {},
     ): Promise<void> {
+      lastReads.current.set(key.split(' ')[0]!, { key, request, show, texts: options.texts });
+      const startedAt = changeSequence();
       const copy = await readCache.get(key);
       if (options.fromCopy === true && copy !== undefined) show(keptReply(copy.text));
       let unreachable = false;
@@ -66,12 +86,31 @@ export function useListReads() {
       if (reply === null) return;
       setSource(null);
       if (reply.status === 200 && reply.text !== null && options.keep !== false) {
+        // A reply on its way while the feed said a record was deleted may still hold it.
+        const late = deletedSince(startedAt);
+        const patched = late === null ? null : patchListCopy(key, reply.text, late);
+        if (patched?.type === 'text') {
+          void readCache.put(key, patched.text);
+          show(keptReply(patched.text));
+          return;
+        }
         void readCache.put(key, reply.text);
       }
       show(reply);
     }
     return { read };
   }, [requests]);
+
+  useEffect(
+    () =>
+      readCache.listen((key, text) => {
+        const last = lastReads.current.get(key.split(' ')[0]!);
+        if (last?.key !== key) return;
+        if (text !== undefined) last.show(keptReply(text));
+        else void reads.read(key, last.request, last.show, { texts: last.texts });
+      }),
+    [reads],
+  );
   return { ...reads, source };
 }
 

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { clear, createStore, get, set } from 'idb-keyval';
+import { clear, createStore, del, get, keys, set } from 'idb-keyval';
 import type { OutboxState, OutboxStorage } from '@/core/outboxStorage';
 import type { KeptReply, ReadCacheStorage } from '@/core/readCacheStorage';
 import type { StringStorage } from '@/core/tokenStore';
@@ -50,6 +50,8 @@ export function readCacheStorage(): ReadCacheStorage {
   return {
     get: (key) => get<KeptReply>(key, store),
     set: (key, reply) => set(key, reply, store),
+    delete: (key) => del(key, store),
+    keys: async () => (await keys(store)).filter((key) => typeof key === 'string'),
     clear: () => clear(store),
   };
 }

@@ -22,6 +22,11 @@ export function memoryReadCacheStorage(): ReadCacheStorage {
       kept.set(key, reply);
       return Promise.resolve();
     },
+    delete: (key) => {
+      kept.delete(key);
+      return Promise.resolve();
+    },
+    keys: () => Promise.resolve([...kept.keys()]),
     clear: () => {
       kept.clear();
       return Promise.resolve();

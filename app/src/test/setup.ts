@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { householdState } from '@/core/household';
+import { resetChangeFeed } from '@/core/changeFeed';
 import { resetOutbox } from '@/core/outbox';
 import { provideOutboxStorage } from '@/core/outboxStorage';
 import { resetReadCache } from '@/core/readCache';
@@ -26,6 +27,7 @@ beforeEach(() => {
   resetReadCache();
   // Nothing is known of a household until a test's screen or stream tells of one.
   householdState.forget();
+  resetChangeFeed();
 });
 
 beforeAll(() => fakeBackend.listen({ onUnhandledRequest: 'error' }));

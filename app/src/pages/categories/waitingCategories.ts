@@ -1,6 +1,7 @@
 import { onDemand, type OnDemand } from '@/core/onDemand';
 import type { QueuedChange } from '@/core/outboxStorage';
 import { knownRef, waitingChangesOf } from '@/pages/useChanges';
+import { categoryKeyword } from '@plumora/contract/rules/keyword';
 import type { ListedCategory } from './categoriesApi';
 
 /** A category as the list shows it: with the outbox's name for it, and whether a change waits. */
@@ -52,19 +53,34 @@ export function withWaitingCategories(
   }
   const withBudget = (ref: string, shown: ShownCategory): ShownCategory =>
     budgets.has(ref) ? { ...shown, budget: budgets.get(ref) ?? null, waiting: true } : shown;
+  // A keyword is the account's once: a create sent again after its reply was lost whose keyword
+  // the backend lists already is that category, shown once, the backend's, still marked.
+  const madeByKeyword = new Map(made.map((category) => [categoryKeyword(category.name), category]));
+  const landed = new Set<ShownCategory>();
   const shown: ShownCategory[] = [];
   for (let index = 0; index < categories.length; index++) {
     const { id, name, description, budget } = categories.at(index);
     const ref = `category:${id}`;
-    if (deleted.has(ref)) continue;
+    const twin = madeByKeyword.get(categoryKeyword(name));
+    if (twin !== undefined) landed.add(twin);
+    if (deleted.has(ref) || (twin !== undefined && deleted.has(canonical(twin.ref)))) continue;
     const edit = edits.get(ref);
     shown.push(
-      withBudget(ref, { name, description, budget, ...edit, ref, waiting: edit !== undefined }),
+      withBudget(ref, {
+        name,
+        description,
+        budget,
+        ...edit,
+        ref,
+        waiting: edit !== undefined || twin !== undefined,
+      }),
     );
   }
   for (const category of made) {
     const ref = canonical(category.ref);
-    if (!deleted.has(ref)) shown.push(withBudget(ref, { ...category, ...edits.get(ref) }));
+    if (!landed.has(category) && !deleted.has(ref)) {
+      shown.push(withBudget(ref, { ...category, ...edits.get(ref) }));
+    }
   }
   return onDemand(shown.length, (index) => shown[index]!);
 }

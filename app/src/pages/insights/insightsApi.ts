@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import type * as api from '@plumora/contract';
-import { backend } from '@/core/backend';
+import { backend, LONG_REPLY_TIMEOUT_MS } from '@/core/backend';
 import type { MonthRange } from '@/core/rules/dates';
 import { isJsonObject } from '@/core/decoded';
 import { readerEntries } from '@/core/records';
@@ -15,7 +15,12 @@ export const insightsApi = {
   summary: (token: string, period: MonthRange, signal: AbortSignal) =>
     backend.get('/money/summary', { token, signal, query: periodQuery(period) }),
   exportCsv: (token: string, period: MonthRange, signal: AbortSignal) =>
-    backend.get('/money/export.csv', { token, signal, query: periodQuery(period) }),
+    backend.get('/money/export.csv', {
+      token,
+      signal,
+      query: periodQuery(period),
+      timeoutMs: LONG_REPLY_TIMEOUT_MS,
+    }),
 };
 
 // The summary is the backend's own arithmetic, shown as it comes: every part of it must read,

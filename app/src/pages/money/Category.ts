@@ -3,10 +3,18 @@ import { categoryOf, type CategoryRecord } from '@/pages/categories/categoriesAp
 /** One cost category as the cost form holds it: the id, name and keyword of a category record. */
 export class Category {
   constructor(
-    readonly id: number,
+    /** The backend's id; null for one made on this phone whose create waits to be sent. */
+    readonly id: number | null,
     readonly name: string,
     readonly keyword: string,
+    /** The phone's name of a category made here, which the outbox knows it by until it has an id. */
+    readonly record: string | null = null,
   ) {}
+
+  /** A category made on this phone whose create waits in the outbox under the name `record`. */
+  static waiting(record: string, name: string, keyword: string): Category {
+    return new Category(null, name, keyword, record);
+  }
 
   /** The category of a record with an id, a name and a keyword; null for any other. */
   static fromRecord({ id, name, keyword }: CategoryRecord): Category | null {

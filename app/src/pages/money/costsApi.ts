@@ -140,10 +140,9 @@ export function costListOf(reply: Reply): Decoded<CostList> {
   return costListFrom(json);
 }
 
-/** The sum of the month's costs of a month's list reply, which must be a JSON array. */
-export function monthTotalOf(reply: Reply): Decoded<number> {
+/** The month's costs, and their sum, of a month's list reply, which must be a JSON array. */
+export function monthCostsOf(reply: Reply): Decoded<CostList> {
   const json = reply.json();
   if (!Array.isArray(json)) return problem(`the reply is not a JSON array: ${bodyForLog(reply)}`);
-  const list = costListFrom(json);
-  return list.ok ? decoded(list.value.total) : list;
+  return costListFrom(json);
 }

@@ -28,6 +28,7 @@ function change(kind: string, record: string, body: Record<string, unknown>): Qu
     madeAt: '2027-01-03T10:00:00.000Z',
     account: null,
     refused: null,
+    bodyRecords: {},
   };
 }
 
@@ -51,7 +52,7 @@ describe('withWaitingCosts: edits waiting on the phone', () => {
       'an edit shows at once, the total with its amount',
       [change('cost.update', 'cost:7', { amount: '30', title: 'Taxi' })],
       {},
-      ['Taxi 30 (waiting)', 'Tea 10.00'],
+      ['Taxi 30.00 (waiting)', 'Tea 10.00'],
       40,
     ],
     [
@@ -61,7 +62,7 @@ describe('withWaitingCosts: edits waiting on the phone', () => {
         change('cost.update', 'cost:7', { title: 'Taxi' }),
       ],
       {},
-      ['Taxi 30 (waiting)', 'Tea 10.00'],
+      ['Taxi 30.00 (waiting)', 'Tea 10.00'],
       40,
     ],
     [
@@ -97,7 +98,7 @@ describe('withWaitingCosts: edits waiting on the phone', () => {
         change('cost.update', 'phone-cost', { amount: '55' }),
       ],
       {},
-      ['Lunch 55 (waiting)', 'Bus fare 25.00', 'Tea 10.00'],
+      ['Lunch 55.00 (waiting)', 'Bus fare 25.00', 'Tea 10.00'],
       90,
     ],
   ])('%s', (_name, changes, query, titles, total) => {

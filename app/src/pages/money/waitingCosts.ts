@@ -1,6 +1,6 @@
 import { onDemand, type OnDemand } from '@/core/onDemand';
 import type { QueuedChange } from '@/core/outboxStorage';
-import { parseDecimal } from '@plumora/contract/rules/decimal';
+import { parseDecimal, parseMoneyDecimal } from '@plumora/contract/rules/decimal';
 import { matchesSearch } from '@plumora/contract/rules/searchText';
 import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { formatApiDate, parseServerTime } from '@/core/rules/dates';
@@ -26,16 +26,21 @@ const text = (value: unknown): string | null =>
 const idIn = (value: unknown): number | null =>
   typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 
-/** A cost made on the phone, as its create's body and moment describe it. */
+/**
+ * A cost made on the phone, drawn as the backend's record of it will be: the amount as money
+ * ("25" → "25.00"), a description left out as the empty one the backend stores.
+ */
 function madeCost(change: QueuedChange): CostRecord {
   const body = change.request.body ?? {};
+  const amount = text(body['amount']);
+  const money = amount === null ? null : parseMoneyDecimal(amount);
   return {
     id: null,
-    title: text(body['title']) || 'No Title',
-    amount: text(body['amount']) ?? '0',
+    title: text(body['title']) ?? 'No Title',
+    amount: money?.ok === true ? money.value : (amount ?? '0'),
     type: text(body['type']),
     category: idIn(body['category']),
-    description: text(body['description']) || 'No Description',
+    description: text(body['description']) ?? '',
     createdAt: text(body['created_at']) ?? change.madeAt,
     // The first cost of a recurring one names how it repeats.
     recurring: body['cadence'] !== undefined,
@@ -47,7 +52,11 @@ function madeCost(change: QueuedChange): CostRecord {
 function editedCost(cost: CostRecord, body: Record<string, unknown>): CostRecord {
   const edited = { ...cost };
   if ('title' in body) edited.title = text(body['title']) || 'No Title';
-  if ('amount' in body) edited.amount = text(body['amount']) ?? '0';
+  if ('amount' in body) {
+    const amount = text(body['amount']);
+    const money = amount === null ? null : parseMoneyDecimal(amount);
+    edited.amount = money?.ok === true ? money.value : (amount ?? '0');
+  }
   if ('description' in body) edited.description = text(body['description']) ?? '';
   if ('category' in body) {
     edited.category = idIn(body['category']);
@@ -55,6 +64,17 @@ function editedCost(cost: CostRecord, body: Record<string, unknown>): CostRecord
   }
   if ('created_at' in body) edited.createdAt = text(body['created_at']);
   return edited;
+}
+
+/**
+ * What tells the backend's record of a cost made on the phone from every other: the moment it
+ * was entered, to the millisecond, which its create sends, with its title and amount.
+ */
+function twinKey(cost: CostRecord): string | null {
+  const made = cost.createdAt === null ? null : parseServerTime(cost.createdAt);
+  if (made === null) return null;
+  const money = parseMoneyDecimal(cost.amount);
+  return JSON.stringify([made.getTime(), cost.title, money.ok ? money.value : cost.amount]);
 }
 
 /**
@@ -77,8 +97,10 @@ const amountOf = (cost: CostRecord) => parseDecimal(cost.amount) ?? 0;
 /**
  * The list as the phone knows it: the costs made here that fit the query first, newest first,
  * then the backend's without those whose delete waits; each as its waiting edits leave it (one
- * that no longer fits the query leaves the list); the total follows. `idOf` gives the backend
- * id a phone-made record has got, if any.
+ * that no longer fits the query leaves the list); the total follows. A create sent again after
+ * its reply was lost may be in the backend's list already: that cost shows once, the backend's,
+ * still marked until the create's reply comes. `idOf` gives the backend id a phone-made record
+ * has got, if any.
  */
 export function withWaitingCosts(
   list: CostList,
@@ -102,49 +124,51 @@ export function withWaitingCosts(
     mine.filter((change) => change.removes).map((change) => canonical(change.record)),
   );
   const edits = new Map<string, Record<string, unknown>[]>();
+  const creates = new Map<string, QueuedChange[]>();
   for (const change of mine) {
-    if (change.kind !== 'cost.update') continue;
-    const ref = canonical(change.record);
-    edits.set(ref, [...(edits.get(ref) ?? []), change.request.body ?? {}]);
+    if (change.kind === 'cost.update') {
+      const ref = canonical(change.record);
+      edits.set(ref, [...(edits.get(ref) ?? []), change.request.body ?? {}]);
+    } else if (change.kind === 'cost.create') {
+      const key = twinKey(madeCost(change));
+      if (key !== null) creates.set(key, [...(creates.get(key) ?? []), change]);
+    }
   }
   const asEdited = (cost: CostRecord, ref: string) =>
     (edits.get(ref) ?? []).reduce(editedCost, cost);
-  const shown: ShownCost[] = [];
+  const landed = new Set<string>();
+  const backendCosts: ShownCost[] = [];
   let total = list.total;
-  for (const change of [...mine].reverse()) {
-    const ref = canonical(change.record);
-    if (change.kind !== 'cost.create' || deleted.has(ref)) continue;
-    const cost = asEdited(madeCost(change), ref);
-    if (!fitsQuery(cost, query)) continue;
-    shown.push({ cost, ref: change.record, waiting: true });
-    total += amountOf(cost);
-  }
   for (let index = 0; index < costs.length; index++) {
     const cost = costs.at(index);
     const ref = recordRef('cost', cost.id);
-    if (ref !== null && deleted.has(ref)) {
+    const twin = creates.get(twinKey(cost) ?? '')?.find((change) => !landed.has(change.key));
+    if (twin !== undefined) landed.add(twin.key);
+    if (
+      (ref !== null && deleted.has(ref)) ||
+      (twin !== undefined && deleted.has(canonical(twin.record)))
+    ) {
       total -= amountOf(cost);
     } else if (ref !== null && edits.has(ref)) {
       const edited = asEdited(cost, ref);
       total -= amountOf(cost);
       if (!fitsQuery(edited, query)) continue;
       total += amountOf(edited);
-      shown.push({ cost: edited, ref, waiting: true });
+      backendCosts.push({ cost: edited, ref, waiting: true });
     } else {
-      shown.push({ cost, ref, waiting: false });
+      backendCosts.push({ cost, ref, waiting: twin !== undefined });
     }
   }
-  return { costs: onDemand(shown.length, (index) => shown[index]!), total };
-}
-
-/** What the costs made on the phone that fit `query` add to its total, while they wait. */
-export function waitingTotal(changes: readonly QueuedChange[], query: CostListQuery): number {
-  let total = 0;
-  for (const change of changes) {
-    if (change.kind !== 'cost.create' || change.refused !== null) continue;
-    if (changes.some((other) => other.removes && other.record === change.record)) continue;
-    const cost = madeCost(change);
-    if (fitsQuery(cost, query)) total += amountOf(cost);
+  const shown: ShownCost[] = [];
+  for (const change of [...mine].reverse()) {
+    if (change.kind !== 'cost.create' || landed.has(change.key)) continue;
+    const ref = canonical(change.record);
+    if (deleted.has(ref)) continue;
+    const cost = asEdited(madeCost(change), ref);
+    if (!fitsQuery(cost, query)) continue;
+    shown.push({ cost, ref: change.record, waiting: true });
+    total += amountOf(cost);
   }
-  return total;
+  shown.push(...backendCosts);
+  return { costs: onDemand(shown.length, (index) => shown[index]!), total };
 }

@@ -17,6 +17,7 @@ import {
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useKeepClearOfSnackBars, useSnackBar } from '@/ui/snackBar';
 import { APP_BAR_TITLE } from '@/ui/theme';
+import { readChangeFeed } from '@/core/changeFeed';
 import { outbox } from '@/core/outbox';
 import { useOutboxView } from '@/pages/useChanges';
 import { RefusedChangesSheet } from '../RefusedChanges/RefusedChangesSheet';
@@ -199,8 +200,11 @@ const SIGN_IN_AGAIN =
 function useOutboxInShell() {
   const { needsSignIn } = useOutboxView();
   const snackBar = useSnackBar();
+  // Signed in: what waited goes, then what changed elsewhere comes.
   useEffect(() => {
-    void outbox().flush({ now: true });
+    void outbox()
+      .flush({ now: true })
+      .finally(() => void readChangeFeed());
   }, []);
   useEffect(() => {
     if (needsSignIn) snackBar.show(SIGN_IN_AGAIN);

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
@@ -62,6 +63,26 @@ describe('CategoryListPage', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows a category whose create’s reply was lost once, when the backend lists it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await tokenStore().write('tok');
+    failWithoutReply('post', '/money/category/create');
+    await outbox().submit({
+      kind: 'category.create',
+      request: {
+        method: 'POST',
+        path: '/money/category/create',
+        body: { name: 'Bus Fare', keyword: 'bus_fare', description: null },
+      },
+      record: '0190a000-0000-7000-8000-000000000004',
+      creates: true,
+    });
+    await showList([food, { id: 13, name: 'Bus Fare', keyword: 'bus_fare', description: null }]);
+    const titles = [...document.querySelectorAll('.category-name')].map((node) => node.textContent);
+    expect(titles).toEqual(['Food', 'Bus Fare']);
+    expect(card('Bus Fare').getByText(/Waiting to send/)).toBeVisible();
   });
 
   it('asks to log in and sends nothing without a session token', async () => {

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { listCopyKeys } from '@/core/listCopies';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { noValues } from '@/core/onDemand';
@@ -83,7 +84,7 @@ export function useCategoryListPage() {
   async function fetchCategories(early?: EarlyOutcome, fromCopy = false) {
     setIsLoading(true);
     await lists.read(
-      'categories',
+      listCopyKeys.categories(),
       categoriesApi.list,
       (reply) => {
         setIsLoading(false);

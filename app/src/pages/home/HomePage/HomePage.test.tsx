@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
 import { rememberJoinLink } from '@/core/joinLink';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
+import { outbox } from '@/core/outbox';
+import { costChanges } from '@/pages/money/costsApi';
 import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
 import type { Screens } from '@/pages/screenRegistry';
@@ -66,6 +68,53 @@ describe('HomePage', () => {
     await renderDashboard();
     await settle();
     expect(seen).toEqual(['KQ7MXR4P2W']);
+  });
+
+  it('counts the month as the cost list shows it: waiting creates in, waiting deletes out', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const now = new Date().toISOString();
+    await renderDashboard([
+      { id: 7, title: 'Rent', amount: '100.00', type: null, description: '', created_at: now },
+      { id: 8, title: 'Tea', amount: '20.00', type: null, description: '', created_at: now },
+    ]);
+    await totalShown('৳ 120.00');
+    failWithoutReply('delete', '/money/delete/7');
+    failWithoutReply('post', '/money/create');
+    const kept = await act(() =>
+      outbox().submit({
+        kind: 'cost.delete',
+        request: costChanges.delete(),
+        record: 'cost:7',
+        idInPath: true,
+        removes: true,
+      }),
+    );
+    expect(kept).toEqual({ type: 'kept' });
+    await totalShown('৳ 20.00');
+    await act(() =>
+      outbox().submit({
+        kind: 'cost.create',
+        request: costChanges.create({ title: 'Bus', amount: '5', created_at: now }),
+        record: 'phone-made-bus',
+        creates: true,
+      }),
+    );
+    await totalShown('৳ 25.00');
+    // A cost of another month, made here, is not this month's.
+    await act(() =>
+      outbox().submit({
+        kind: 'cost.create',
+        request: costChanges.create({
+          title: 'Old',
+          amount: '9',
+          created_at: '2001-01-01T00:00:00.000Z',
+        }),
+        record: 'phone-made-old',
+        creates: true,
+      }),
+    );
+    await settle();
+    await totalShown('৳ 25.00');
   });
 
   it('asks for the current month with the token and shows the total card and shortcuts', async () => {

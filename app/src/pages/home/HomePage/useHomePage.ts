@@ -1,13 +1,15 @@
-import { useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
+import { outbox } from '@/core/outbox';
+import { listCopyKeys } from '@/core/listCopies';
 import { debugLog } from '@/core/debugLog';
 import { takeJoinCode } from '@/core/joinLink';
 import { currentMonthRange } from '@/core/rules/dates';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { budgetsOf, categoriesApi, type CategoryBudget } from '@/pages/categories/categoriesApi';
-import { costsApi, monthTotalOf } from '@/pages/money/costsApi';
-import { waitingTotal } from '@/pages/money/waitingCosts';
 import { useHouseholdState } from '@/pages/household/useHousehold';
+import { costsApi, monthCostsOf, NO_COSTS, type CostList } from '@/pages/money/costsApi';
+import { withWaitingCosts } from '@/pages/money/waitingCosts';
 import { useScreens } from '@/pages/screenRegistry';
 import { useOutboxView, useReloadAfterSending } from '@/pages/useChanges';
 import { offlineText, useListReads } from '@/pages/useListReads';
@@ -24,7 +26,7 @@ export function useHomePage() {
   // The budgets' read has its own quiet line: the total's says whether the screen is offline.
   const budgetReads = useListReads();
   const { changes } = useOutboxView();
-  const [totalCost, setTotalCost] = useState(0);
+  const [month, setMonth] = useState<CostList>(NO_COSTS);
   const [isLoading, setIsLoading] = useState(true);
   const [budgets, setBudgets] = useState<CategoryBudget[]>([]);
 
@@ -56,14 +58,14 @@ export function useHomePage() {
     // Without a reply the card shows the phone's copy, and the screen says it is offline.
     // The budgets are asked for right after the total, in parallel with it.
     const totalRead = lists.read(
-      `month ${JSON.stringify(query)}`,
+      listCopyKeys.month(query),
       (token, signal) => costsApi.list(token, query, signal),
       (reply) => {
         setIsLoading(false);
         if (reply.status !== 200) return;
-        const total = monthTotalOf(reply);
-        if (total.ok) setTotalCost(total.value);
-        else debugLog(`Error fetching total: ${total.problem}`);
+        const costs = monthCostsOf(reply);
+        if (costs.ok) setMonth(costs.value);
+        else debugLog(`Error fetching total: ${costs.problem}`);
       },
       { texts: { logPrefix: 'Error fetching total: ', noToken: null }, fromCopy },
     );
@@ -101,9 +103,15 @@ export function useHomePage() {
     void navigator.push(screens.shoppingList(showCompleted));
   }
 
+  // What the cost list would show of the month: the costs made on the phone that wait count,
+  // and those whose delete waits do not.
+  const totalCost = useMemo(
+    () => withWaitingCosts(month, changes, monthQuery(), (record) => outbox().idOf(record)).total,
+    [month, changes],
+  );
+
   return {
-    // The costs made on the phone this month count while they wait.
-    totalCost: totalCost + waitingTotal(changes, monthQuery()),
+    totalCost,
     isLoading,
     budgets,
     /** The household the month's shared costs are shown for, when the account is in one. */

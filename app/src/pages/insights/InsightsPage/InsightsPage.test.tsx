@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { baseUrl } from '@/config';
+import { applyChangePage } from '@/core/changeFeed';
 import { NO_REPLY_MESSAGE, UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
@@ -78,6 +79,32 @@ async function openInsights(byStart: Record<string, object> = { '2026-12-01': de
 }
 
 describe('InsightsPage', () => {
+  it('reads the month again when the change feed says a cost went, its copy being dropped', async () => {
+    await openInsights();
+    expect(totalShown()).toBe('৳ 9205.25');
+    const withoutRent = {
+      ...december,
+      total: '205.25',
+      by_category: december.by_category.slice(1),
+    };
+    answerSummaries({ '2026-12-01': withoutRent });
+    await act(() =>
+      applyChangePage({
+        cursor: 'c1',
+        more: false,
+        costs: [],
+        categories: [],
+        items: [],
+        deleted: { costs: [31], categories: [], items: [] },
+      }),
+    );
+    await waitFor(() => expect(totalShown()).toBe('৳ 205.25'));
+    expect(summaryRequests().map((request) => request.query)).toEqual([
+      '?start_date=2026-12-01&end_date=2026-12-31',
+      '?start_date=2026-12-01&end_date=2026-12-31',
+    ]);
+  });
+
   it('shows this month’s total and its categories, largest first, with their shares', async () => {
     await openInsights();
 

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { listCopyKeys } from '@/core/listCopies';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
@@ -107,7 +108,7 @@ export function useInsightsPage() {
     let told: string | null = null;
     let settled = false;
     const summaryRead = lists.read(
-      `insights ${monthKey(target)}`,
+      listCopyKeys.insights(monthKey(target)),
       (token, screenSignal) => insightsApi.summary(token, monthPeriod(target), screenSignal),
       (reply) => {
         if (!isLatest()) return;

@@ -1,6 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { householdState } from '@/core/household';
+import { REPLY_TIMEOUT_MS } from '@/core/backend';
+import { applyChangePage } from '@/core/changeFeed';
 import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
@@ -287,6 +289,58 @@ describe('CostCreatePage', () => {
     expect(sentTo('/money/create')).toHaveLength(2);
   });
 
+  it('keeps the cost on the phone when the save’s reply does not come in time', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
+    const release = holdReply('post', '/money/create', 201, { id: 8 });
+    onTestFinished(release);
+    answer('get', '/money/list', 200, []);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { user } = await openWith();
+    await fillIn(user, 'Lunch', '3');
+    await user.click(addCostButton());
+    await screen.findByRole('button', { name: /Loading\.\.\./ });
+    await act(() => vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS));
+    expect(
+      await screen.findByText('Saved on this phone. It will be sent when the connection returns.'),
+    ).toBeVisible();
+    expect(
+      screen.queryByText('Cannot reach the server. Check your connection and try again.'),
+    ).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'Costs List' })).toBeVisible();
+    expect(
+      outbox()
+        .view()
+        .changes.map((change) => change.kind),
+    ).toEqual(['cost.create']);
+    expect(sentTo('/money/create')).toHaveLength(1);
+  });
+
+  it('keeps the chosen category when the change feed brings the list again', async () => {
+    const { user } = await openWith();
+    await pick(user, 'Rent');
+    const bus = {
+      id: 11,
+      name: 'Bus',
+      keyword: 'bus',
+      description: null,
+      created_at: '2027-01-01T00:00:00.000Z',
+      budget: null,
+    };
+    await act(() =>
+      applyChangePage({
+        cursor: 'c1',
+        more: false,
+        costs: [],
+        categories: [bus],
+        items: [],
+        deleted: { costs: [], categories: [], items: [] },
+      }),
+    );
+    expect(picker()).toHaveTextContent('Rent');
+    expect(await pickerEntries(user)).toEqual(['Daily Food', 'Rent', 'Bus', '+ Add New Category']);
+  });
+
   it('without a session token asks to log in and sends nothing', async () => {
     renderScreen(<CostCreatePage />);
     const user = userEvent.setup();
@@ -496,18 +550,76 @@ describe('the "Add New Category" dialog', () => {
     expect(sentTo('/money/category/create')).toHaveLength(0);
   });
 
-  it('stays open and usable when the create gets no reply', async () => {
+  it('keeps a category made with no connection on the phone, and the cost saved with it follows it out', async () => {
     failWithoutReply('post', '/money/category/create');
+    failWithoutReply('post', '/money/create');
+    answer('get', '/money/list', 200, []);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { user } = await openWith();
+    const { user } = await openWith([food]);
     const opened = await openDialog(user);
     await user.type(within(opened).getByLabelText('Name'), 'Bus');
     await user.click(within(opened).getByRole('button', { name: 'Add' }));
     expect(
-      await screen.findByText('Cannot reach the server. Check your connection and try again.'),
+      await screen.findByText('Saved on this phone. It will be sent when the connection returns.'),
     ).toBeInTheDocument();
-    expect(within(dialog()).getByRole('button', { name: 'Add' })).toBeEnabled();
-    expect(within(dialog()).getByLabelText('Name')).toHaveValue('Bus');
+    expect(
+      screen.queryByText('Cannot reach the server. Check your connection and try again.'),
+    ).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(picker()).toHaveTextContent('Bus');
+
+    await fillIn(user, 'Ticket', '30');
+    await user.click(addCostButton());
+    expect(await screen.findByRole('heading', { name: 'Costs List' })).toBeVisible();
+    expect(
+      outbox()
+        .view()
+        .changes.map((change) => change.kind),
+    ).toEqual(['category.create', 'cost.create']);
+
+    // The connection returns: the category first, then the cost under its new id.
+    answer('post', '/money/category/create', 201, { id: 31, name: 'Bus', keyword: 'bus' });
+    answer('post', '/money/create', 201, { id: 8 });
+    sent.length = 0;
+    await outbox().flush({ now: true });
+    const writes = sent.filter((request) => request.method === 'POST');
+    expect(writes.map((request) => request.path)).toEqual([
+      '/money/category/create',
+      '/money/create',
+    ]);
+    expect(writes[0]!.body).toBe('{"name":"Bus","keyword":"bus","description":""}');
+    expect(bodyBeforeEntryTime(writes[1]!)).toBe(
+      '{"title":"Ticket","description":"","amount":"30","category":31,"type":"bus"}',
+    );
+    expect(outbox().view().changes).toEqual([]);
+  });
+
+  it('holds the cost back with its category when the backend refuses the category', async () => {
+    failWithoutReply('post', '/money/category/create');
+    failWithoutReply('post', '/money/create');
+    answer('get', '/money/list', 200, []);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { user } = await openWith([food]);
+    const opened = await openDialog(user);
+    await user.type(within(opened).getByLabelText('Name'), 'Bus');
+    await user.click(within(opened).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(picker()).toHaveTextContent('Bus'));
+    await fillIn(user, 'Ticket', '30');
+    await user.click(addCostButton());
+    await screen.findByRole('heading', { name: 'Costs List' });
+
+    answer('post', '/money/category/create', 400, { detail: 'Too long.' });
+    sent.length = 0;
+    await outbox().flush({ now: true });
+    expect(sent.map((request) => request.path)).not.toContain('/money/create');
+    expect(
+      outbox()
+        .view()
+        .changes.map((change) => [change.kind, change.refused?.reason]),
+    ).toEqual([
+      ['category.create', 'Too long.'],
+      ['cost.create', 'A record it names was refused.'],
+    ]);
   });
 
   it('disables both buttons while saving; closed outside meanwhile, it still picks the result', async () => {

@@ -35,6 +35,8 @@ function costBody(
     amount: trimWhiteSpace(amount),
   };
   if (category !== null) {
+    // A category made here while offline goes by its backend id once its create has replied:
+    // the outbox fills it in (`bodyRecords`).
     body['category'] = category.id;
     body['type'] = category.keyword;
   }
@@ -72,6 +74,7 @@ export function useCostCreatePage() {
   }
 
   async function saveCost(body: CreateCostBody, schedule: ReturnType<typeof repeatOf>) {
+    const category = form.selectedCategory?.record ?? null;
     // A cost that repeats is made with its rule, in one change: the rule posts the next ones.
     const reply = await changes.submit({
       kind: 'cost.create',
@@ -81,6 +84,7 @@ export function useCostCreatePage() {
           : recurringCostChanges.create({ ...body, ...schedule }),
       record: uuid7(),
       creates: true,
+      ...(category === null ? {} : { bodyRecords: { category } }),
     });
     if (reply === null || reply === 'undone') return;
     // Kept on the phone, it shows in the list with the others.

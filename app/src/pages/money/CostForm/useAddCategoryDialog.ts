@@ -4,8 +4,9 @@ import { debugLog } from '@/core/debugLog';
 import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
 import { categoryKeyword } from '@plumora/contract/rules/keyword';
 import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
-import { categoriesApi, type CategoryBody } from '@/pages/categories/categoriesApi';
-import { useRequests } from '@/pages/useRequests';
+import { categoryChanges, type CategoryBody } from '@/pages/categories/categoriesApi';
+import { useChanges } from '@/pages/useChanges';
+import { uuid7 } from '@/core/uuid7';
 import { useSnackBar } from '@/ui/snackBar';
 import { useOneAtATime } from '@/ui/useOneAtATime';
 import { Category } from '../Category';
@@ -13,7 +14,7 @@ import { Category } from '../Category';
 /** The add-category dialog's own texts and saving flag; a new dialog starts them afresh. */
 export function useAddCategoryDialog(onCreated: (category: Category) => void) {
   const snackBar = useSnackBar();
-  const requests = useRequests();
+  const changes = useChanges();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const saving = useOneAtATime();
@@ -30,10 +31,19 @@ export function useAddCategoryDialog(onCreated: (category: Category) => void) {
   }
 
   async function saveCategory(body: CategoryBody) {
-    const reply = await requests.sendAuthorised((token, signal) =>
-      categoriesApi.create(token, body, signal),
-    );
-    if (reply === null) return;
+    const record = uuid7();
+    const reply = await changes.submit({
+      kind: 'category.create',
+      request: categoryChanges.create(body),
+      record,
+      creates: true,
+    });
+    if (reply === null || reply === 'undone') return;
+    // Kept on the phone: the form takes it, and a cost saved with it follows it out.
+    if (reply === 'kept') {
+      onCreated(Category.waiting(record, body.name, body.keyword));
+      return;
+    }
     if (reply.status !== 201) {
       snackBar.show('Failed to create category');
       return;

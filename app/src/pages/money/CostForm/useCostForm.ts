@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
+import { listCopyKeys } from '@/core/listCopies';
 import { costDayRange, startOfDay } from '@/core/rules/costDays';
 import { parseDecimal } from '@plumora/contract/rules/decimal';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
@@ -94,16 +95,28 @@ export function useCostForm(start: CostFormStart) {
   async function fetchCategories() {
     setIsCategoryLoading(true);
     await lists.read(
-      'categories',
+      listCopyKeys.categories(),
       categoriesApi.list,
       (reply) => {
         setIsCategoryLoading(false);
         if (reply.status === 200) {
-          // The dialog is reachable only from the picker, which shows once this load has ended,
-          // so nothing made there can be lost by this replacement.
-          const read = categoriesOf(reply);
-          setCategories(read);
-          if (!chosenByUser.current) setSelectedCategory(categoryNamed(read, start.category));
+          // The list comes again when the change feed brings a change of it (the dialog's own
+          // category among them): what was chosen stays chosen, and a category made here that
+          // waits to be sent stays until the backend lists it.
+          const fresh = categoriesOf(reply);
+          const listed = (category: Category) =>
+            fresh.find((other) =>
+              category.id === null ? other.keyword === category.keyword : other.id === category.id,
+            );
+          setCategories((current) => [
+            ...fresh,
+            ...current.filter((category) => category.id === null && listed(category) === undefined),
+          ]);
+          if (chosenByUser.current) {
+            setSelectedCategory((chosen) => (chosen === null ? null : (listed(chosen) ?? chosen)));
+          } else {
+            setSelectedCategory(categoryNamed(fresh, start.category));
+          }
         } else {
           debugLog(`Category fetch error: ${reply.status} ${bodyForLog(reply)}`);
         }

@@ -1,6 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
+import type { SyncChanges } from '@plumora/contract';
+import { REPLY_TIMEOUT_MS } from '@/core/backend';
+import { applyChangePage } from '@/core/changeFeed';
 import { NO_REPLY_MESSAGE } from '@/core/messages';
 import { outbox } from '@/core/outbox';
 import { readCache } from '@/core/readCache';
@@ -25,6 +28,8 @@ const lunch = {
   category: 1,
   description: 'Rice and dal',
   created_at: '2024-03-05T08:07:00Z',
+  recurring_rule: null,
+  shared: false,
 };
 const flat = {
   id: 8,
@@ -288,6 +293,106 @@ describe('CostListPage', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Category fetch error: /));
   });
 
+  describe('the change feed', () => {
+    const feedPage = (fields: Partial<SyncChanges>): SyncChanges => ({
+      cursor: 'c1',
+      more: false,
+      costs: [],
+      categories: [],
+      items: [],
+      deleted: { costs: [], categories: [], items: [] },
+      ...fields,
+    });
+
+    it('takes a cost deleted on another phone off the open list, and adds one made there', async () => {
+      await openList([lunch, flat]);
+      await totalShown('9120.50');
+      await act(() =>
+        applyChangePage(feedPage({ deleted: { costs: [7], categories: [], items: [] } })),
+      );
+      await totalShown('9000.00');
+      expect(screen.queryByText('Lunch')).toBeNull();
+      const tea = {
+        ...lunch,
+        id: 12,
+        title: 'Tea',
+        amount: '15.00',
+        created_at: '2024-03-06T08:00:00.000Z',
+      };
+      await act(() => applyChangePage(feedPage({ costs: [tea] })));
+      await totalShown('9015.00');
+      expect(cards().map((card) => within(card).getByRole('heading').textContent)).toEqual([
+        'Tea',
+        'Flat',
+      ]);
+      // Drawn from the phone's copy: nothing was asked again.
+      expect(listRequests()).toHaveLength(1);
+    });
+
+    it('keeps a cost of another category out of the filtered list', async () => {
+      const user = userEvent.setup();
+      await openList([lunch, flat]);
+      answer('get', '/money/list', 200, [flat]);
+      await user.click(screen.getByRole('button', { name: 'Filter costs' }));
+      await user.click(await screen.findByRole('combobox', { name: 'Category' }));
+      await user.click(await screen.findByRole('option', { name: 'Rent' }));
+      await user.click(screen.getByRole('button', { name: 'Apply Filter' }));
+      await totalShown('9000.00');
+      const tea = {
+        ...lunch,
+        id: 12,
+        title: 'Tea',
+        amount: '15.00',
+        created_at: '2024-03-06T08:00:00.000Z',
+      };
+      await act(() =>
+        applyChangePage(
+          feedPage({ costs: [tea], deleted: { costs: [8], categories: [], items: [] } }),
+        ),
+      );
+      await totalShown('0.00');
+      expect(screen.queryByText('Tea')).toBeNull();
+    });
+
+    it('does not bring back a cost deleted while the list’s reply was on its way', async () => {
+      await tokenStore().write('tok');
+      answer('get', '/money/category/list', 200, categories);
+      const release = holdReply('get', '/money/list', 200, [lunch, flat]);
+      renderScreen(<CostListPage />);
+      await waitFor(() => expect(listRequests()).toHaveLength(1));
+      await act(() =>
+        applyChangePage(feedPage({ deleted: { costs: [7], categories: [], items: [] } })),
+      );
+      release();
+      await totalShown('9000.00');
+      expect(screen.queryByText('Lunch')).toBeNull();
+    });
+  });
+
+  it("falls back on the phone's copy, quietly, when the reply does not come in time", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const first = await openList([lunch, flat]);
+    await totalShown('9120.50');
+    first.unmount();
+
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
+    onTestFinished(holdReply('get', '/money/category/list', 200, categories));
+    onTestFinished(holdReply('get', '/money/list', 200, []));
+    renderScreen(<CostListPage />);
+    await totalShown('9120.50');
+    // The backend still has its time to answer.
+    await act(() => vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1000));
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      /^Offline · last updated \d\d:\d\d$/,
+    );
+    await loadEnded();
+    expect(screen.getByText('Total: 9120.50 ৳')).toBeVisible();
+    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
+  });
+
   it("draws at once from the phone's copy of the list, then from the reply", async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const first = await openList([lunch, flat]);
@@ -392,8 +497,75 @@ describe('CostListPage', () => {
       ]);
     });
 
+    const busFare = {
+      title: 'Bus fare',
+      description: '',
+      amount: '25',
+      created_at: '2024-03-06T09:00:00.123Z',
+    };
+    /** A cost create kept on the phone, as the form makes it, its reply lost. */
+    async function keptCreate(body: Record<string, unknown> = busFare) {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      failWithoutReply('post', '/money/create');
+      await tokenStore().write('tok');
+      await outbox().submit({
+        kind: 'cost.create',
+        request: { method: 'POST', path: '/money/create', body },
+        record: '0190a000-0000-7000-8000-000000000003',
+        creates: true,
+      });
+    }
+
+    it('draws a waiting cost as the backend will draw it', async () => {
+      await keptCreate();
+      const sentBefore = { ...lunch, id: 30, title: 'Taxi', amount: '25.00', description: '' };
+      await openList([sentBefore]);
+      const [waiting, landed] = cards();
+      expect(within(waiting!).getByText(/Waiting to send/)).toBeVisible();
+      const texts = (card: HTMLElement) =>
+        [...card.querySelectorAll('.cost-amount, .cost-description')].map(
+          (line) => line.textContent,
+        );
+      expect(texts(waiting!)).toEqual(['Amount: 25.00 ৳', 'Description: ']);
+      expect(texts(waiting!)).toEqual(texts(landed!));
+    });
+
+    it('shows a create whose reply was lost once, when the backend already lists it', async () => {
+      await keptCreate();
+      const landed = {
+        id: 30,
+        title: 'Bus fare',
+        amount: '25.00',
+        type: null,
+        category: null,
+        description: '',
+        created_at: '2024-03-06T09:00:00.123Z',
+      };
+      await openList([landed, flat]);
+      await totalShown('9025.00');
+      expect(cards()).toHaveLength(2);
+      const [first] = cards();
+      expect(within(first!).getByText('Bus fare')).toBeVisible();
+      expect(within(first!).getByText(/Waiting to send/)).toBeVisible();
+
+      // Its delete goes to the backend's record, after the create it waits behind.
+      answer('post', '/money/create', 201, landed);
+      answer('delete', '/money/delete/30', 200, {});
+      answer('get', '/money/list', 200, [flat]);
+      sent.length = 0;
+      await userEvent.click(within(first!).getByRole('button', { name: 'Delete cost' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+      expect(await screen.findByText('Cost deleted successfully!')).toBeVisible();
+      expect(
+        sent.filter((request) => request.method !== 'GET').map((request) => request.path),
+      ).toEqual(['/money/create', '/money/delete/30']);
+      await totalShown('9000.00');
+    });
+
     it('shows a cost made on the phone first, marked, and undoes it unsent on delete', async () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+
       failWithoutReply('post', '/money/create');
       await tokenStore().write('tok');
       await outbox().submit({
@@ -596,7 +768,7 @@ describe('CostListPage: edit and search', () => {
     await totalShown('9020.00');
     const [first] = cards();
     expect(within(first!).getByText('Dinner')).toBeVisible();
-    expect(within(first!).getByText('Amount: 20 ৳')).toBeVisible();
+    expect(within(first!).getByText('Amount: 20.00 ৳')).toBeVisible();
     expect(within(first!).getByText(/Waiting to send/)).toBeVisible();
   });
 

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
+import { listCopyKeys } from '@/core/listCopies';
 import { debugLog } from '@/core/debugLog';
 import { onDemand } from '@/core/onDemand';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
@@ -97,7 +98,7 @@ export function useCostListPage() {
     setIsLoading(true);
     const query = costListQuery(costFilter, new Date(), searchInForce.current);
     await lists.read(
-      `costs ${JSON.stringify(query)}`,
+      listCopyKeys.costs(query),
       (token, signal) => costsApi.list(token, query, signal),
       (reply) => {
         setIsLoading(false);
@@ -119,7 +120,7 @@ export function useCostListPage() {
     setIsCategoryLoading(true);
     // The cards keep keywords until the names come.
     await lists.read(
-      'categories',
+      listCopyKeys.categories(),
       categoriesApi.list,
       (reply) => {
         setIsCategoryLoading(false);

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { KEPT_MESSAGE } from '@/core/messages';
 import { outbox } from '@/core/outbox';
+import { applyChangePage } from '@/core/changeFeed';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, failWithoutReply, fakeBackend, holdReply, sent } from '@/test/server';
@@ -15,6 +16,8 @@ const milk = {
   price: '120.50',
   is_completed: false,
   created_at: '2025-03-05T14:07:00Z',
+  recorded: false,
+  added_by: '',
   owner: 'ignored',
 };
 const bread = {
@@ -61,6 +64,24 @@ describe('priceDigits', () => {
 });
 
 describe('ShoppingListPage', () => {
+  it('takes off the open list an item completed on another phone, and adds one made there', async () => {
+    await renderList([milk]);
+    const eggs = { ...milk, id: 9, title: 'Eggs', created_at: '2025-03-07T08:00:00.000Z' };
+    await act(() =>
+      applyChangePage({
+        cursor: 'c1',
+        more: false,
+        costs: [],
+        categories: [],
+        items: [{ ...milk, is_completed: true }, eggs],
+        deleted: { costs: [], categories: [], items: [] },
+      }),
+    );
+    await waitFor(() => expect(screen.queryByText('Name: Milk')).toBeNull());
+    expect(screen.getByText('Name: Eggs')).toBeVisible();
+    expect(listRequests()).toHaveLength(1);
+  });
+
   it('shows the progress indicator, then the open items as cards in reply order', async () => {
     await tokenStore().write('tok');
     const release = holdReply('get', '/todo/get-all', 200, { results: [milk, bread] });
@@ -231,6 +252,8 @@ describe('ShoppingListPage', () => {
 
     it('undoes an item made offline on delete, sending nothing', async () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+
       await renderList([]);
       failWithoutReply('post', '/todo/create');
       await act(() =>

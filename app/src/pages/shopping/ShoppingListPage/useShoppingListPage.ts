@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { listCopyKeys } from '@/core/listCopies';
 import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { noValues, onDemand } from '@/core/onDemand';
@@ -77,7 +78,7 @@ export function useShoppingListPage(showCompleted: boolean) {
   // The first load shows the phone's copy of the list at once, if it has one.
   async function fetchShoppingList(early?: EarlyOutcome, fromCopy = false) {
     await lists.read(
-      showCompleted ? 'items completed' : 'items',
+      listCopyKeys.items(showCompleted),
       (token, signal) => shoppingApi.list(token, showCompleted, signal),
       (reply) => {
         setIsLoading(false);
