@@ -11,6 +11,7 @@ import {
 import { appPushClient } from '@/platform/appPushClient';
 import { startSendingOutbox } from '@/platform/outboxSending';
 import { deviceStorage } from '@/platform/tokenStorage';
+import { followSystemTheme } from '@/ui/colourScheme';
 import { MyApp } from './MyApp';
 import { startApp } from './startApp';
 
@@ -24,6 +25,8 @@ function renderRoot() {
   );
 }
 
+// Before the first frame, so that a kept dark theme never shows white first.
+followSystemTheme();
 provideTokenStorage(deviceStorage());
 // The outbox's storage and its library load when first needed, after the first screen.
 provideOutboxStorage(() =>

@@ -2,6 +2,7 @@ import { Avatar, Box, Button, CircularProgress, Typography } from '@mui/material
 import { useKeepClearOfSnackBars } from '@/ui/snackBar';
 import { AccountActions } from './AccountActions';
 import { PushNotificationDialog } from './PushNotificationDialog';
+import { ThemeChoiceField } from './ThemeChoice';
 import { useProfilePage } from './useProfilePage';
 
 const AVATAR_PICTURE = 'assets/images/avater.png';
@@ -45,7 +46,7 @@ export function ProfilePage() {
       <Avatar
         src={AVATAR_PICTURE}
         alt="Profile picture"
-        sx={{ width: 112, height: 112, mx: 'auto', mt: 1, bgcolor: '#e0e0e0' }}
+        sx={{ width: 112, height: 112, mx: 'auto', mt: 1, bgcolor: 'var(--plumora-card-border)' }}
       />
       <Typography
         component="h2"
@@ -76,6 +77,7 @@ export function ProfilePage() {
         </Typography>
       </Box>
 
+      <ThemeChoiceField />
       <AccountActions profile={profile} onProfile={s.showProfile} />
 
       <Box sx={{ flex: 1, minHeight: 24 }} />

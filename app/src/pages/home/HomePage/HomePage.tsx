@@ -35,7 +35,7 @@ export function HomePage() {
         position: 'relative',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#F2F5F8',
+        bgcolor: 'var(--plumora-canvas)',
       }}
     >
       <PullToRefresh onRefresh={s.fetchMonthlyTotal}>

@@ -45,7 +45,10 @@ export function InsightsPage() {
       <ScreenAppBar title="Insights" onBack={s.back} />
       <OfflineLine text={s.offline} />
 
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#F2F5F8' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'var(--plumora-canvas)' }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 1 }}>
           <IconButton aria-label="Previous month" onClick={s.previousMonth}>
             <ChevronLeft />
@@ -103,7 +106,12 @@ function ExportButton({ isExporting, canExport, onClick }: ExportButtonProps) {
         )
       }
       // The darker shade keeps small text readable on white.
-      sx={{ color: 'primary.dark', borderColor: 'primary.dark', borderRadius: 5, flexShrink: 0 }}
+      sx={{
+        color: 'var(--plumora-primary-text)',
+        borderColor: 'var(--plumora-primary-text)',
+        borderRadius: 5,
+        flexShrink: 0,
+      }}
     >
       Export CSV
     </Button>
