@@ -101,7 +101,7 @@ function TotalCostCard({ isLoading, totalCost }: { isLoading: boolean; totalCost
             <Typography sx={{ fontWeight: 500 }}>Loading...</Typography>
           </Box>
         ) : (
-          <Typography component="p" sx={{ fontSize: 36, fontWeight: 800, lineHeight: 1.2 }}>
+          <Typography component="p" sx={{ fontSize: '2.25rem', fontWeight: 800, lineHeight: 1.2 }}>
             {`${TAKA} ${formatMoney(totalCost)}`}
           </Typography>
         )}
@@ -114,7 +114,7 @@ function TotalCostCard({ isLoading, totalCost }: { isLoading: boolean; totalCost
           py: 0.5,
           borderRadius: 999,
           bgcolor: 'rgba(255, 255, 255, 0.16)',
-          fontSize: 11,
+          fontSize: '0.6875rem',
           fontWeight: 700,
           letterSpacing: 1.2,
         }}
@@ -170,10 +170,10 @@ function ShortcutCard({ title, subtitle, icon: Icon, onClick }: ShortcutCardProp
         <Icon aria-hidden sx={{ fontSize: 22 }} />
       </Box>
       <Box sx={{ position: 'relative', mt: 3 }}>
-        <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: 16 }}>
+        <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: '1rem' }}>
           {title}
         </Typography>
-        <Typography component="span" sx={{ display: 'block', fontSize: 12, opacity: 0.7 }}>
+        <Typography component="span" sx={{ display: 'block', fontSize: '0.75rem', opacity: 0.7 }}>
           {subtitle}
         </Typography>
       </Box>
@@ -253,7 +253,7 @@ function TabItem({ label, icon, selected = false, onClick }: TabItemProps) {
       }}
     >
       {icon}
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: selected ? 700 : 400 }}>
+      <Typography component="span" sx={{ fontSize: '0.75rem', fontWeight: selected ? 700 : 400 }}>
         {label}
       </Typography>
     </ButtonBase>

@@ -152,14 +152,15 @@ function MonthSummary({ title, summary, exportButton }: MonthSummaryProps) {
             columnGap: 1,
           }}
         >
-          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Total</Typography>
+          <Typography sx={{ color: 'text.secondary', fontSize: '0.875rem' }}>Total</Typography>
           <Typography
             sx={{
               gridRow: 2,
               gridColumn: '1 / -1',
-              fontSize: 30,
+              fontSize: '1.875rem',
               fontWeight: 700,
-              whiteSpace: 'nowrap',
+              // Unbroken where it fits; at a large text size it breaks rather than runs out.
+              overflowWrap: 'anywhere',
             }}
           >
             {money(summary.total)}
@@ -217,14 +218,17 @@ function CategoryList({ summary, colors }: { summary: CostSummary; colors: reado
             <ListItemText
               primary={categoryTitle(sum)}
               secondary={sum.count === 1 ? '1 cost' : `${sum.count} costs`}
-              slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+              sx={{ minWidth: 0 }}
+              slotProps={{ primary: { sx: { fontWeight: 600, overflowWrap: 'anywhere' } } }}
             />
             <Box sx={{ textAlign: 'right', ml: 1 }}>
               <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
                 {money(sum.total)}
               </Typography>
               {share !== null && (
-                <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{share}</Typography>
+                <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>
+                  {share}
+                </Typography>
               )}
             </Box>
           </ListItem>
