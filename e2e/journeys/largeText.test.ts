@@ -121,6 +121,8 @@ test('the signed-in screens at 200 %', async ({ page, request, audit }) => {
   await shell.chooseInDrawer('Insights');
   await expect(new InsightsPage(page).heading).toBeVisible();
   await expect(page.getByRole('list', { name: 'Costs by category' })).toBeVisible();
+  // The pointer left over the chart from the drawer's tap would show the chart's tooltip.
+  await page.mouse.move(0, 0);
   await audit.check('insights');
   await page
     .getByRole('banner')

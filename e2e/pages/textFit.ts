@@ -52,6 +52,24 @@ export class TextFitAudit {
           hidden = clip !== 'auto' && clip !== '';
         }
         if (hidden) continue;
+        // Text that lies, whole or in part, outside a box that cuts off what leaves it.
+        const text = element.getBoundingClientRect();
+        for (let at = element.parentElement; at !== null && text.width > 0; at = at.parentElement) {
+          const clips = getComputedStyle(at);
+          const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+          if (scrolls(clips.overflowX) || scrolls(clips.overflowY)) break;
+          const box = at.getBoundingClientRect();
+          const cutY =
+            clips.overflowY !== 'visible' &&
+            (text.bottom > box.bottom + 1 || text.top < box.top - 1);
+          const cutX =
+            clips.overflowX !== 'visible' &&
+            (text.right > box.right + 1 || text.left < box.left - 1);
+          if (cutY || cutX) {
+            found.push(`${name(element)}: cut off by ${name(at).split(' ')[0]}`);
+            break;
+          }
+        }
         const style = getComputedStyle(element);
         if (style.display === 'inline' || style.display === 'contents') continue;
         // Text that leaves its box sideways or downwards, whether it is cut off or runs over.

@@ -101,7 +101,16 @@ function TotalCostCard({ isLoading, totalCost }: { isLoading: boolean; totalCost
             <Typography sx={{ fontWeight: 500 }}>Loading...</Typography>
           </Box>
         ) : (
-          <Typography component="p" sx={{ fontSize: '2.25rem', fontWeight: 800, lineHeight: 1.2 }}>
+          <Typography
+            component="p"
+            sx={{
+              fontSize: '2.25rem',
+              fontWeight: 800,
+              lineHeight: 1.2,
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+            }}
+          >
             {`${TAKA} ${formatMoney(totalCost)}`}
           </Typography>
         )}
@@ -144,6 +153,7 @@ function ShortcutCard({ title, subtitle, icon: Icon, onClick }: ShortcutCardProp
         alignItems: 'flex-start',
         justifyContent: 'space-between',
         textAlign: 'left',
+        minWidth: 0,
         minHeight: 148,
         p: 2,
         borderRadius: '20px',
@@ -169,7 +179,8 @@ function ShortcutCard({ title, subtitle, icon: Icon, onClick }: ShortcutCardProp
       >
         <Icon aria-hidden sx={{ fontSize: 22 }} />
       </Box>
-      <Box sx={{ position: 'relative', mt: 3 }}>
+      {/* A word too long for the card, at a large text size, breaks rather than runs out. */}
+      <Box sx={{ position: 'relative', mt: 3, maxWidth: '100%', overflowWrap: 'anywhere' }}>
         <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: '1rem' }}>
           {title}
         </Typography>
@@ -195,7 +206,8 @@ function BottomBar({ onAdd, onHistory }: { onAdd: () => void; onHistory: () => v
       <Box sx={{ filter: 'drop-shadow(0 -2px 6px rgba(0, 0, 0, 0.25))' }}>
         <Box
           sx={{
-            height: `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
+            // Taller when the text is large, so that its labels stay whole.
+            minHeight: `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
             pb: 'env(safe-area-inset-bottom)',
             bgcolor: BOTTOM_BAR_COLOR,
             display: 'flex',
