@@ -39,7 +39,15 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', use: { browserName: 'chromium' } },
+    // The accessibility journey once more, with the phone's system set to the dark theme.
+    {
+      name: 'phone-dark',
+      testMatch: 'accessibility.test.ts',
+      use: { browserName: 'chromium', colorScheme: 'dark' },
+    },
+  ],
   webServer: {
     command: `npm run build -w app -- --outDir ${appDir} && npm run start -w server`,
     cwd: '..',

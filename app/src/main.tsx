@@ -13,6 +13,7 @@ import {
 import { appPushClient } from '@/platform/appPushClient';
 import { startSendingOutbox } from '@/platform/outboxSending';
 import { deviceStorage } from '@/platform/tokenStorage';
+import { followSystemTheme } from '@/ui/colourScheme';
 import { MyApp } from './MyApp';
 import { startApp } from './startApp';
 
@@ -26,6 +27,8 @@ function renderRoot() {
   );
 }
 
+// Before the first frame, so that a kept dark theme never shows white first.
+followSystemTheme();
 // An invite link's code, before anything reads or writes the page's address.
 rememberJoinLink();
 provideTokenStorage(deviceStorage());

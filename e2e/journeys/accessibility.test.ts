@@ -10,15 +10,22 @@ import { ShoppingListPage } from '../pages/ShoppingListPage';
 import { startOwnServer } from '../pages/ownServer';
 
 // Every screen, and every dialog, sheet and menu over one, is checked with axe-core against
-// WCAG 2.1 AA; a serious or critical finding fails the journey. The broadcast dialog needs an
-// administrator, made only when a server starts, so these journeys have a server of their own.
+// WCAG 2.1 AA, in the light theme and in the dark one (the project `phone-dark` in
+// playwright.config.ts runs this file again with the system set to dark); a serious or critical
+// finding fails the journey. The broadcast dialog needs an administrator, made only when a server
+// starts, so these journeys have a server of their own (one for each project, as each makes the
+// same records).
 
 const ADMIN = { email: 'axe-admin@example.org', password: 'axe-admin-pass-1' };
 
-const test = base.extend<{ audit: AxeAudit }, { axeServer: string }>({
+type Theme = 'light' | 'dark';
+
+const test = base.extend<{ audit: AxeAudit }, { theme: Theme; axeServer: string }>({
+  theme: ['light', { scope: 'worker', option: true }],
   axeServer: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function names
-    async ({}, use) => {
+    async ({ theme }, use) => {
+      // Named so that each theme gets a server of its own, as both make the same records.
+      void theme;
       const server = await startOwnServer({
         ADMIN_EMAIL: ADMIN.email,
         ADMIN_PASSWORD: ADMIN.password,
@@ -29,12 +36,20 @@ const test = base.extend<{ audit: AxeAudit }, { axeServer: string }>({
     { scope: 'worker', timeout: 180_000 },
   ],
   baseURL: async ({ axeServer }, use) => use(axeServer),
-  audit: async ({ page }, use) => {
+  audit: async ({ page, colorScheme }, use) => {
     const audit = new AxeAudit(page);
+    // The page is drawn in the theme asked for: its ground is that theme's.
+    await page.goto('/');
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+      .toBe(colorScheme === 'dark' ? DARK_GROUND : LIGHT_GROUND);
     await use(audit);
     expect(audit.findings).toEqual([]);
   },
 });
+
+const LIGHT_GROUND = 'rgb(255, 255, 255)';
+const DARK_GROUND = 'rgb(15, 20, 23)';
 
 /** The administrator's session token, for making records the screens then show. */
 async function adminToken(request: APIRequestContext): Promise<string> {

@@ -1,5 +1,4 @@
 import { Box, CircularProgress } from '@mui/material';
-import { grey } from '@mui/material/colors';
 import { useRef, type ReactNode } from 'react';
 import { WindowedList } from './WindowedList';
 
@@ -41,7 +40,11 @@ export function ListScreenBody(props: ListScreenBodyProps) {
     content = (
       <Centred>
         {props.loadingOnTile === true ? (
-          <Box sx={{ p: 2, borderRadius: 3, bgcolor: grey[100], display: 'flex' }}>{indicator}</Box>
+          <Box
+            sx={{ p: 2, borderRadius: 3, bgcolor: 'var(--plumora-loading-box)', display: 'flex' }}
+          >
+            {indicator}
+          </Box>
         ) : (
           indicator
         )}

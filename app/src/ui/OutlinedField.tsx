@@ -1,6 +1,7 @@
 // MUI's outlined TextField as the theme draws it, from a static style sheet (plainControls.css):
 // the signed-out screens show these fields first, and MUI's own computes its styles at run time.
 import {
+  useCallback,
   useId,
   useState,
   type AnimationEvent,
@@ -47,7 +48,8 @@ export function OutlinedField({
   const [autofilled, setAutofilled] = useState(false);
   const hasError = Boolean(error);
   const helperTextId = hasError ? `${id}-helper-text` : undefined;
-  const shrink = focused || value !== '' || autofilled;
+  const [labelCrowded, labelRef] = useLabelCrowded();
+  const shrink = focused || value !== '' || autofilled || labelCrowded;
   // The gap's hidden copy of the label, which sizes the gap, is written once the label first
   // moves into it, and kept for the gap's closing: until then its text would be laid out, in a
   // size of its own, for nothing.
@@ -70,6 +72,7 @@ export function OutlinedField({
       <label
         className={classes('plain-field-label', shrink && 'plain-field-shrink', ...state)}
         data-shrink={shrink}
+        ref={labelRef}
         htmlFor={id}
         id={`${id}-label`}
       >
@@ -155,4 +158,25 @@ export function PasswordField({ visible, onToggleVisible, ...rest }: PasswordFie
  */
 export function EmailField(props: Omit<OutlinedFieldProps, 'type' | 'inputMode'>) {
   return <OutlinedField autoComplete="email" {...props} inputMode="email" />;
+}
+
+/**
+ * Whether the label, sitting in the field, is wider than the field (large text on a narrow
+ * phone): then it stands in the outline's gap from the start, where it has room, rather than
+ * cut short. Measured when the label is laid out anyway (a ResizeObserver's first report), so
+ * that the first frame waits for nothing.
+ */
+function useLabelCrowded(): [boolean, (label: HTMLLabelElement | null) => void] {
+  const [crowded, setCrowded] = useState(false);
+  const labelRef = useCallback((label: HTMLLabelElement | null) => {
+    if (label === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (label.dataset['shrink'] === 'false' && label.scrollWidth > label.clientWidth + 1) {
+        setCrowded(true);
+      }
+    });
+    observer.observe(label);
+    return () => observer.disconnect();
+  }, []);
+  return [crowded, labelRef];
 }

@@ -265,8 +265,8 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
 }
 
 /**
- * The action's look, as a text button of the theme on the snack bar's dark ground, in a light
- * tone of the app's blue. Styled with the snack bar, whose code loads later, not by a sheet the
+ * The action's look, as a text button of the theme on the snack bar's ground, in a tone of the
+ * app's blue that reads on it (colours.css). Styled with the snack bar, whose code loads later, not by a sheet the
  * first screen would carry.
  */
 const ACTION_STYLE = {
@@ -277,14 +277,14 @@ const ACTION_STYLE = {
   border: 0,
   borderRadius: '12px',
   background: 'none',
-  color: '#9BE3F2',
+  color: 'var(--plumora-snack-action)',
   font: 'inherit',
   fontSize: '0.875rem',
   fontWeight: 700,
   lineHeight: 1.75,
   cursor: 'pointer',
-  '&:hover, &:focus-visible': { backgroundColor: 'rgba(155, 227, 242, 0.12)' },
-  '&:focus-visible': { outline: '2px solid #9BE3F2', outlineOffset: '-2px' },
+  '&:hover, &:focus-visible': { backgroundColor: 'var(--plumora-snack-action-tint)' },
+  '&:focus-visible': { outline: '2px solid var(--plumora-snack-action)', outlineOffset: '-2px' },
 } as const;
 
 /** The action's button: it takes taps, where the rest of the snack bar lets them through. */

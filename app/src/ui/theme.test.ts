@@ -6,19 +6,25 @@ import {
 } from '@material/material-color-utilities';
 import { readFileSync } from 'node:fs';
 import { TAKA_FONT_FAMILY } from './takaFont';
-import { PRIMARY, PRIMARY_ON_LIGHT, SCHEME, createAppTheme } from './theme';
+import { DARK_SCHEME, PRIMARY, SCHEME, SURFACES, createAppTheme } from './theme';
 
-test('the written-out scheme is the one Material derives from the app colour', () => {
-  const seed = Number.parseInt(`ff${PRIMARY.slice(1)}`, 16);
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const derived = Object.fromEntries(
-    Object.keys(SCHEME).map((role) => [
-      role,
-      hexFromArgb(MaterialDynamicColors[role as keyof typeof SCHEME].getArgb(scheme)),
-    ]),
-  );
-  expect(SCHEME).toEqual(derived);
-});
+test.each([
+  ['light', false, SCHEME],
+  ['dark', true, DARK_SCHEME],
+] as const)(
+  'the written-out %s scheme is the one Material derives from the app colour',
+  (_mode, isDark, written) => {
+    const seed = Number.parseInt(`ff${PRIMARY.slice(1)}`, 16);
+    const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
+    const derived = Object.fromEntries(
+      Object.keys(written).map((role) => [
+        role,
+        hexFromArgb(MaterialDynamicColors[role as keyof typeof SCHEME].getArgb(scheme)),
+      ]),
+    );
+    expect(written).toEqual(derived);
+  },
+);
 
 test('the static style sheets draw with the font list and the colours of the theme', () => {
   const theme = createAppTheme();
@@ -48,22 +54,87 @@ test('the static style sheets draw with the font list and the colours of the the
     const lists = [...sheet.matchAll(/font-family: ([^;]+);/g)].map((match) => unquoted(match[1]!));
     expect(new Set(lists)).toEqual(new Set([appList]));
   }
+});
 
-  const rgb = (hex: string) =>
-    `rgb(${[1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
-  const themeColours = [
-    theme.palette.primary.main,
-    PRIMARY_ON_LIGHT,
-    theme.palette.error.main,
-    theme.palette.text.primary,
-    '#ffffff',
-    '#000000',
-  ].map((hex) => rgb(hex.toLowerCase()));
-  const opaque = [
-    ...[...sheets.matchAll(/rgb\(\d+, \d+, \d+\)/g)].map((match) => match[0]),
-    ...[...sheets.matchAll(/#[0-9a-f]{6}\b/gi)].map((match) => rgb(match[0].toLowerCase())),
-  ];
-  // The one colour of its own: the contained button's hover, MUI's darkening of the primary.
-  const hover = 'rgb(5, 96, 124)';
-  expect(opaque.filter((colour) => colour !== hover && !themeColours.includes(colour))).toEqual([]);
+const readSheet = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+const STYLE_SHEETS = [
+  './baseline.css',
+  './plainControls.css',
+  './plainSwitch.css',
+  './offlineLine.css',
+  '../pages/account/authLayout.css',
+  '../pages/money/CostListPage/costCard.css',
+  '../pages/shopping/ShoppingListPage/shoppingItemCard.css',
+  '../pages/categories/CategoryListPage/categoryCard.css',
+];
+
+/** The variables a block of colours.css sets, by name. */
+function variablesOf(block: string): Record<string, string> {
+  return Object.fromEntries(
+    [...block.matchAll(/--plumora-([\w-]+): ([^;]+);/g)].map((match) => [match[1]!, match[2]!]),
+  );
+}
+
+function colourBlocks() {
+  const sheet = readSheet('./colours.css');
+  const block = (opening: string) => {
+    const at = sheet.indexOf(opening);
+    expect(at, opening).toBeGreaterThanOrEqual(0);
+    return variablesOf(sheet.slice(at, sheet.indexOf('}', at)));
+  };
+  return {
+    light: block(':root {'),
+    systemDark: block(":root:not([data-theme='light']) {"),
+    chosenDark: block(":root[data-theme='dark'] {"),
+  };
+}
+
+test('the dark colours are the same whether the system or the profile chose them', () => {
+  const { light, systemDark, chosenDark } = colourBlocks();
+  expect(systemDark).toEqual(chosenDark);
+  // Every colour the dark theme changes is one the light theme has.
+  expect(Object.keys(systemDark).filter((name) => !(name in light))).toEqual([]);
+});
+
+test.each(['light', 'dark'] as const)(
+  "the colour variables of the %s theme are the MUI theme's",
+  (mode) => {
+    const blocks = colourBlocks();
+    const variables = { ...blocks.light, ...(mode === 'dark' ? blocks.chosenDark : {}) };
+    const { palette } = createAppTheme(mode);
+    const scheme = mode === 'dark' ? DARK_SCHEME : SCHEME;
+    const themeColours = {
+      primary: palette.primary.main,
+      'on-primary': palette.primary.contrastText,
+      'primary-text': SURFACES[mode].primaryText,
+      error: palette.error.main,
+      background: palette.background.default,
+      surface: palette.background.paper,
+      text: palette.text.primary,
+      divider: palette.divider,
+    };
+    const written = Object.fromEntries(
+      Object.keys(themeColours).map((name) => [name, variables[name]?.toLowerCase()]),
+    );
+    expect(written).toEqual(
+      Object.fromEntries(
+        Object.entries(themeColours).map(([name, hex]) => [name, hex.toLowerCase()]),
+      ),
+    );
+    expect(palette.text.primary).toBe(scheme.onSurface);
+  },
+);
+
+test('the static style sheets write no colour of their own, only the variables', () => {
+  for (const path of STYLE_SHEETS) {
+    const rules = readSheet(path)
+      // Comments, shadows (always black, faint) and print (always white paper) aside.
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/box-shadow:[^;]+;/g, '')
+      .replace(/@media print \{[^{}]*\{[^}]*\}\s*\}/g, '');
+    const literal = [
+      ...rules.matchAll(/rgba?\([^)]*\)|#[0-9a-f]{3,8}\b|(?<![\w-])(white|black)(?![\w-])/gi),
+    ];
+    expect(literal.map((match) => `${path}: ${match[0]}`)).toEqual([]);
+  }
 });

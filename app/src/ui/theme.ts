@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import type { ColourMode } from './colourScheme';
 import { TAKA_FONT_FAMILY } from './takaFont';
 
 /** The app's seed and primary colour. */
@@ -18,6 +19,34 @@ export const SCHEME = {
   onError: '#ffffff',
   onSurface: '#171c1f',
   outlineVariant: '#c0c8cd',
+  surface: '#f6fafe',
+  inverseSurface: '#2c3134',
+  inverseOnSurface: '#edf1f5',
+  inversePrimary: '#8ccff0',
+} as const;
+
+/** The same roles of the scheme's dark variant, which the dark theme takes. */
+export const DARK_SCHEME = {
+  primary: '#8ccff0',
+  secondary: '#b4cad6',
+  onSecondary: '#1f333d',
+  error: '#ffb4ab',
+  onError: '#690005',
+  onSurface: '#dfe3e7',
+  outlineVariant: '#40484c',
+  surface: '#0f1417',
+  inverseSurface: '#dfe3e7',
+  inverseOnSurface: '#2c3134',
+  inversePrimary: '#146683',
+} as const;
+
+/**
+ * The page's and the cards' colours in each mode, as colours.css writes them out for the static
+ * style sheets (theme.test.ts checks that the two agree).
+ */
+export const SURFACES = {
+  light: { background: '#ffffff', paper: '#ffffff', primaryText: SCHEME.primary },
+  dark: { background: DARK_SCHEME.surface, paper: '#1b2023', primaryText: DARK_SCHEME.primary },
 } as const;
 
 /**
@@ -37,19 +66,23 @@ export const LARGE_BOLD_TEXT = { fontSize: '1.1875rem', fontWeight: 700 } as con
 export const APP_BAR_TITLE = { fontSize: '1.25rem', fontWeight: 700 } as const;
 
 /**
- * The scheme above as an MUI theme, with the seed itself kept as the primary colour and white
- * drawn on it.
+ * The scheme above as an MUI theme, light or dark, with the seed itself kept as the primary
+ * colour and white drawn on it in both (app bars, main buttons). Words in the primary colour on
+ * the background take the scheme's primary of that mode, which reads on it.
  */
-export function createAppTheme(): Theme {
+export function createAppTheme(mode: ColourMode = 'light'): Theme {
+  const scheme = mode === 'dark' ? DARK_SCHEME : SCHEME;
+  const surfaces = SURFACES[mode];
+  const primaryText = surfaces.primaryText;
   return createTheme({
     palette: {
-      mode: 'light',
+      mode,
       primary: { main: PRIMARY, contrastText: '#FFFFFF' },
-      secondary: { main: SCHEME.secondary, contrastText: SCHEME.onSecondary },
-      error: { main: SCHEME.error, contrastText: SCHEME.onError },
-      background: { default: '#FFFFFF', paper: '#FFFFFF' },
-      text: { primary: SCHEME.onSurface },
-      divider: SCHEME.outlineVariant,
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: surfaces.background, paper: surfaces.paper },
+      text: { primary: scheme.onSurface },
+      divider: scheme.outlineVariant,
     },
     shape: { borderRadius: 12 },
     typography: {
@@ -58,7 +91,14 @@ export function createAppTheme(): Theme {
     },
     components: {
       MuiAppBar: {
-        defaultProps: { color: 'primary', elevation: 0 },
+        // The primary colour in the dark theme too, as the status bar above it.
+        defaultProps: { color: 'primary', elevation: 0, enableColorOnDark: true },
+      },
+      MuiSnackbarContent: {
+        // Material's inverse surface: dark in the light theme, light in the dark one.
+        styleOverrides: {
+          root: { backgroundColor: scheme.inverseSurface, color: scheme.inverseOnSurface },
+        },
       },
       MuiButton: {
         styleOverrides: {
@@ -66,11 +106,11 @@ export function createAppTheme(): Theme {
             variants: [
               // White on the primary colour: large enough to read.
               { props: { variant: 'contained', color: 'primary' }, style: LARGE_BOLD_TEXT },
-              // Primary-coloured words on white: the darker tone.
-              { props: { variant: 'text', color: 'primary' }, style: { color: PRIMARY_ON_LIGHT } },
+              // Primary-coloured words on the background: the tone that reads on it.
+              { props: { variant: 'text', color: 'primary' }, style: { color: primaryText } },
               {
                 props: { variant: 'outlined', color: 'primary' },
-                style: { color: PRIMARY_ON_LIGHT },
+                style: { color: primaryText },
               },
             ],
           },
@@ -78,7 +118,7 @@ export function createAppTheme(): Theme {
       },
       MuiInputLabel: {
         styleOverrides: {
-          root: { '&.Mui-focused:not(.Mui-error)': { color: PRIMARY_ON_LIGHT } },
+          root: { '&.Mui-focused:not(.Mui-error)': { color: primaryText } },
         },
       },
     },

@@ -9,7 +9,7 @@ export function ForgotPasswordPage() {
   const s = useForgotPasswordPage();
   return (
     <AuthLayout picture="assets/images/forgot_password.png" heading="Forgot Password">
-      <Typography sx={{ textAlign: 'center', color: '#616161', mt: -1.5, mb: 3 }}>
+      <Typography sx={{ textAlign: 'center', color: 'var(--plumora-text-muted)', mt: -1.5, mb: 3 }}>
         Enter your email to receive a password reset OTP.
       </Typography>
       <Box

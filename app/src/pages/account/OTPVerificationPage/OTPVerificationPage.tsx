@@ -15,7 +15,13 @@ export function OTPVerificationPage({ email }: OTPVerificationPageProps) {
   return (
     <AuthLayout picture="assets/images/reset_password.png" heading="OTP Verification">
       <Typography
-        sx={{ textAlign: 'center', color: '#616161', mt: -1.5, mb: 3, overflowWrap: 'anywhere' }}
+        sx={{
+          textAlign: 'center',
+          color: 'var(--plumora-text-muted)',
+          mt: -1.5,
+          mb: 3,
+          overflowWrap: 'anywhere',
+        }}
       >
         {`Enter the OTP sent to ${email} and set your new password.`}
       </Typography>

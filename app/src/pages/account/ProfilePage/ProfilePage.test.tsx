@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
 import { tokenStore } from '@/core/tokenStore';
 import { screens } from '@/pages/screens';
+import { chooseTheme } from '@/ui/colourScheme';
 import { loadShellCode, renderScreen } from '@/test/renderScreen';
 import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
 
@@ -318,5 +319,43 @@ describe('ProfilePage broadcast', () => {
     release();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByText('Notification sent successfully!')).toBeNull();
+  });
+
+  describe('the theme choice', () => {
+    afterEach(() => chooseTheme('system'));
+
+    it('follows the system at first; a choice is kept on the phone and drawn at once', async () => {
+      await showProfile(ADA);
+      const group = screen.getByRole('group', { name: 'Theme' });
+      const option = (name: string) => within(group).getByRole('button', { name });
+      expect(option('System')).toHaveAttribute('aria-pressed', 'true');
+      expect(document.documentElement).not.toHaveAttribute('data-theme');
+      // The light theme's words in the primary colour, on white.
+      expect(screen.getByRole('button', { name: 'Edit Profile' })).toHaveStyle({
+        color: 'rgb(20, 102, 131)',
+      });
+
+      await userEvent.click(option('Dark'));
+      expect(document.documentElement).toHaveAttribute('data-theme', 'dark');
+      expect(localStorage.getItem('plumora.theme')).toBe('dark');
+      expect(option('Dark')).toHaveAttribute('aria-pressed', 'true');
+      expect(option('System')).toHaveAttribute('aria-pressed', 'false');
+      // The dark theme's lighter tone, which reads on its dark ground.
+      expect(screen.getByRole('button', { name: 'Edit Profile' })).toHaveStyle({
+        color: 'rgb(140, 207, 240)',
+      });
+
+      await userEvent.click(option('Light'));
+      expect(document.documentElement).toHaveAttribute('data-theme', 'light');
+      expect(localStorage.getItem('plumora.theme')).toBe('light');
+
+      // A tap on the chosen one keeps it.
+      await userEvent.click(option('Light'));
+      expect(option('Light')).toHaveAttribute('aria-pressed', 'true');
+
+      await userEvent.click(option('System'));
+      expect(document.documentElement).not.toHaveAttribute('data-theme');
+      expect(localStorage.getItem('plumora.theme')).toBeNull();
+    });
   });
 });

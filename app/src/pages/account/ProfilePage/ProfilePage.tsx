@@ -3,6 +3,7 @@ import { useKeepClearOfSnackBars } from '@/ui/snackBar';
 import { AccountActions } from './AccountActions';
 import { HouseholdNotificationsSwitch } from './HouseholdNotificationsSwitch';
 import { PushNotificationDialog } from './PushNotificationDialog';
+import { ThemeChoiceField } from './ThemeChoice';
 import { useProfilePage } from './useProfilePage';
 
 const AVATAR_PICTURE = 'assets/images/avater.png';
@@ -46,7 +47,7 @@ export function ProfilePage() {
       <Avatar
         src={AVATAR_PICTURE}
         alt="Profile picture"
-        sx={{ width: 112, height: 112, mx: 'auto', mt: 1, bgcolor: '#e0e0e0' }}
+        sx={{ width: 112, height: 112, mx: 'auto', mt: 1, bgcolor: 'var(--plumora-card-border)' }}
       />
       <Typography
         component="h2"
@@ -77,6 +78,7 @@ export function ProfilePage() {
         </Typography>
       </Box>
 
+      <ThemeChoiceField />
       <HouseholdNotificationsSwitch initial={profile.householdNotifications} />
       <AccountActions profile={profile} onProfile={s.showProfile} />
 

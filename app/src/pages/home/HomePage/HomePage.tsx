@@ -38,7 +38,7 @@ export function HomePage() {
         position: 'relative',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#F2F5F8',
+        bgcolor: 'var(--plumora-canvas)',
       }}
     >
       <PullToRefresh onRefresh={s.fetchMonthlyTotal}>
@@ -108,7 +108,16 @@ function TotalCostCard({ isLoading, totalCost }: { isLoading: boolean; totalCost
             <Typography sx={{ fontWeight: 500 }}>Loading...</Typography>
           </Box>
         ) : (
-          <Typography component="p" sx={{ fontSize: 36, fontWeight: 800, lineHeight: 1.2 }}>
+          <Typography
+            component="p"
+            sx={{
+              fontSize: '2.25rem',
+              fontWeight: 800,
+              lineHeight: 1.2,
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+            }}
+          >
             {`${TAKA} ${formatMoney(totalCost)}`}
           </Typography>
         )}
@@ -121,7 +130,7 @@ function TotalCostCard({ isLoading, totalCost }: { isLoading: boolean; totalCost
           py: 0.5,
           borderRadius: 999,
           bgcolor: 'rgba(255, 255, 255, 0.16)',
-          fontSize: 11,
+          fontSize: '0.6875rem',
           fontWeight: 700,
           letterSpacing: 1.2,
         }}
@@ -169,6 +178,7 @@ function ShortcutCard({ title, subtitle, icon: Icon, onClick }: ShortcutCardProp
         alignItems: 'flex-start',
         justifyContent: 'space-between',
         textAlign: 'left',
+        minWidth: 0,
         minHeight: 148,
         p: 2,
         borderRadius: '20px',
@@ -194,11 +204,12 @@ function ShortcutCard({ title, subtitle, icon: Icon, onClick }: ShortcutCardProp
       >
         <Icon aria-hidden sx={{ fontSize: 22 }} />
       </Box>
-      <Box sx={{ position: 'relative', mt: 3 }}>
-        <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: 16 }}>
+      {/* A word too long for the card, at a large text size, breaks rather than runs out. */}
+      <Box sx={{ position: 'relative', mt: 3, maxWidth: '100%', overflowWrap: 'anywhere' }}>
+        <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: '1rem' }}>
           {title}
         </Typography>
-        <Typography component="span" sx={{ display: 'block', fontSize: 12, opacity: 0.7 }}>
+        <Typography component="span" sx={{ display: 'block', fontSize: '0.75rem', opacity: 0.7 }}>
           {subtitle}
         </Typography>
       </Box>
@@ -220,7 +231,8 @@ function BottomBar({ onAdd, onHistory }: { onAdd: () => void; onHistory: () => v
       <Box sx={{ filter: 'drop-shadow(0 -2px 6px rgba(0, 0, 0, 0.25))' }}>
         <Box
           sx={{
-            height: `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
+            // Taller when the text is large, so that its labels stay whole.
+            minHeight: `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
             pb: 'env(safe-area-inset-bottom)',
             bgcolor: BOTTOM_BAR_COLOR,
             display: 'flex',
@@ -278,7 +290,7 @@ function TabItem({ label, icon, selected = false, onClick }: TabItemProps) {
       }}
     >
       {icon}
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: selected ? 700 : 400 }}>
+      <Typography component="span" sx={{ fontSize: '0.75rem', fontWeight: selected ? 700 : 400 }}>
         {label}
       </Typography>
     </ButtonBase>

@@ -49,7 +49,10 @@ export function InsightsPage() {
       <ScreenAppBar title="Insights" onBack={s.back} />
       <OfflineLine text={s.offline} />
 
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#F2F5F8' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'var(--plumora-canvas)' }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 1 }}>
           <IconButton aria-label="Previous month" onClick={s.previousMonth}>
             <ChevronLeft />
@@ -126,7 +129,12 @@ function ExportButton({ isExporting, canExport, onClick }: ExportButtonProps) {
         )
       }
       // The darker shade keeps small text readable on white.
-      sx={{ color: 'primary.dark', borderColor: 'primary.dark', borderRadius: 5, flexShrink: 0 }}
+      sx={{
+        color: 'var(--plumora-primary-text)',
+        borderColor: 'var(--plumora-primary-text)',
+        borderRadius: 5,
+        flexShrink: 0,
+      }}
     >
       Export CSV
     </Button>
@@ -168,14 +176,15 @@ function MonthSummary({ title, summary, budgets, exportButton }: MonthSummaryPro
             columnGap: 1,
           }}
         >
-          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Total</Typography>
+          <Typography sx={{ color: 'text.secondary', fontSize: '0.875rem' }}>Total</Typography>
           <Typography
             sx={{
               gridRow: 2,
               gridColumn: '1 / -1',
-              fontSize: 30,
+              fontSize: '1.875rem',
               fontWeight: 700,
-              whiteSpace: 'nowrap',
+              // Unbroken where it fits; at a large text size it breaks rather than runs out.
+              overflowWrap: 'anywhere',
             }}
           >
             {money(summary.total)}
@@ -241,14 +250,17 @@ function CategoryList({ summary, colors, budgets }: CategoryListProps) {
             <ListItemText
               primary={categoryTitle(sum)}
               secondary={sum.count === 1 ? '1 cost' : `${sum.count} costs`}
-              slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+              sx={{ minWidth: 0 }}
+              slotProps={{ primary: { sx: { fontWeight: 600, overflowWrap: 'anywhere' } } }}
             />
             <Box sx={{ textAlign: 'right', ml: 1 }}>
               <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
                 {money(sum.total)}
               </Typography>
               {share !== null && (
-                <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{share}</Typography>
+                <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>
+                  {share}
+                </Typography>
               )}
             </Box>
             {budget !== undefined && <BudgetBar spent={budget.spent} budget={budget.budget} />}

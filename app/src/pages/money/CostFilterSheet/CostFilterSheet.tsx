@@ -17,8 +17,6 @@ import { useCostFilterSheet } from './useCostFilterSheet';
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
 const ALL_CATEGORIES = 'all';
-// Material's red 700: red words that read on white.
-const RED = '#D32F2F';
 
 interface CostFilterSheetProps {
   open: boolean;
@@ -100,7 +98,11 @@ export function CostFilterSheet(props: CostFilterSheetProps) {
           Apply Filter
         </Button>
         <Box sx={{ textAlign: 'center', mt: 1, mb: 1 }}>
-          <Button variant="text" onClick={props.onClear} sx={{ color: RED }}>
+          <Button
+            variant="text"
+            onClick={props.onClear}
+            sx={{ color: 'var(--plumora-delete-strong)' }}
+          >
             Clear Filter
           </Button>
         </Box>

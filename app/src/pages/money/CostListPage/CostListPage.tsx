@@ -128,14 +128,18 @@ function EmptyList({ isFilterActive, search }: { isFilterActive: boolean; search
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <InfoOutlined sx={{ fontSize: 64, color: 'grey.500', mb: 1.5 }} />
-      <Typography sx={{ color: 'grey.600', fontSize: 18 }}>No items found.</Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: '1.125rem' }}>
+        No items found.
+      </Typography>
       {search !== '' && (
-        <Typography sx={{ color: 'grey.600', fontSize: 14, mt: 0.5, overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{ color: 'text.secondary', fontSize: '0.875rem', mt: 0.5, overflowWrap: 'anywhere' }}
+        >
           {`No cost's title or description holds "${search}".`}
         </Typography>
       )}
       {isFilterActive && (
-        <Typography sx={{ color: 'grey.500', fontSize: 14, mt: 0.5 }}>
+        <Typography sx={{ color: 'grey.500', fontSize: '0.875rem', mt: 0.5 }}>
           Try clearing the current filter.
         </Typography>
       )}

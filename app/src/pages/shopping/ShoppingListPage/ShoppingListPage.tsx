@@ -1,5 +1,4 @@
 import { Box, Button, Typography } from '@mui/material';
-import { grey } from '@mui/material/colors';
 import { useCallback } from 'react';
 import { AddFab } from '@/ui/AddFab';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
@@ -71,7 +70,7 @@ export function ShoppingListPage({ showCompleted }: ShoppingListPageProps) {
         isLoading={s.isLoading}
         loadingLabel="Loading"
         loadingOnTile
-        empty={<Typography sx={{ color: grey[600] }}>No items found.</Typography>}
+        empty={<Typography sx={{ color: 'text.secondary' }}>No items found.</Typography>}
         count={s.cards.length}
         renderItem={renderCard}
         estimatedHeight={CARD_HEIGHT}

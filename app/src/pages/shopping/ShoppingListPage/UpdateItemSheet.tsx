@@ -28,7 +28,7 @@ export function UpdateItemSheet({
   const headingId = useId();
   return (
     <BottomSheet open={open} onClose={onCancel} labelledBy={headingId}>
-      <Typography id={headingId} variant="h5" component="h2" sx={{ fontSize: 28, mb: 2 }}>
+      <Typography id={headingId} variant="h5" component="h2" sx={{ fontSize: '1.75rem', mb: 2 }}>
         Update Item
       </Typography>
       <Stack spacing={2}>
