@@ -201,7 +201,7 @@ describe('CostListPage', () => {
     const [first, second, third] = cards();
     await waitFor(() => expect(within(first!).getByText('Type: Daily Food')).toBeVisible());
     const tag = within(first!).getByText('Shared');
-    expect(tag).toHaveStyle({ fontSize: '0.75rem', color: 'rgb(20, 102, 131)' });
+    expect(tag).toHaveStyle({ fontSize: '0.75rem', color: 'var(--plumora-primary-text)' });
     expect(within(second!).queryByText('Shared')).toBeNull();
     expect(within(third!).queryByText('Shared')).toBeNull();
   });

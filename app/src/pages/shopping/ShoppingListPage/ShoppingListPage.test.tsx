@@ -137,7 +137,7 @@ describe('ShoppingListPage', () => {
     await renderList([{ ...milk, added_by: 'Rina' }, bread]);
     const line = within(card('Milk')).getByText('Added by Rina');
     expect(line).toBeVisible();
-    expect(line).toHaveStyle({ fontSize: '0.75rem', color: 'rgb(97, 97, 97)' });
+    expect(line).toHaveStyle({ fontSize: '0.75rem', color: 'var(--plumora-text-muted)' });
     // Each card says only its own.
     expect(within(card('Bread')).queryByText(/^Added by/)).toBeNull();
   });
