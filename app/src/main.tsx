@@ -1,5 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadFirstScreenTexts } from '@/core/firstScreenTexts';
+import { currentLanguage, LOCALES, onLanguageChange } from '@/core/language';
 import { provideOutboxStorage } from '@/core/outboxStorage';
 import { provideReadCacheStorage } from '@/core/readCacheStorage';
 import { provideTokenStorage } from '@/core/tokenStore';
@@ -24,6 +26,13 @@ function renderRoot() {
   );
 }
 
+// The page names its language for screen readers, fonts and line breaking.
+function nameLanguage() {
+  document.documentElement.lang = LOCALES[currentLanguage()];
+}
+nameLanguage();
+onLanguageChange(nameLanguage);
+
 provideTokenStorage(deviceStorage());
 // The outbox's storage and its library load when first needed, after the first screen.
 provideOutboxStorage(() =>
@@ -39,5 +48,6 @@ void startApp({
   initializeLocalNotifications: () => LocalNotificationService.initialize(),
   backgroundHandler: (message) => firebaseMessagingBackgroundHandler(message),
   foregroundHandler: handleForegroundMessage,
-  render: renderRoot,
+  // A language other than English has its first screen's texts loaded before the first frame.
+  render: () => void loadFirstScreenTexts(currentLanguage()).then(renderRoot),
 });

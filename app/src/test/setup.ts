@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { readLanguageAgain } from '@/core/language';
 import { resetOutbox } from '@/core/outbox';
 import { provideOutboxStorage } from '@/core/outboxStorage';
 import { resetReadCache } from '@/core/readCache';
@@ -34,5 +35,7 @@ afterEach(async () => {
   fakeBackend.resetHandlers();
   sent.length = 0;
   localStorage.clear();
+  // Each test starts in the phone's language, English in jsdom, with no choice kept.
+  readLanguageAgain();
 });
 afterAll(() => fakeBackend.close());

@@ -1,4 +1,5 @@
 import { Box, Stack, Typography } from '@mui/material';
+import { useAppText } from '@/ui/i18n';
 import { LoadingButton } from '@/ui/LoadingButton';
 import { OutlinedField, PasswordField } from '@/ui/OutlinedField';
 import { AuthLayout, AuthLink } from '../AuthLayout';
@@ -12,12 +13,13 @@ interface OTPVerificationPageProps {
 /** Takes the mailed code and a new password for `email`. */
 export function OTPVerificationPage({ email }: OTPVerificationPageProps) {
   const s = useOTPVerificationPage(email);
+  const text = useAppText();
   return (
-    <AuthLayout picture="assets/images/reset_password.png" heading="OTP Verification">
+    <AuthLayout picture="assets/images/reset_password.png" heading={text('otp.heading')}>
       <Typography
         sx={{ textAlign: 'center', color: '#616161', mt: -1.5, mb: 3, overflowWrap: 'anywhere' }}
       >
-        {`Enter the OTP sent to ${email} and set your new password.`}
+        {text('otp.intro', { email })}
       </Typography>
       <Box
         component="form"
@@ -29,7 +31,7 @@ export function OTPVerificationPage({ email }: OTPVerificationPageProps) {
       >
         <Stack spacing={2}>
           <OutlinedField
-            label="Enter OTP"
+            label={text('otp.code')}
             value={s.otp}
             onChange={s.setOtp}
             error={s.errors.otp}
@@ -37,7 +39,7 @@ export function OTPVerificationPage({ email }: OTPVerificationPageProps) {
             inputMode="numeric"
           />
           <PasswordField
-            label="New Password"
+            label={text('otp.newPassword')}
             autoComplete="new-password"
             value={s.newPassword}
             onChange={s.setNewPassword}
@@ -46,7 +48,7 @@ export function OTPVerificationPage({ email }: OTPVerificationPageProps) {
             onToggleVisible={s.toggleNewPasswordVisible}
           />
           <PasswordField
-            label="Confirm Password"
+            label={text('otp.confirmPassword')}
             autoComplete="new-password"
             value={s.confirmPassword}
             onChange={s.setConfirmPassword}
@@ -59,12 +61,12 @@ export function OTPVerificationPage({ email }: OTPVerificationPageProps) {
           <LoadingButton
             type="submit"
             loading={s.isLoading}
-            label="Submit"
-            busyLabel="Submitting..."
+            label={text('otp.submit')}
+            busyLabel={text('otp.busy')}
           />
         </Box>
       </Box>
-      <AuthLink label="Back to Login" onClick={s.backToLogin} />
+      <AuthLink label={text('otp.backToLogin')} onClick={s.backToLogin} />
     </AuthLayout>
   );
 }

@@ -1,6 +1,7 @@
 import { Avatar, Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useKeepClearOfSnackBars } from '@/ui/snackBar';
 import { AccountActions } from './AccountActions';
+import { LanguageChoice } from './LanguageChoice';
 import { PushNotificationDialog } from './PushNotificationDialog';
 import { useProfilePage } from './useProfilePage';
 
@@ -77,6 +78,7 @@ export function ProfilePage() {
       </Box>
 
       <AccountActions profile={profile} onProfile={s.showProfile} />
+      <LanguageChoice />
 
       <Box sx={{ flex: 1, minHeight: 24 }} />
       {profile.isSuperuser ? (

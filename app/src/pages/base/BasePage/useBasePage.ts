@@ -5,10 +5,9 @@ import { readCache } from '@/core/readCache';
 import { tokenStore } from '@/core/tokenStore';
 import { useBackLayer, useScreen } from '@/navigation/NavigatorView';
 import { useScreens } from '@/pages/screenRegistry';
+import { appText } from '@/ui/i18n';
 import { useSnackBar } from '@/ui/snackBar';
 import type { DrawerEntry } from './drawerEntries';
-
-export const LOGOUT_NOT_SAVED_MESSAGE = 'Could not sign you out on this device. Please try again.';
 
 export function useBasePage() {
   const { navigator } = useScreen();
@@ -29,14 +28,14 @@ export function useBasePage() {
     } catch (error) {
       // Storage still holds the token, so the next start would sign in again: say so and stay.
       debugLog(`Error: ${String(error)}`);
-      snackBar.show(LOGOUT_NOT_SAVED_MESSAGE);
+      snackBar.show(appText('drawer.logoutNotSaved'));
       return;
     }
     // What the phone kept of the account's lists is not for whoever signs in next; the changes
     // that wait stay, to go out at their account's next sign-in.
     void readCache.clear();
     outbox().signedOut();
-    snackBar.show('Logged out successfully');
+    snackBar.show(appText('drawer.loggedOut'));
     navigator.replace(screens.login());
   }
 

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { noValues } from '@/core/onDemand';
-import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { unexpectedReplyMessage } from '@/core/messages';
 import { categoryKeyword } from '@plumora/contract/rules/keyword';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
@@ -69,7 +69,7 @@ export function useCategoryListPage() {
         if (listed === null) {
           // Not a list at all: keep what is shown rather than blank it without a word.
           debugLog(`Error: ${bodyForLog(reply)}`);
-          showSnackBar(UNEXPECTED_REPLY_MESSAGE);
+          showSnackBar(unexpectedReplyMessage());
           return;
         }
         setCategories(listed);

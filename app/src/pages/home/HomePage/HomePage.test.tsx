@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
-import { NO_REPLY_MESSAGE } from '@/core/messages';
+import { noReplyMessage } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
 import type { Screens } from '@/pages/screenRegistry';
@@ -174,7 +174,7 @@ describe('HomePage', () => {
     renderScreen(screens.home());
 
     expect(await screen.findByText('Offline')).toBeVisible();
-    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
+    expect(screen.queryByText(noReplyMessage())).toBeNull();
     await loadEnded();
     await totalShown('৳ 0.00');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching total: \S/));

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
-import { NO_REPLY_MESSAGE } from '@/core/messages';
+import { noReplyMessage } from '@/core/messages';
 import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
@@ -267,7 +267,7 @@ describe('CostListPage', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(/^Offline$/);
     await loadEnded();
     expect(screen.getByText('No items found.')).toBeVisible();
-    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
+    expect(screen.queryByText(noReplyMessage())).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Cost fetch error: /));
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Category fetch error: /));
   });
@@ -287,7 +287,7 @@ describe('CostListPage', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(
       /^Offline · last updated \d\d:\d\d$/,
     );
-    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
+    expect(screen.queryByText(noReplyMessage())).toBeNull();
 
     // And again with one: the copy first, while the reply is held, then the reply.
     const release = holdReply('get', '/money/list', 200, [flat]);

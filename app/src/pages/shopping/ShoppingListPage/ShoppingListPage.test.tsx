@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { KEPT_MESSAGE } from '@/core/messages';
+import { keptMessage } from '@/core/messages';
 import { outbox } from '@/core/outbox';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
@@ -187,7 +187,7 @@ describe('ShoppingListPage', () => {
 
       // Flipped before the backend knows it: the flip waits behind the create.
       await userEvent.click(within(card('Eggs')).getByRole('switch', { name: 'Completed' }));
-      expect(await screen.findByText(KEPT_MESSAGE)).toBeVisible();
+      expect(await screen.findByText(keptMessage())).toBeVisible();
       expect(card('Eggs')).toHaveAttribute('data-completed', 'true');
 
       fakeBackend.resetHandlers();
