@@ -18,6 +18,9 @@ configure({ asyncUtilTimeout: 5000 });
 provideTokenStorage(deviceStorage());
 // The outbox starts empty in each test, in storage of its own.
 beforeEach(() => {
+  // Each test starts in the phone's language, English in jsdom unless the test says otherwise,
+  // with no choice kept (the mocks of the last test are restored by now).
+  readLanguageAgain();
   const storage = memoryOutboxStorage();
   provideOutboxStorage(() => Promise.resolve(storage));
   resetOutbox();
@@ -35,7 +38,5 @@ afterEach(async () => {
   fakeBackend.resetHandlers();
   sent.length = 0;
   localStorage.clear();
-  // Each test starts in the phone's language, English in jsdom, with no choice kept.
-  readLanguageAgain();
 });
 afterAll(() => fakeBackend.close());
