@@ -4,6 +4,7 @@ import { debugLog } from '@/core/debugLog';
 import { serverNow } from '@/core/serverClock';
 import { uuid7 } from '@/core/uuid7';
 import { parseDecimal } from '@plumora/contract/rules/decimal';
+import { westernDigits } from '@/core/rules/digits';
 import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
@@ -25,7 +26,11 @@ function validateCostForm(title: string, amount: string): CostFormErrors {
   return {
     title: title === '' ? 'Title required' : null,
     amount:
-      amount === '' ? 'Amount required' : parseDecimal(amount) === null ? 'Invalid number' : null,
+      amount === ''
+        ? 'Amount required'
+        : parseDecimal(westernDigits(amount)) === null
+          ? 'Invalid number'
+          : null,
   };
 }
 
@@ -43,7 +48,8 @@ function costBody(
   const body: CreateCostBody = {
     title: trimWhiteSpace(title),
     description: trimWhiteSpace(description),
-    amount: trimWhiteSpace(amount),
+    // Typed in either digit set; sent in the digits 0 to 9.
+    amount: trimWhiteSpace(westernDigits(amount)),
   };
   if (category !== null) {
     body['category'] = category.id;
