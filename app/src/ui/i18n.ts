@@ -36,7 +36,7 @@ const loaders: Record<Exclude<Language, 'en'>, () => Promise<Record<string, stri
  * Makes `language` the screens' language once its catalogue is in; a catalogue that cannot be
  * loaded leaves English in place, to be tried again at the next change.
  */
-export async function switchScreenTexts(language: Language): Promise<void> {
+async function switchScreenTexts(language: Language): Promise<void> {
   if (language !== 'en' && !appTexts.hasResourceBundle(language, 'translation')) {
     try {
       appTexts.addResourceBundle(language, 'translation', await loaders[language]());
