@@ -17,7 +17,7 @@ export function LanguageChoice() {
       <ToggleButtonGroup
         exclusive
         fullWidth
-        color="primary"
+        // MUI's standard colours: its primary ones are too light on the chosen button's tint.
         value={language}
         aria-labelledby={headingId}
         onChange={(_event, chosen: unknown) => {
