@@ -55,6 +55,9 @@ describe('priceDigits', () => {
     ['-3,5 Tk', '35'],
     ['1e3', '13'],
     ['', ''],
+    // A Bengali keyboard's digits are digits too.
+    ['১২০.৫০', '120.50'],
+    ['৳১২', '12'],
   ])('keeps %j as %j', (typed, kept) => {
     expect(priceDigits(typed)).toBe(kept);
   });
