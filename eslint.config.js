@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import i18next from 'eslint-plugin-i18next';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -99,6 +100,17 @@ export default tseslint.config(
     },
   },
   {
+    // The screens whose texts come from the catalogues (app/src/messages/) write none of their
+    // own: no text between JSX tags, none in a text attribute, none handed to a snack bar.
+    files: translatedFiles(),
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': ['error', { mode: 'jsx-text-only' }],
+      'no-restricted-syntax': ['error', ...literalTexts()],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', '**/*.{js,mjs,cjs}', 'app/scripts/**', 'bench/**'],
     languageOptions: { globals: globals.node },
   },
@@ -112,6 +124,52 @@ export default tseslint.config(
     rules: { 'no-restricted-exports': 'off' },
   },
 );
+
+/**
+ * The app's code whose texts all come from the message catalogues. A screen converted next adds
+ * its folder here (CONTRIBUTING.md lists them).
+ */
+function translatedFiles() {
+  return [
+    'app/src/pages/account/LoginRoute/**',
+    'app/src/pages/account/Registration/**',
+    'app/src/pages/account/ForgotPasswordPage/**',
+    'app/src/pages/account/OTPVerificationPage/**',
+    'app/src/pages/account/ProfilePage/LanguageChoice.tsx',
+    'app/src/pages/account/AuthLayout.tsx',
+    'app/src/pages/account/emailField.ts',
+    'app/src/pages/account/personFields.ts',
+    'app/src/pages/account/signInSteps.ts',
+    'app/src/pages/base/BasePage/**',
+    'app/src/pages/home/**',
+    'app/src/pages/shellScreens.tsx',
+    'app/src/core/messages.ts',
+  ].map((path) => (path.endsWith('**') ? `${path}/*.{ts,tsx}` : path));
+}
+
+/**
+ * The texts a user reads written as literals: in the attributes that carry text, in an object's
+ * "aria-label", returned as a message, and handed to a snack bar (`snackBar.show`).
+ */
+function literalTexts() {
+  const attributes =
+    '/^(label|busyLabel|heading|title|subtitle|aria-label|alt|placeholder|helperText|error)$/';
+  const words = '/[A-Za-z\\u0980-\\u09FF]/';
+  // Two words in a row: a message, where a ternary's other strings are names and styles.
+  const sentence = '/[A-Za-z\\u0980-\\u09FF]+ [A-Za-z\\u0980-\\u09FF]/';
+  const message =
+    'A text the user reads comes from the catalogues (app/src/messages/), by its key.';
+  return [
+    `JSXAttribute[name.name=${attributes}] > Literal[value=${words}]`,
+    `JSXAttribute[name.name=${attributes}] > JSXExpressionContainer > Literal[value=${words}]`,
+    `JSXAttribute[name.name=${attributes}] > JSXExpressionContainer > TemplateLiteral`,
+    `Property[key.value='aria-label'][value.type='Literal']`,
+    `CallExpression[callee.property.name='show'] > Literal[value=${words}]`,
+    `CallExpression[callee.property.name='show'] > TemplateLiteral`,
+    `ReturnStatement > Literal[value=${sentence}]`,
+    `ConditionalExpression > Literal[value=${sentence}]`,
+  ].map((selector) => ({ selector, message }));
+}
 
 /**
  * The app's layers, lowest first: each may import from the ones before it, never from one after.

@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { rememberJoinLink } from '@/core/joinLink';
+import { loadFirstScreenTexts } from '@/core/firstScreenTexts';
+import { currentLanguage, LOCALES, onLanguageChange } from '@/core/language';
 import { provideOutboxStorage } from '@/core/outboxStorage';
 import { provideReadCacheStorage } from '@/core/readCacheStorage';
 import { provideTokenStorage } from '@/core/tokenStore';
@@ -31,6 +33,13 @@ function renderRoot() {
 followSystemTheme();
 // An invite link's code, before anything reads or writes the page's address.
 rememberJoinLink();
+// The page names its language for screen readers, fonts and line breaking.
+function nameLanguage() {
+  document.documentElement.lang = LOCALES[currentLanguage()];
+}
+nameLanguage();
+onLanguageChange(nameLanguage);
+
 provideTokenStorage(deviceStorage());
 // The outbox's storage and its library load when first needed, after the first screen.
 provideOutboxStorage(() =>
@@ -53,5 +62,6 @@ void startApp({
   initializeLocalNotifications: () => LocalNotificationService.initialize(),
   backgroundHandler: (message) => firebaseMessagingBackgroundHandler(message),
   foregroundHandler: handleForegroundMessage,
-  render: renderRoot,
+  // A language other than English has its first screen's texts loaded before the first frame.
+  render: () => void loadFirstScreenTexts(currentLanguage()).then(renderRoot),
 });

@@ -1,7 +1,9 @@
-// Texts the app shows where a request fails in a way the backend did not describe.
+import { firstScreenText } from './firstScreenTexts';
 
-export const NO_REPLY_MESSAGE = 'Cannot reach the server. Check your connection and try again.';
-export const UNEXPECTED_REPLY_MESSAGE = 'The server sent an unexpected reply. Please try again.';
-export const TOKEN_NOT_SAVED_MESSAGE =
-  'Could not keep you signed in on this device. Please try again.';
-export const KEPT_MESSAGE = 'Saved on this phone. It will be sent when the connection returns.';
+// Texts the app shows where a request fails in a way the backend did not describe, in the app's
+// language at the moment they are shown.
+
+export const noReplyMessage = () => firstScreenText('request.noReply');
+export const unexpectedReplyMessage = () => firstScreenText('request.unexpectedReply');
+export const tokenNotSavedMessage = () => firstScreenText('request.tokenNotSaved');
+export const keptMessage = () => firstScreenText('request.kept');

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { useState, type ReactElement } from 'react';
 import { baseUrl } from '@/config';
 import { backend } from '@/core/backend';
-import { NO_REPLY_MESSAGE, UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { noReplyMessage, unexpectedReplyMessage } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
@@ -86,7 +86,7 @@ describe('withOpeningRequests', () => {
     await probe.loadCode();
 
     expect(await screen.findByText('handled')).toBeVisible();
-    expect(screen.getByRole('alert')).toHaveTextContent(NO_REPLY_MESSAGE);
+    expect(screen.getByRole('alert')).toHaveTextContent(noReplyMessage());
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: \S/));
     expect(requestsSent()).toEqual(['GET /probe?page=1']);
   });
@@ -183,7 +183,7 @@ describe('the lists as the registry opens them', () => {
       refuse: () => answer('get', '/money/category/list', 200, 'not a list'),
       sent: ['GET /money/category/list'],
       firstCard: 'Rent',
-      refused: UNEXPECTED_REPLY_MESSAGE,
+      refused: unexpectedReplyMessage(),
     },
   ])('the $list, as the registry opens it', (list) => {
     it('shows the reply of its one request for each record kind', async () => {

@@ -2,6 +2,7 @@ import { AboutDeveloperPage } from './about/AboutDeveloperPage/AboutDeveloperPag
 import { ProfilePage } from './account/ProfilePage/ProfilePage';
 import { BasePage } from './base/BasePage/BasePage';
 import { HomePage } from './home/HomePage/HomePage';
+import { useAppText } from '@/ui/i18n';
 
 /** The pages that the page shell shows, by name. */
 export type ShellPageName = 'home' | 'about' | 'profile';
@@ -12,12 +13,13 @@ export type ShellPageName = 'home' | 'about' | 'profile';
  * up the drawer moves between its pages without a wait.
  */
 export function ShellScreen({ page }: { page: ShellPageName }) {
+  const text = useAppText();
   switch (page) {
     case 'home':
-      return <BasePage title="Home" page={<HomePage />} />;
+      return <BasePage title={text('shell.home')} page={<HomePage />} />;
     case 'about':
-      return <BasePage title="About Developer" page={<AboutDeveloperPage />} />;
+      return <BasePage title={text('shell.about')} page={<AboutDeveloperPage />} />;
     case 'profile':
-      return <BasePage title="Profile" page={<ProfilePage />} />;
+      return <BasePage title={text('shell.profile')} page={<ProfilePage />} />;
   }
 }

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Reply } from '@/core/backend';
 import { readChangeFeed } from '@/core/changeFeed';
-import { KEPT_MESSAGE } from '@/core/messages';
+import { keptMessage } from '@/core/messages';
 import { outbox, type OutboxView } from '@/core/outbox';
 import type { NewChange, QueuedChange } from '@/core/outboxStorage';
 import { useScreen } from '@/navigation/NavigatorView';
@@ -40,7 +40,7 @@ export function useChanges() {
           return null;
         }
         case 'kept':
-          snackBar.show(KEPT_MESSAGE);
+          snackBar.show(keptMessage());
           return 'kept';
         case 'cancelled':
           return 'undone';

@@ -2,7 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Outcome, Reply } from '@/core/backend';
 import { changeSequence, deletedSince } from '@/core/changeFeed';
 import { patchListCopy } from '@/core/listCopies';
+import { currentLanguage } from '@/core/language';
 import { readCache } from '@/core/readCache';
+import { formatClockTime } from '@/core/rules/dates';
+import { appText } from '@/ui/i18n';
 import type { AuthorisedRequest, EarlyOutcome } from './openingRequests';
 import { useRequests, type FailureTexts } from './useRequests';
 
@@ -117,9 +120,7 @@ export function useListReads() {
 /** The quiet line of a list shown from the phone's copy: "Offline · last updated 10:42". */
 export function offlineText(source: ListSource | null): string | null {
   if (source === null) return null;
-  if (source.updatedAt === null) return 'Offline';
-  const time = new Date(source.updatedAt);
-  const hh = String(time.getHours()).padStart(2, '0');
-  const mm = String(time.getMinutes()).padStart(2, '0');
-  return `Offline · last updated ${hh}:${mm}`;
+  if (source.updatedAt === null) return appText('offline.line');
+  const time = formatClockTime(currentLanguage(), new Date(source.updatedAt));
+  return appText('offline.lastUpdated', { time });
 }

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { backend } from '@/core/backend';
-import { NO_REPLY_MESSAGE } from '@/core/messages';
+import { noReplyMessage } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, failWithoutReply, sent } from '@/test/server';
@@ -67,7 +67,7 @@ describe('useRequests().sendAuthorised', () => {
   });
 
   it.each<[string, FailureTexts | undefined, string | null]>([
-    ['the no-reply text', undefined, NO_REPLY_MESSAGE],
+    ['the no-reply text', undefined, noReplyMessage()],
     ["the screen's own text", { noReply: 'Something went wrong!' }, 'Something went wrong!'],
     ['nothing when the screen says so', { noReply: null }, null],
   ])('reports a request without a reply with %s and a debug line', async (_, texts, shown) => {

@@ -1,13 +1,12 @@
 import { useMemo } from 'react';
 import type { Outcome, Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { NO_REPLY_MESSAGE } from '@/core/messages';
+import { firstScreenText } from '@/core/firstScreenTexts';
+import { noReplyMessage } from '@/core/messages';
 import { readToken } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useSnackBar } from '@/ui/snackBar';
 import type { AuthorisedRequest, EarlyOutcome } from './openingRequests';
-
-const LOG_IN_FIRST = 'Please log in first!';
 
 /** How a screen words the failures that its requests share; each has a default. */
 export interface FailureTexts {
@@ -41,7 +40,7 @@ export function useRequests() {
       if (outcome.type === 'reply') return outcome.reply;
       if (outcome.type === 'unreachable') {
         debugLog(`${texts.logPrefix ?? 'Error: '}${String(outcome.error)}`);
-        tell(texts, texts.noReply === undefined ? NO_REPLY_MESSAGE : texts.noReply);
+        tell(texts, texts.noReply === undefined ? noReplyMessage() : texts.noReply);
       }
       return null;
     }
@@ -65,7 +64,10 @@ export function useRequests() {
       const token = await readToken(texts.logPrefix ?? 'Error: ');
       if (token === null) {
         if (!signal.aborted)
-          tell(texts, texts.noToken === undefined ? LOG_IN_FIRST : texts.noToken);
+          tell(
+            texts,
+            texts.noToken === undefined ? firstScreenText('request.logInFirst') : texts.noToken,
+          );
         return null;
       }
       return send((screenSignal) => request(token, screenSignal), texts);

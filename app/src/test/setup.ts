@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { householdState } from '@/core/household';
 import { resetChangeFeed } from '@/core/changeFeed';
+import { readLanguageAgain } from '@/core/language';
 import { resetOutbox } from '@/core/outbox';
 import { provideOutboxStorage } from '@/core/outboxStorage';
 import { resetReadCache } from '@/core/readCache';
@@ -19,6 +20,9 @@ configure({ asyncUtilTimeout: 5000 });
 provideTokenStorage(deviceStorage());
 // The outbox starts empty in each test, in storage of its own.
 beforeEach(() => {
+  // Each test starts in the phone's language, English in jsdom unless the test says otherwise,
+  // with no choice kept (the mocks of the last test are restored by now).
+  readLanguageAgain();
   const storage = memoryOutboxStorage();
   provideOutboxStorage(() => Promise.resolve(storage));
   resetOutbox();

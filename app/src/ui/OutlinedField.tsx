@@ -1,3 +1,4 @@
+import { firstScreenText } from '@/core/firstScreenTexts';
 // MUI's outlined TextField as the theme draws it, from a static style sheet (plainControls.css):
 // the signed-out screens show these fields first, and MUI's own computes its styles at run time.
 import {
@@ -140,7 +141,7 @@ export function PasswordField({ visible, onToggleVisible, ...rest }: PasswordFie
       endAdornment={
         <div className="plain-field-adornment">
           <PlainIconButton
-            label={isVisible ? 'Hide password' : 'Show password'}
+            label={firstScreenText(isVisible ? 'password.hide' : 'password.show')}
             edge="end"
             onClick={toggle}
           >

@@ -3,7 +3,9 @@ import {
   formatApiDate,
   formatCostCreatedAt,
   formatCostTime,
+  formatClockTime,
   formatFilterDate,
+  formatMonthIn,
   formatShoppingItemCreatedAt,
   formatShoppingItemTime,
   parseServerTime,
@@ -155,5 +157,17 @@ describe('currentMonthRange', () => {
     [new Date(2024, 11, 31, 23, 59, 59), '2024-12-01', '2024-12-31'],
   ])('on %s runs from %s to %s', (now, startDate, endDate) => {
     expect(currentMonthRange(now)).toEqual({ startDate, endDate });
+  });
+});
+
+describe('formatClockTime and formatMonthIn', () => {
+  it.each([
+    ['en', new Date(2027, 0, 3, 9, 5), '09:05', 'January 2027'],
+    ['en', new Date(2027, 11, 31, 23, 59), '23:59', 'December 2027'],
+    ['bn', new Date(2027, 0, 3, 9, 5), '০৯:০৫', 'জানুয়ারি ২০২৭'],
+    ['bn', new Date(2027, 11, 31, 0, 0), '০০:০০', 'ডিসেম্বর ২০২৭'],
+  ] as const)('writes in %s %s as %s in %s', (language, date, time, month) => {
+    expect(formatClockTime(language, date)).toBe(time);
+    expect(formatMonthIn(language, date)).toBe(month);
   });
 });

@@ -1,8 +1,10 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { daysInMonth } from '@plumora/contract/rules/calendarDays';
+import { LOCALES, type Language } from '../language';
 
-// Every date the app writes or shows goes through one of these patterns, always in en-US.
+// Every date the app writes for the backend, and the English texts of the cards, go through one
+// of these patterns, always in en-US. The texts of the app's language come from Intl (below).
 const apiDatePattern = 'yyyy-MM-dd';
 const costTimePattern = 'd MMM yyyy, h:mm a';
 const shoppingItemTimePattern = 'd MMMM, yyyy hh:mm a';
@@ -107,4 +109,34 @@ export function currentMonthRange(now: Date): MonthRange {
     startDate: formatApiDate(new Date(year, month, 1, 12)),
     endDate: formatApiDate(new Date(year, month + 1, 0, 12)),
   };
+}
+
+const clockFormats = new Map<Language, Intl.DateTimeFormat>();
+const monthFormats = new Map<Language, Intl.DateTimeFormat>();
+
+function formatOf(
+  formats: Map<Language, Intl.DateTimeFormat>,
+  language: Language,
+  options: Intl.DateTimeFormatOptions,
+): Intl.DateTimeFormat {
+  let format = formats.get(language);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(LOCALES[language], options);
+    formats.set(language, format);
+  }
+  return format;
+}
+
+/** A time of day on the 24-hour clock in the language's digits: "09:05", "০৯:০৫". */
+export function formatClockTime(language: Language, time: Date): string {
+  return formatOf(clockFormats, language, {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(time);
+}
+
+/** A month and its year in the language: "January 2027", "জানুয়ারি ২০২৭". */
+export function formatMonthIn(language: Language, date: Date): string {
+  return formatOf(monthFormats, language, { month: 'long', year: 'numeric' }).format(date);
 }

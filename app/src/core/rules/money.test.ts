@@ -1,4 +1,4 @@
-import { formatMoney, TAKA } from './money';
+import { formatMoney, formatMoneyIn, TAKA } from './money';
 
 describe('formatMoney', () => {
   it.each([
@@ -61,5 +61,25 @@ describe('formatMoney', () => {
 
   it('uses the taka sign', () => {
     expect(TAKA).toBe('\u09f3');
+  });
+});
+
+describe('formatMoneyIn', () => {
+  it.each([
+    ['en', 1234.5, '1234.50'],
+    ['en', 1234567.891, '1234567.89'],
+    ['bn', 1234.5, '১,২৩৪.৫০'],
+    // Bengali groups lakhs and crores: 12,34,567.
+    ['bn', 1234567.5, '১২,৩৪,৫৬৭.৫০'],
+    ['bn', 0, '০.০০'],
+    ['bn', -120.5, '-১২০.৫০'],
+    // Rounded as formatMoney rounds the stored value, not as its shortest decimal reads.
+    ['bn', 1.005, '১.০০'],
+    ['bn', 0.125, '০.১৩'],
+    ['bn', -0.001, '০.০০'],
+    ['bn', 1e21, '১,০০,০০,০০,০০,০০,০০,০০,০০,০০,০০০.০০'],
+    ['bn', NaN, 'NaN'],
+  ] as const)('writes %s %d as %s', (language, value, expected) => {
+    expect(formatMoneyIn(language, value)).toBe(expected);
   });
 });

@@ -1,3 +1,5 @@
+import { LOCALES, type Language } from '../language';
+
 /** The taka sign; each screen decides on which side of the amount it stands. */
 export const TAKA = '৳';
 
@@ -20,4 +22,26 @@ export function formatMoney(value: number): string {
   if (Math.abs(value) >= exponentFormThreshold) return `${BigInt(value).toString()}.00`;
   const text = value.toFixed(2);
   return text === '-0.00' ? '0.00' : text;
+}
+
+const moneyFormats = new Map<Language, Intl.NumberFormat>();
+
+/**
+ * A sum of money as the language writes it, rounded as `formatMoney` rounds (the text it writes
+ * is what `Intl` formats, as an exact decimal): English exactly as `formatMoney`, "1234.50";
+ * Bengali in its digits and grouping, "১,২৩৪.৫০".
+ */
+export function formatMoneyIn(language: Language, value: number): string {
+  const text = formatMoney(value);
+  if (language === 'en' || !Number.isFinite(value)) return text;
+  let format = moneyFormats.get(language);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(LOCALES[language], {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    moneyFormats.set(language, format);
+  }
+  // A decimal string is formatted exactly (Intl.NumberFormat v3); the type still names numbers.
+  return format.format(text as unknown as number);
 }

@@ -2,11 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
 import type { ReactElement } from 'react';
-import {
-  NO_REPLY_MESSAGE,
-  TOKEN_NOT_SAVED_MESSAGE,
-  UNEXPECTED_REPLY_MESSAGE,
-} from '@/core/messages';
+import { noReplyMessage, tokenNotSavedMessage, unexpectedReplyMessage } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import { screens } from '@/pages/screens';
 import { loadShellCode, renderScreen } from '@/test/renderScreen';
@@ -168,7 +164,7 @@ describe.each(signInScreens)('the $name screen, once its request settles', (sign
     const { submit } = await open(signIn);
     await submit();
 
-    expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeVisible();
+    expect(await screen.findByText(noReplyMessage())).toBeVisible();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: \S/));
     await expectStayed(signIn);
   });
@@ -183,7 +179,7 @@ describe.each(signInScreens)('the $name screen, once its request settles', (sign
     const { stack, submit } = await open(signIn);
     await submit();
 
-    expect(await screen.findByText(UNEXPECTED_REPLY_MESSAGE)).toBeVisible();
+    expect(await screen.findByText(unexpectedReplyMessage())).toBeVisible();
     expect(log).toHaveBeenCalledWith(`Error: ${JSON.stringify(body)}`);
     await expectStayed(signIn);
     expect(stack.entries()).toHaveLength(1);
@@ -198,7 +194,7 @@ describe.each(signInScreens)('the $name screen, once its request settles', (sign
     });
     await submit();
 
-    expect(await screen.findByText(TOKEN_NOT_SAVED_MESSAGE)).toBeVisible();
+    expect(await screen.findByText(tokenNotSavedMessage())).toBeVisible();
     expect(screen.queryByText(signIn.greeting)).toBeNull();
     await expectStayed(signIn);
   });

@@ -1,7 +1,7 @@
 import type * as api from '@plumora/contract';
 import { bodyForLog, stringField, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { TOKEN_NOT_SAVED_MESSAGE, UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { tokenNotSavedMessage, unexpectedReplyMessage } from '@/core/messages';
 import { keepSignedInAccount, tokenStore } from '@/core/tokenStore';
 import type { ScreenNavigator } from '@/navigation/NavigatorView';
 import type { Screens } from '@/pages/screenRegistry';
@@ -45,7 +45,7 @@ export async function settleSignIn(
   }
   const token = sessionTokenOf(reply);
   if (token === undefined) {
-    snackBar.show(UNEXPECTED_REPLY_MESSAGE);
+    snackBar.show(unexpectedReplyMessage());
     debugLog(`Error: ${bodyForLog(reply)}`);
     return;
   }
@@ -53,7 +53,7 @@ export async function settleSignIn(
   try {
     await tokenStore().write(token);
   } catch (error) {
-    snackBar.show(TOKEN_NOT_SAVED_MESSAGE);
+    snackBar.show(tokenNotSavedMessage());
     debugLog(`Error: ${String(error)}`);
     return;
   }

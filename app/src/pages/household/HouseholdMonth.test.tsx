@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { baseUrl } from '@/config';
 import { householdState } from '@/core/household';
-import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { unexpectedReplyMessage } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import { InsightsPage } from '@/pages/insights/InsightsPage/InsightsPage';
 import { screens } from '@/pages/screens';
@@ -72,7 +72,7 @@ describe("the household's month", () => {
     [
       'a malformed reply',
       () => answer('get', '/household/summary', 200, { total: 12 }),
-      UNEXPECTED_REPLY_MESSAGE,
+      unexpectedReplyMessage(),
     ],
   ])('says so in its line after %s', async (_, fail, text) => {
     householdState.set(flat);

@@ -2,7 +2,7 @@ import { Box, Card, CircularProgress, List, ListItem, Typography } from '@mui/ma
 import { useState } from 'react';
 import { bodyForLog, stringField } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { unexpectedReplyMessage } from '@/core/messages';
 import { TAKA } from '@/core/rules/money';
 import type { MonthRange } from '@/core/rules/dates';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
@@ -50,7 +50,7 @@ function useHouseholdMonth(period: MonthRange): Loaded {
     const read = householdSummaryOf(reply);
     if (!read.ok) {
       debugLog(`Household summary error: ${read.problem}`);
-      setLoaded({ state: 'failed', text: UNEXPECTED_REPLY_MESSAGE });
+      setLoaded({ state: 'failed', text: unexpectedReplyMessage() });
       return;
     }
     setLoaded({ state: 'loaded', summary: read.value });

@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { useAppText } from '@/ui/i18n';
 import { LoadingButton } from '@/ui/LoadingButton';
 import { EmailField } from '@/ui/OutlinedField';
 import { AuthLayout, AuthLink } from '../AuthLayout';
@@ -7,10 +8,14 @@ import { useForgotPasswordPage } from './useForgotPasswordPage';
 /** Asks for a password reset code for an address, then opens the screen that takes the code. */
 export function ForgotPasswordPage() {
   const s = useForgotPasswordPage();
+  const text = useAppText();
   return (
-    <AuthLayout picture="assets/images/forgot_password.png" heading="Forgot Password">
+    <AuthLayout
+      picture="assets/images/forgot_password.png"
+      heading={text('forgotPassword.heading')}
+    >
       <Typography sx={{ textAlign: 'center', color: 'var(--plumora-text-muted)', mt: -1.5, mb: 3 }}>
-        Enter your email to receive a password reset OTP.
+        {text('forgotPassword.intro')}
       </Typography>
       <Box
         component="form"
@@ -21,7 +26,7 @@ export function ForgotPasswordPage() {
         }}
       >
         <EmailField
-          label="Enter Email"
+          label={text('forgotPassword.email')}
           value={s.email}
           onChange={s.setEmail}
           error={s.emailError}
@@ -30,12 +35,12 @@ export function ForgotPasswordPage() {
           <LoadingButton
             type="submit"
             loading={s.isLoading}
-            label="Send OTP"
-            busyLabel="Sending..."
+            label={text('forgotPassword.submit')}
+            busyLabel={text('forgotPassword.busy')}
           />
         </Box>
       </Box>
-      <AuthLink label="Back to Login" onClick={s.backToLogin} />
+      <AuthLink label={text('forgotPassword.backToLogin')} onClick={s.backToLogin} />
     </AuthLayout>
   );
 }

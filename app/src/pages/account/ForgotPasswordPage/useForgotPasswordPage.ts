@@ -8,6 +8,7 @@ import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
 import { emailFieldError } from '../emailField';
+import { appText } from '@/ui/i18n';
 
 export function useForgotPasswordPage() {
   const { navigator } = useScreen();
@@ -33,12 +34,13 @@ export function useForgotPasswordPage() {
     if (reply === null) return;
     if (reply.status !== 202) {
       snackBar.show(
-        stringField(reply.json(), 'detail' satisfies keyof api.ErrorReply) ?? 'Failed to send OTP',
+        stringField(reply.json(), 'detail' satisfies keyof api.ErrorReply) ??
+          appText('forgotPassword.refused'),
       );
       return;
     }
     debugLog(bodyForLog(reply));
-    snackBar.show('OTP sent to your email');
+    snackBar.show(appText('forgotPassword.sent'));
     void navigator.push(screens.otpVerification(sentEmail));
   }
 

@@ -1,3 +1,4 @@
+import { firstScreenText as text } from '@/core/firstScreenTexts';
 import { LoadingButton } from '@/ui/LoadingButton';
 import { EmailField, PasswordField } from '@/ui/OutlinedField';
 import { PlainButton } from '@/ui/PlainButton';
@@ -7,7 +8,7 @@ import { useLoginRoute } from './useLoginRoute';
 export function LoginRoute() {
   const s = useLoginRoute();
   return (
-    <AuthLayout picture="assets/images/login.png" heading="Welcome Back!">
+    <AuthLayout picture="assets/images/login.png" heading={text('login.heading')}>
       <form
         noValidate
         onSubmit={(event) => {
@@ -17,13 +18,13 @@ export function LoginRoute() {
       >
         <div className="auth-fields">
           <EmailField
-            label="Enter Email"
+            label={text('login.email')}
             value={s.email}
             onChange={s.setEmail}
             error={s.errors.email}
           />
           <PasswordField
-            label="Enter Password"
+            label={text('login.password')}
             autoComplete="current-password"
             value={s.password}
             onChange={s.setPassword}
@@ -34,12 +35,17 @@ export function LoginRoute() {
         </div>
         <div className="auth-aside">
           <PlainButton variant="text" onClick={s.openForgotPassword}>
-            Forgot Password?
+            {text('login.forgotPassword')}
           </PlainButton>
         </div>
-        <LoadingButton type="submit" loading={s.isLoading} label="Login" busyLabel="Loading..." />
+        <LoadingButton
+          type="submit"
+          loading={s.isLoading}
+          label={text('login.submit')}
+          busyLabel={text('login.busy')}
+        />
       </form>
-      <AuthLink label="Don't have an account? Register" onClick={s.openRegistration} />
+      <AuthLink label={text('login.register')} onClick={s.openRegistration} />
     </AuthLayout>
   );
 }

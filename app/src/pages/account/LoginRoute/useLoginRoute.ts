@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { debugLog } from '@/core/debugLog';
+import { firstScreenText } from '@/core/firstScreenTexts';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useScreens } from '@/pages/screenRegistry';
 import { useRequests } from '@/pages/useRequests';
@@ -16,7 +17,7 @@ interface LoginErrors {
 function validateLogin(email: string, password: string): LoginErrors {
   return {
     email: emailFieldError(email),
-    password: password === '' ? 'Please enter your password' : null,
+    password: password === '' ? firstScreenText('login.passwordMissing') : null,
   };
 }
 
@@ -45,8 +46,8 @@ export function useLoginRoute() {
       reply,
       {
         successStatus: 200,
-        refusal: 'Login failed! Please try again.',
-        greeting: 'Login successful!',
+        refusal: firstScreenText('login.refused'),
+        greeting: firstScreenText('login.greeting'),
       },
       { snackBar, navigator, screens },
       email,

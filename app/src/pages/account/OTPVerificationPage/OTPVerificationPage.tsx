@@ -1,4 +1,5 @@
 import { Box, Stack, Typography } from '@mui/material';
+import { useAppText } from '@/ui/i18n';
 import { LoadingButton } from '@/ui/LoadingButton';
 import { OutlinedField, PasswordField } from '@/ui/OutlinedField';
 import { AuthLayout, AuthLink } from '../AuthLayout';
@@ -12,8 +13,9 @@ interface OTPVerificationPageProps {
 /** Takes the mailed code and a new password for `email`. */
 export function OTPVerificationPage({ email }: OTPVerificationPageProps) {
   const s = useOTPVerificationPage(email);
+  const text = useAppText();
   return (
-    <AuthLayout picture="assets/images/reset_password.png" heading="OTP Verification">
+    <AuthLayout picture="assets/images/reset_password.png" heading={text('otp.heading')}>
       <Typography
         sx={{
           textAlign: 'center',
@@ -23,7 +25,7 @@ export function OTPVerificationPage({ email }: OTPVerificationPageProps) {
           overflowWrap: 'anywhere',
         }}
       >
-        {`Enter the OTP sent to ${email} and set your new password.`}
+        {text('otp.intro', { email })}
       </Typography>
       <Box
         component="form"
@@ -35,7 +37,7 @@ export function OTPVerificationPage({ email }: OTPVerificationPageProps) {
       >
         <Stack spacing={2}>
           <OutlinedField
-            label="Enter OTP"
+            label={text('otp.code')}
             value={s.otp}
             onChange={s.setOtp}
             error={s.errors.otp}
@@ -43,7 +45,7 @@ export function OTPVerificationPage({ email }: OTPVerificationPageProps) {
             inputMode="numeric"
           />
           <PasswordField
-            label="New Password"
+            label={text('otp.newPassword')}
             autoComplete="new-password"
             value={s.newPassword}
             onChange={s.setNewPassword}
@@ -52,7 +54,7 @@ export function OTPVerificationPage({ email }: OTPVerificationPageProps) {
             onToggleVisible={s.toggleNewPasswordVisible}
           />
           <PasswordField
-            label="Confirm Password"
+            label={text('otp.confirmPassword')}
             autoComplete="new-password"
             value={s.confirmPassword}
             onChange={s.setConfirmPassword}
@@ -65,12 +67,12 @@ export function OTPVerificationPage({ email }: OTPVerificationPageProps) {
           <LoadingButton
             type="submit"
             loading={s.isLoading}
-            label="Submit"
-            busyLabel="Submitting..."
+            label={text('otp.submit')}
+            busyLabel={text('otp.busy')}
           />
         </Box>
       </Box>
-      <AuthLink label="Back to Login" onClick={s.backToLogin} />
+      <AuthLink label={text('otp.backToLogin')} onClick={s.backToLogin} />
     </AuthLayout>
   );
 }

@@ -6,6 +6,7 @@ import { useScreens } from '@/pages/screenRegistry';
 import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi } from '../accountApi';
+import { appText } from '@/ui/i18n';
 
 interface OTPForm {
   otp: string;
@@ -22,21 +23,21 @@ function validateOTPForm(form: OTPForm): OTPErrors {
   return {
     otp:
       form.otp.length === 0
-        ? 'Please enter OTP'
+        ? appText('otp.codeMissing')
         : form.otp.length !== 6
-          ? 'OTP must be 6 digits'
+          ? appText('otp.codeLength')
           : null,
     newPassword:
       form.newPassword.length === 0
-        ? 'Please enter new password'
+        ? appText('otp.passwordMissing')
         : form.newPassword.length < 6
-          ? 'Password must be at least 6 characters'
+          ? appText('otp.passwordShort')
           : null,
     confirmPassword:
       form.confirmPassword.length === 0
-        ? 'Please confirm password'
+        ? appText('otp.confirmMissing')
         : form.confirmPassword !== form.newPassword
-          ? 'Passwords do not match'
+          ? appText('otp.mismatch')
           : null,
   };
 }
@@ -68,11 +69,11 @@ export function useOTPVerificationPage(email: string) {
       // This request words its refusals under "error".
       snackBar.show(
         stringField(reply.json(), 'error' satisfies keyof api.ResetFailure) ??
-          'Failed to reset password',
+          appText('otp.refused'),
       );
       return;
     }
-    snackBar.show('Password reset successful!');
+    snackBar.show(appText('otp.done'));
     // A fresh login screen is all that is left: the reset screens and the old login go.
     navigator.pushAndRemoveAll(screens.login());
   }

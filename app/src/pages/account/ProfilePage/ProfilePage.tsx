@@ -2,6 +2,7 @@ import { Avatar, Box, Button, CircularProgress, Typography } from '@mui/material
 import { useKeepClearOfSnackBars } from '@/ui/snackBar';
 import { AccountActions } from './AccountActions';
 import { HouseholdNotificationsSwitch } from './HouseholdNotificationsSwitch';
+import { LanguageChoice } from './LanguageChoice';
 import { PushNotificationDialog } from './PushNotificationDialog';
 import { ThemeChoiceField } from './ThemeChoice';
 import { useProfilePage } from './useProfilePage';
@@ -81,6 +82,7 @@ export function ProfilePage() {
       <ThemeChoiceField />
       <HouseholdNotificationsSwitch initial={profile.householdNotifications} />
       <AccountActions profile={profile} onProfile={s.showProfile} />
+      <LanguageChoice />
 
       <Box sx={{ flex: 1, minHeight: 24 }} />
       {profile.isSuperuser ? (

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { debugLog } from '@/core/debugLog';
-import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { unexpectedReplyMessage } from '@/core/messages';
 import { exportTextFile } from '@/platform/fileExport';
 import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
@@ -30,7 +30,7 @@ export function useDataDownload() {
     if (reply === null) return told;
     if (reply.status !== 200) return 'Failed to download your data!';
     // Only a whole file is saved: one cut short or garbled would look like a copy and not be.
-    if (reply.text === null || !isJsonObjectText(reply.text)) return UNEXPECTED_REPLY_MESSAGE;
+    if (reply.text === null || !isJsonObjectText(reply.text)) return unexpectedReplyMessage();
     const fileName = `plumora-data-${format(new Date(), 'yyyy-MM-dd')}.json`;
     const exported = await exportTextFile(fileName, reply.text, 'application/json');
     switch (exported.type) {

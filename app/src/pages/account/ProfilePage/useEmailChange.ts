@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { debugLog } from '@/core/debugLog';
-import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { unexpectedReplyMessage } from '@/core/messages';
 import { outbox } from '@/core/outbox';
 import { accountName, keepSignedInAccount, signedInAccount } from '@/core/tokenStore';
 import { useRequests } from '@/pages/useRequests';
@@ -65,7 +65,7 @@ export function useEmailChange(onChanged: (profile: ProfileView) => void) {
     const read = profileOf(reply);
     if (!read.ok || read.value === null) {
       debugLog(`Error: ${read.ok ? 'a null profile' : read.problem}`);
-      snackBar.show(UNEXPECTED_REPLY_MESSAGE);
+      snackBar.show(unexpectedReplyMessage());
       return;
     }
     snackBar.show('Email changed successfully!');

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { debugLog } from '@/core/debugLog';
-import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { unexpectedReplyMessage } from '@/core/messages';
 import { useRequests } from '@/pages/useRequests';
 import { useSnackBar } from '@/ui/snackBar';
 import { accountApi, profileOf, type ProfileFields, type ProfileView } from '../accountApi';
@@ -39,7 +39,7 @@ export function useProfileEdit(initial: ProfileFields, onSaved: (profile: Profil
     const read = profileOf(reply);
     if (!read.ok || read.value === null) {
       debugLog(`Error: ${read.ok ? 'a null profile' : read.problem}`);
-      snackBar.show(UNEXPECTED_REPLY_MESSAGE);
+      snackBar.show(unexpectedReplyMessage());
       return;
     }
     snackBar.show('Profile updated successfully!');

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { NO_REPLY_MESSAGE } from '@/core/messages';
+import { noReplyMessage } from '@/core/messages';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { useScreens } from '@/pages/screenRegistry';
@@ -31,7 +31,7 @@ export function useProfilePage() {
       logPrefix: 'Profile fetch error: ',
       // The page is reached only while signed in; without a token there is nothing to ask.
       noToken: PROFILE_NOT_LOADED_MESSAGE,
-      noReply: NO_REPLY_MESSAGE,
+      noReply: noReplyMessage(),
       tell: setLoadProblem,
     });
     setIsLoading(false);
@@ -58,7 +58,7 @@ export function useProfilePage() {
   async function sendPushNotification(message?: PushMessage) {
     const reply = await requests.sendAuthorised(
       (token, signal) => accountApi.sendPushNotification(token, message, signal),
-      { noReply: `Error: ${NO_REPLY_MESSAGE}` },
+      { noReply: `Error: ${noReplyMessage()}` },
     );
     if (reply === null) return;
     if (reply.status !== 200) {

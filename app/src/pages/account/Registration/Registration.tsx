@@ -1,4 +1,5 @@
 import { Box, Stack } from '@mui/material';
+import { useAppText } from '@/ui/i18n';
 import { LoadingButton } from '@/ui/LoadingButton';
 import { EmailField, OutlinedField, PasswordField } from '@/ui/OutlinedField';
 import { AuthLayout, AuthLink } from '../AuthLayout';
@@ -6,8 +7,9 @@ import { useRegistration } from './useRegistration';
 
 export function Registration() {
   const s = useRegistration();
+  const text = useAppText();
   return (
-    <AuthLayout picture="assets/images/login.png" heading="Create Account">
+    <AuthLayout picture="assets/images/login.png" heading={text('registration.heading')}>
       <Box
         component="form"
         noValidate
@@ -18,27 +20,27 @@ export function Registration() {
       >
         <Stack spacing={2} sx={{ mb: 3 }}>
           <OutlinedField
-            label="First Name"
+            label={text('registration.firstName')}
             autoComplete="given-name"
             value={s.firstNameController.text}
             onChange={s.firstNameController.setText}
             error={s.errors.firstName}
           />
           <OutlinedField
-            label="Last Name"
+            label={text('registration.lastName')}
             autoComplete="family-name"
             value={s.lastNameController.text}
             onChange={s.lastNameController.setText}
             error={s.errors.lastName}
           />
           <EmailField
-            label="Enter Email"
+            label={text('registration.email')}
             value={s.emailController.text}
             onChange={s.emailController.setText}
             error={s.errors.email}
           />
           <PasswordField
-            label="Enter Password"
+            label={text('registration.password')}
             autoComplete="new-password"
             value={s.passwordController.text}
             onChange={s.passwordController.setText}
@@ -47,7 +49,7 @@ export function Registration() {
             onToggleVisible={s.togglePasswordVisible}
           />
           <PasswordField
-            label="Confirm Password"
+            label={text('registration.confirmPassword')}
             autoComplete="new-password"
             value={s.confirmPasswordController.text}
             onChange={s.confirmPasswordController.setText}
@@ -59,11 +61,11 @@ export function Registration() {
         <LoadingButton
           type="submit"
           loading={s.isLoading}
-          label="Register"
-          busyLabel="Loading..."
+          label={text('registration.submit')}
+          busyLabel={text('registration.busy')}
         />
       </Box>
-      <AuthLink label="Already have an account? Login" onClick={s.openLogin} />
+      <AuthLink label={text('registration.login')} onClick={s.openLogin} />
     </AuthLayout>
   );
 }

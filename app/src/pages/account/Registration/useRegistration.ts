@@ -7,6 +7,7 @@ import { accountApi } from '../accountApi';
 import { emailFieldError } from '../emailField';
 import { firstNameFieldError, lastNameFieldError } from '../personFields';
 import { settleSignIn } from '../signInSteps';
+import { appText } from '@/ui/i18n';
 
 interface RegistrationForm {
   firstName: string;
@@ -32,8 +33,8 @@ function validateRegistration(form: RegistrationForm): RegistrationErrors {
     firstName: firstNameFieldError(form.firstName),
     lastName: lastNameFieldError(form.lastName),
     email: emailFieldError(form.email),
-    password: form.password === '' ? 'Please enter your password' : null,
-    confirmPassword: form.confirmPassword === '' ? 'Please confirm your password' : null,
+    password: form.password === '' ? appText('registration.passwordMissing') : null,
+    confirmPassword: form.confirmPassword === '' ? appText('registration.confirmMissing') : null,
   };
 }
 
@@ -73,7 +74,7 @@ export function useRegistration() {
     if (Object.values(found).some((message) => message !== null)) return;
     // Compared exactly as typed: no trimming, and letter case counts.
     if (passwordController.text !== confirmPasswordController.text) {
-      snackBar.show('Passwords do not match!');
+      snackBar.show(appText('registration.mismatch'));
       return;
     }
 
@@ -94,8 +95,8 @@ export function useRegistration() {
       reply,
       {
         successStatus: 201,
-        refusal: 'Registration failed! Please try again.',
-        greeting: 'Registration successful!',
+        refusal: appText('registration.refused'),
+        greeting: appText('registration.greeting'),
       },
       { snackBar, navigator, screens },
       body.email,

@@ -5,7 +5,6 @@ import { loadShellCode, renderScreen } from '@/test/renderScreen';
 import { answer, sent } from '@/test/server';
 import { screens } from '@/pages/screens';
 import { drawerSwipeAreaWidth, startsInSwipeArea } from './edgeSwipe';
-import { LOGOUT_NOT_SAVED_MESSAGE } from './useBasePage';
 
 const appBarTitle = (name: string) =>
   within(screen.getByRole('banner')).getByRole('heading', { name });
@@ -173,7 +172,9 @@ describe('BasePage', () => {
       const drawer = await openDrawer();
       await userEvent.click(within(drawer).getByRole('button', { name: 'Logout' }));
 
-      expect(await screen.findByText(LOGOUT_NOT_SAVED_MESSAGE)).toBeVisible();
+      expect(
+        await screen.findByText('Could not sign you out on this device. Please try again.'),
+      ).toBeVisible();
       expect(screen.queryByText('Logged out successfully')).toBeNull();
       expect(screen.queryByRole('heading', { name: 'Welcome Back!', hidden: true })).toBeNull();
       // The drawer stays open, so Logout can be tried again.

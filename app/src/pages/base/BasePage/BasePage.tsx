@@ -16,6 +16,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useKeepClearOfSnackBars, useSnackBar } from '@/ui/snackBar';
+import { appText, useAppText } from '@/ui/i18n';
 import { APP_BAR_TITLE } from '@/ui/theme';
 import { readChangeFeed } from '@/core/changeFeed';
 import { outbox } from '@/core/outbox';
@@ -41,6 +42,7 @@ const DRAWER_WIDTH = 304;
 /** The signed-in frame: an app bar with the title, the navigation drawer, and one page. */
 export function BasePage({ page, title }: BasePageProps) {
   const s = useBasePage();
+  const text = useAppText();
   const keepClear = useKeepClearOfSnackBars();
   const root = useRef<HTMLDivElement>(null);
   const windowWidth = useWindowWidth();
@@ -58,7 +60,7 @@ export function BasePage({ page, title }: BasePageProps) {
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="Open menu"
+            aria-label={text('shell.openMenu')}
             onClick={s.openDrawer}
             sx={{ mr: 1.5 }}
           >
@@ -67,7 +69,12 @@ export function BasePage({ page, title }: BasePageProps) {
           <Typography component="h1" variant="h6" noWrap sx={{ ...APP_BAR_TITLE, flex: 1 }}>
             {title}
           </Typography>
-          <IconButton edge="end" color="inherit" aria-label="Profile" onClick={s.openProfile}>
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label={text('shell.profileButton')}
+            onClick={s.openProfile}
+          >
             <AccountCircle />
           </IconButton>
         </Toolbar>
@@ -96,7 +103,7 @@ export function BasePage({ page, title }: BasePageProps) {
           // Touches go through to the page; drags are handed over by useEdgeSwipeToOpen.
           swipeArea: { className: SWIPE_AREA_CLASS, style: { pointerEvents: 'none' } },
           paper: {
-            'aria-label': 'Menu',
+            'aria-label': text('drawer.menu'),
             sx: {
               width: DRAWER_WIDTH,
               maxWidth: '85vw',
@@ -119,7 +126,7 @@ export function BasePage({ page, title }: BasePageProps) {
           }}
         >
           <Typography variant="h5" component="p" sx={{ fontWeight: 700, letterSpacing: 0.5 }}>
-            Coinrill
+            {text('drawer.appName')}
           </Typography>
         </Box>
         {/* Above the entries, clear of the snack bars that stand over the drawer's foot. */}
@@ -137,7 +144,7 @@ export function BasePage({ page, title }: BasePageProps) {
                   {entry.icon}
                 </ListItemIcon>
                 <ListItemText
-                  primary={entry.title}
+                  primary={text(entry.title)}
                   slotProps={{ primary: { sx: { fontWeight: 500 } } }}
                 />
               </ListItemButton>
@@ -154,7 +161,7 @@ export function BasePage({ page, title }: BasePageProps) {
             onClick={() => void s.logout()}
             sx={{ py: 1.25, color: '#fff' }}
           >
-            Logout
+            {text('drawer.logout')}
           </Button>
         </Box>
       </SwipeableDrawer>
@@ -166,16 +173,17 @@ export function BasePage({ page, title }: BasePageProps) {
 /** How many changes wait on the phone to be sent, and what stops them; nothing when none wait. */
 function WaitingChanges({ onReview }: { onReview: () => void }) {
   const { changes, needsSignIn } = useOutboxView();
+  const text = useAppText();
   const refused = changes.filter((change) => change.refused !== null).length;
   const waiting = changes.length - refused;
   if (changes.length === 0) return null;
   const lines = [
-    waiting > 0 && `${waiting} ${waiting === 1 ? 'change' : 'changes'} waiting to send`,
-    refused > 0 && `${refused} refused by the server`,
-    needsSignIn && 'Sign in again to send them.',
+    waiting > 0 && text('drawer.waiting', { count: waiting }),
+    refused > 0 && text('drawer.refused', { count: refused }),
+    needsSignIn && text('drawer.signInToSend'),
   ].filter((line) => line !== false);
   return (
-    <Box role="status" aria-label="Changes waiting" sx={{ px: 2, py: 1.5 }}>
+    <Box role="status" aria-label={text('drawer.changesWaiting')} sx={{ px: 2, py: 1.5 }}>
       {lines.map((line) => (
         <Typography key={line} variant="body2" sx={{ color: 'text.secondary' }}>
           {line}
@@ -183,15 +191,12 @@ function WaitingChanges({ onReview }: { onReview: () => void }) {
       ))}
       {refused > 0 && (
         <Button size="small" onClick={onReview} sx={{ mt: 0.5 }}>
-          Review refused changes
+          {text('drawer.review')}
         </Button>
       )}
     </Box>
   );
 }
-
-const SIGN_IN_AGAIN =
-  'Your session has ended. Sign in again to send the changes saved on this phone.';
 
 /**
  * The shell's part in sending the outbox: what waited for a sign-in goes at once, and a session
@@ -207,6 +212,6 @@ function useOutboxInShell() {
       .finally(() => void readChangeFeed());
   }, []);
   useEffect(() => {
-    if (needsSignIn) snackBar.show(SIGN_IN_AGAIN);
+    if (needsSignIn) snackBar.show(appText('drawer.sessionEnded'));
   }, [needsSignIn, snackBar]);
 }

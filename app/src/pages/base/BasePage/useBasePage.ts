@@ -6,10 +6,9 @@ import { tokenStore } from '@/core/tokenStore';
 import { useBackLayer, useScreen } from '@/navigation/NavigatorView';
 import { liveUpdatesSignedOut } from '@/pages/liveUpdates';
 import { useScreens } from '@/pages/screenRegistry';
+import { appText } from '@/ui/i18n';
 import { useSnackBar } from '@/ui/snackBar';
 import type { DrawerEntry } from './drawerEntries';
-
-export const LOGOUT_NOT_SAVED_MESSAGE = 'Could not sign you out on this device. Please try again.';
 
 export function useBasePage() {
   const { navigator } = useScreen();
@@ -30,7 +29,7 @@ export function useBasePage() {
     } catch (error) {
       // Storage still holds the token, so the next start would sign in again: say so and stay.
       debugLog(`Error: ${String(error)}`);
-      snackBar.show(LOGOUT_NOT_SAVED_MESSAGE);
+      snackBar.show(appText('drawer.logoutNotSaved'));
       return;
     }
     // What the phone kept of the account's lists is not for whoever signs in next; the changes
@@ -38,7 +37,7 @@ export function useBasePage() {
     void readCache.clear();
     outbox().signedOut();
     liveUpdatesSignedOut();
-    snackBar.show('Logged out successfully');
+    snackBar.show(appText('drawer.loggedOut'));
     navigator.replace(screens.login());
   }
 

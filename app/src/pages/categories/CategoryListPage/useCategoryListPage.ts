@@ -3,7 +3,7 @@ import { listCopyKeys } from '@/core/listCopies';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { noValues } from '@/core/onDemand';
-import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { unexpectedReplyMessage } from '@/core/messages';
 import { parseMoneyDecimal } from '@plumora/contract/rules/decimal';
 import { categoryKeyword } from '@plumora/contract/rules/keyword';
 import { useBackHandler, useScreen } from '@/navigation/NavigatorView';
@@ -93,7 +93,7 @@ export function useCategoryListPage() {
         if (listed === null) {
           // Not a list at all: keep what is shown rather than blank it without a word.
           debugLog(`Error: ${bodyForLog(reply)}`);
-          showSnackBar(UNEXPECTED_REPLY_MESSAGE);
+          showSnackBar(unexpectedReplyMessage());
           return;
         }
         setCategories(listed);

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
 import { rememberJoinLink } from '@/core/joinLink';
-import { NO_REPLY_MESSAGE } from '@/core/messages';
+import { noReplyMessage } from '@/core/messages';
 import { outbox } from '@/core/outbox';
 import { costChanges } from '@/pages/money/costsApi';
 import { tokenStore } from '@/core/tokenStore';
@@ -306,7 +306,7 @@ describe('HomePage', () => {
     renderScreen(screens.home());
 
     expect(await screen.findByText('Offline')).toBeVisible();
-    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
+    expect(screen.queryByText(noReplyMessage())).toBeNull();
     await loadEnded();
     await totalShown('৳ 0.00');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching total: \S/));

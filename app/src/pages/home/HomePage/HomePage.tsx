@@ -11,9 +11,11 @@ import {
 import { Box, ButtonBase, CircularProgress, Fab, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { budgetsLine, budgetWarnings } from '@/core/rules/budgets';
-import { formatMoney, TAKA } from '@/core/rules/money';
+import { formatMoneyIn, TAKA } from '@/core/rules/money';
 import type { CategoryBudget } from '@/pages/categories/categoriesApi';
 import { HouseholdMonthLine } from '@/pages/household/HouseholdMonth';
+import { useAppText } from '@/ui/i18n';
+import { useLanguage } from '@/ui/useLanguage';
 import { OfflineLine } from '@/ui/OfflineLine';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { useKeepClearOfSnackBars } from '@/ui/snackBar';
@@ -30,6 +32,7 @@ const SHORTCUT_GRADIENT = 'linear-gradient(145deg, #16222A 0%, #1D3B53 45%, #008
 /** The signed-in start screen: the month's total, shortcuts, the add button and the bottom bar. */
 export function HomePage() {
   const s = useHomePage();
+  const text = useAppText();
   return (
     <Box
       sx={{
@@ -51,26 +54,26 @@ export function HomePage() {
           )}
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, mt: 2 }}>
             <ShortcutCard
-              title="Add Cost"
-              subtitle="Add your daily costs"
+              title={text('home.addCost')}
+              subtitle={text('home.addCostHint')}
               icon={AddCard}
               onClick={s.openCostCreate}
             />
             <ShortcutCard
-              title="List Cost"
-              subtitle="View all costs"
+              title={text('home.listCost')}
+              subtitle={text('home.listCostHint')}
               icon={List}
               onClick={s.openCostList}
             />
             <ShortcutCard
-              title="Shopping List"
-              subtitle="Manage items"
+              title={text('home.shoppingList')}
+              subtitle={text('home.shoppingListHint')}
               icon={ShoppingCart}
               onClick={s.openShoppingList}
             />
             <ShortcutCard
-              title="Completed"
-              subtitle="Completed items"
+              title={text('home.completed')}
+              subtitle={text('home.completedHint')}
               icon={CheckCircle}
               onClick={s.openCompleted}
             />
@@ -83,6 +86,8 @@ export function HomePage() {
 }
 
 function TotalCostCard({ isLoading, totalCost }: { isLoading: boolean; totalCost: number }) {
+  const text = useAppText();
+  const language = useLanguage();
   return (
     <Box
       data-testid="total-cost-card"
@@ -100,12 +105,19 @@ function TotalCostCard({ isLoading, totalCost }: { isLoading: boolean; totalCost
         aria-hidden
         sx={{ position: 'absolute', top: 10, right: 12, fontSize: 112, opacity: 0.1 }}
       />
-      <Typography sx={{ opacity: 0.8, fontWeight: 500, letterSpacing: 0.3 }}>Total Cost</Typography>
+      <Typography sx={{ opacity: 0.8, fontWeight: 500, letterSpacing: 0.3 }}>
+        {text('home.totalCost')}
+      </Typography>
       <Box sx={{ minHeight: 52, display: 'flex', alignItems: 'center', my: 1 }}>
         {isLoading ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} aria-label="busy" />
-            <Typography sx={{ fontWeight: 500 }}>Loading...</Typography>
+            <CircularProgress
+              size={20}
+              thickness={5}
+              sx={{ color: '#fff' }}
+              aria-label={text('home.busy')}
+            />
+            <Typography sx={{ fontWeight: 500 }}>{text('home.loading')}</Typography>
           </Box>
         ) : (
           <Typography
@@ -118,7 +130,7 @@ function TotalCostCard({ isLoading, totalCost }: { isLoading: boolean; totalCost
               overflowWrap: 'anywhere',
             }}
           >
-            {`${TAKA} ${formatMoney(totalCost)}`}
+            {`${TAKA} ${formatMoneyIn(language, totalCost)}`}
           </Typography>
         )}
       </Box>
@@ -135,7 +147,7 @@ function TotalCostCard({ isLoading, totalCost }: { isLoading: boolean; totalCost
           letterSpacing: 1.2,
         }}
       >
-        THIS MONTH
+        {text('home.thisMonth')}
       </Box>
     </Box>
   );
@@ -147,7 +159,14 @@ function BudgetsCard({ budgets }: { budgets: readonly CategoryBudget[] }) {
   return (
     <Box
       data-testid="budgets-card"
-      sx={{ mt: 2, px: 2.5, py: 1.5, borderRadius: '16px', bgcolor: '#fff', boxShadow: 1 }}
+      sx={{
+        mt: 2,
+        px: 2.5,
+        py: 1.5,
+        borderRadius: '16px',
+        bgcolor: 'background.paper',
+        boxShadow: 1,
+      }}
     >
       <Typography sx={{ fontWeight: 700 }}>{budgetsLine(budgets)}</Typography>
       {warnings.map((warning) => (
@@ -221,11 +240,12 @@ function BottomBar({ onAdd, onHistory }: { onAdd: () => void; onHistory: () => v
   // The notch is cut by a mask; the shadow sits on a wrapper so that it follows the cut.
   const notch = `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent 97%, #000 100%)`;
   const keepClear = useKeepClearOfSnackBars();
+  const text = useAppText();
   return (
     <Box
       ref={keepClear}
       component="nav"
-      aria-label="Dashboard"
+      aria-label={text('home.dashboard')}
       sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}
     >
       <Box sx={{ filter: 'drop-shadow(0 -2px 6px rgba(0, 0, 0, 0.25))' }}>
@@ -243,14 +263,14 @@ function BottomBar({ onAdd, onHistory }: { onAdd: () => void; onHistory: () => v
             WebkitMask: notch,
           }}
         >
-          <TabItem label="Home" icon={<GridView />} selected />
-          <TabItem label="History" icon={<Receipt />} onClick={onHistory} />
+          <TabItem label={text('home.tabHome')} icon={<GridView />} selected />
+          <TabItem label={text('home.tabHistory')} icon={<Receipt />} onClick={onHistory} />
         </Box>
       </Box>
       <Fab
         ref={keepClear}
         color="primary"
-        aria-label="Add a cost"
+        aria-label={text('home.addACost')}
         onClick={onAdd}
         sx={{
           position: 'absolute',

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { householdState } from '@/core/household';
-import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { unexpectedReplyMessage } from '@/core/messages';
 import { keepSignedInAccount, tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, failWithoutReply, holdReply, sent } from '@/test/server';
@@ -96,7 +96,7 @@ describe('HouseholdPage', () => {
     [410, {}, 'This code has expired or has been used up. Ask for a new one.'],
     [409, { detail: 'You are already in a household.' }, 'You are already in a household.'],
     [429, {}, 'Too many attempts. Please wait a little and try again.'],
-    [200, { household: 'not one' }, UNEXPECTED_REPLY_MESSAGE],
+    [200, { household: 'not one' }, unexpectedReplyMessage()],
   ])('a join answered %i says why under the code and keeps it', async (status, body, text) => {
     await signIn('omar@example.org');
     await open(null);
@@ -189,7 +189,7 @@ describe('HouseholdPage', () => {
 
   it.each([
     [403, { detail: 'Only the owner may invite.' }, 'Only the owner may invite.'],
-    [201, { code: 'X' }, UNEXPECTED_REPLY_MESSAGE],
+    [201, { code: 'X' }, unexpectedReplyMessage()],
   ])('an invite answered %i says so and shows no code', async (status, body, text) => {
     await signIn();
     await open(home('member'));
@@ -288,7 +288,7 @@ describe('HouseholdPage', () => {
     [
       'a malformed reply',
       () => answer('get', '/household', 200, { households: [] }),
-      UNEXPECTED_REPLY_MESSAGE,
+      unexpectedReplyMessage(),
     ],
     [
       'a refusal',

@@ -4,7 +4,7 @@ import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { bodyForLog, stringField, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { householdState, type Household, type HouseholdMemberView } from '@/core/household';
-import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { unexpectedReplyMessage } from '@/core/messages';
 import { signedInAccount } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
@@ -112,7 +112,7 @@ export function useHouseholdPage(joinCode?: string) {
     const read = householdReplyOf(reply.json());
     if (!read.ok) {
       debugLog(`Household fetch error: ${read.problem}`);
-      setLoadProblem(UNEXPECTED_REPLY_MESSAGE);
+      setLoadProblem(unexpectedReplyMessage());
       return;
     }
     householdState.heard(read.value);
@@ -159,7 +159,7 @@ export function useHouseholdPage(joinCode?: string) {
     const read = householdOf(json);
     if (!read.ok) {
       debugLog(`Household reply error: ${read.problem}`);
-      tell(UNEXPECTED_REPLY_MESSAGE);
+      tell(unexpectedReplyMessage());
       return false;
     }
     householdState.set(read.value);
@@ -220,7 +220,7 @@ export function useHouseholdPage(joinCode?: string) {
         if (read.ok) setInvite(read.value);
         else {
           debugLog(`Household invite error: ${read.problem}`);
-          snackBar.show(UNEXPECTED_REPLY_MESSAGE);
+          snackBar.show(unexpectedReplyMessage());
         }
       },
     );

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { baseUrl } from '@/config';
 import { applyChangePage } from '@/core/changeFeed';
-import { NO_REPLY_MESSAGE, UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { noReplyMessage, unexpectedReplyMessage } from '@/core/messages';
 import { tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
 import { answerRaw, failWithoutReply, fakeBackend, holdReply, sent } from '@/test/server';
@@ -299,12 +299,12 @@ describe('InsightsPage', () => {
     [
       'a body that is not JSON',
       () => new HttpResponse('<html>', { status: 200 }),
-      UNEXPECTED_REPLY_MESSAGE,
+      unexpectedReplyMessage(),
     ],
     [
       'a total as a number',
       () => HttpResponse.json({ ...november, total: 40 }),
-      UNEXPECTED_REPLY_MESSAGE,
+      unexpectedReplyMessage(),
     ],
   ])('keeps what it showed after %s for another month', async (_case, respond, message) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -327,7 +327,7 @@ describe('InsightsPage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     renderScreen(<InsightsPage />);
     expect(await screen.findByText('Offline')).toBeVisible();
-    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
+    expect(screen.queryByText(noReplyMessage())).toBeNull();
     await loadEnded();
     expect(monthHeading('December 2026')).toBeVisible();
     expect(screen.queryByText(/৳/)).toBeNull();
@@ -422,7 +422,7 @@ describe('InsightsPage', () => {
         () => HttpResponse.json({ detail: 'no' }, { status: 400 }),
         'Failed to export costs!',
       ],
-      ['no reply', () => HttpResponse.error(), NO_REPLY_MESSAGE],
+      ['no reply', () => HttpResponse.error(), noReplyMessage()],
     ])('reports %s and downloads nothing', async (_case, respond, message) => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const downloads = catchDownloads();

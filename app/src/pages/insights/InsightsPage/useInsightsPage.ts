@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { listCopyKeys } from '@/core/listCopies';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { unexpectedReplyMessage } from '@/core/messages';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { useHouseholdState } from '@/pages/household/useHousehold';
@@ -117,7 +117,7 @@ export function useInsightsPage() {
         const summary = costSummaryOf(reply.json());
         if (summary === null) {
           debugLog(`Insights error: not a summary: ${bodyForLog(reply)}`);
-          return keepShown(UNEXPECTED_REPLY_MESSAGE);
+          return keepShown(unexpectedReplyMessage());
         }
         setShown({ month: target, summary });
         setIsLoading(false);
@@ -146,7 +146,7 @@ export function useInsightsPage() {
     );
     if (reply === null) return told;
     if (reply.status !== 200) return 'Failed to export costs!';
-    if (reply.text === null) return UNEXPECTED_REPLY_MESSAGE;
+    if (reply.text === null) return unexpectedReplyMessage();
     const fileName = `plumora-costs-${monthKey(target)}.csv`;
     const exported = await exportTextFile(fileName, reply.text, 'text/csv');
     switch (exported.type) {

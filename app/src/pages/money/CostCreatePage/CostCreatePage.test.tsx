@@ -101,20 +101,27 @@ describe('CostCreatePage', () => {
     expect(sentTo('/money/create')).toHaveLength(0);
   });
 
-  it.each(['12,50', '   ', '1.2.3', '0x10', '12 50'])('refuses the amount %j', async (amount) => {
-    const { user } = await openWith();
-    await fillIn(user, 'Lunch', amount);
-    await user.click(addCostButton());
-    expect(screen.getByText('Invalid number')).toBeVisible();
-    expect(screen.queryByText('Title required')).toBeNull();
-    expect(sentTo('/money/create')).toHaveLength(0);
-  });
+  it.each(['12,50', '   ', '1.2.3', '0x10', '12 50', '১২,৫০', '১.২.৩'])(
+    'refuses the amount %j',
+    async (amount) => {
+      const { user } = await openWith();
+      await fillIn(user, 'Lunch', amount);
+      await user.click(addCostButton());
+      expect(screen.getByText('Invalid number')).toBeVisible();
+      expect(screen.queryByText('Title required')).toBeNull();
+      expect(sentTo('/money/create')).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['12.5', '12.5'],
     ['.5', '.5'],
     ['  7  ', '7'],
     ['12.50', '12.50'],
+    // A Bengali keyboard's digits, alone or mixed with the others.
+    ['১২০.৫০', '120.50'],
+    ['  ৭  ', '7'],
+    ['১2.5', '12.5'],
   ])('sends the amount %j as the string %j', async (typed, amount) => {
     answer('post', '/money/create', 201, {});
     answer('get', '/money/list', 200, []);

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { serverNow } from '@/core/serverClock';
 import { uuid7 } from '@/core/uuid7';
 import { costCreatedAt } from '@/core/rules/costDays';
+import { westernDigits } from '@/core/rules/digits';
 import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useHouseholdState } from '@/pages/household/useHousehold';
@@ -32,7 +33,8 @@ function costBody(
   const body: CreateCostBody = {
     title: trimWhiteSpace(title),
     description: trimWhiteSpace(description),
-    amount: trimWhiteSpace(amount),
+    // Typed in either digit set; sent in the digits 0 to 9.
+    amount: trimWhiteSpace(westernDigits(amount)),
   };
   if (category !== null) {
     // A category made here while offline goes by its backend id once its create has replied:

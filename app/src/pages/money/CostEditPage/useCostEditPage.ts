@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { serverNow } from '@/core/serverClock';
+import { westernDigits } from '@/core/rules/digits';
 import { costCreatedAt, isSameDay, startOfDay } from '@/core/rules/costDays';
 import { parseServerTime } from '@/core/rules/dates';
 import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
@@ -37,7 +38,8 @@ function changedFields(start: CostFormStart, form: CostForm): UpdateCostBody | n
   if (title !== trimWhiteSpace(start.title)) body.title = title;
   const description = trimWhiteSpace(form.description);
   if (description !== trimWhiteSpace(start.description)) body.description = description;
-  const amount = trimWhiteSpace(form.amount);
+  // Typed in either digit set; sent in the digits 0 to 9.
+  const amount = trimWhiteSpace(westernDigits(form.amount));
   if (amount !== trimWhiteSpace(start.amount)) body.amount = amount;
   const chosen = form.selectedCategory;
   // Until the categories have come the picker shows none, which changes nothing.

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { unexpectedReplyMessage } from '@/core/messages';
 import { categoryKeyword } from '@plumora/contract/rules/keyword';
 import { trimWhiteSpace } from '@plumora/contract/rules/whiteSpace';
 import { categoryChanges, type CategoryBody } from '@/pages/categories/categoriesApi';
@@ -50,7 +50,7 @@ export function useAddCategoryDialog(onCreated: (category: Category) => void) {
     }
     const created = Category.fromJson(reply.json());
     if (created === null) {
-      snackBar.show(UNEXPECTED_REPLY_MESSAGE);
+      snackBar.show(unexpectedReplyMessage());
       debugLog(`Error: not a category: ${bodyForLog(reply)}`);
       return;
     }

@@ -4,6 +4,7 @@ import { debugLog } from '@/core/debugLog';
 import { listCopyKeys } from '@/core/listCopies';
 import { costDayRange, startOfDay } from '@/core/rules/costDays';
 import { parseDecimal } from '@plumora/contract/rules/decimal';
+import { westernDigits } from '@/core/rules/digits';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import { categoriesApi, categoryListOf } from '@/pages/categories/categoriesApi';
 import { useListReads } from '@/pages/useListReads';
@@ -21,7 +22,11 @@ function validateCostForm(title: string, amount: string): CostFormErrors {
   return {
     title: title === '' ? 'Title required' : null,
     amount:
-      amount === '' ? 'Amount required' : parseDecimal(amount) === null ? 'Invalid number' : null,
+      amount === ''
+        ? 'Amount required'
+        : parseDecimal(westernDigits(amount)) === null
+          ? 'Invalid number'
+          : null,
   };
 }
 

@@ -4,7 +4,7 @@ import type { JsonBodyType } from 'msw';
 import type { SyncChanges } from '@plumora/contract';
 import { REPLY_TIMEOUT_MS } from '@/core/backend';
 import { applyChangePage } from '@/core/changeFeed';
-import { NO_REPLY_MESSAGE } from '@/core/messages';
+import { noReplyMessage } from '@/core/messages';
 import { outbox } from '@/core/outbox';
 import { readCache } from '@/core/readCache';
 import { tokenStore } from '@/core/tokenStore';
@@ -288,7 +288,7 @@ describe('CostListPage', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(/^Offline$/);
     await loadEnded();
     expect(screen.getByText('No items found.')).toBeVisible();
-    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
+    expect(screen.queryByText(noReplyMessage())).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Cost fetch error: /));
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Category fetch error: /));
   });
@@ -390,7 +390,7 @@ describe('CostListPage', () => {
     );
     await loadEnded();
     expect(screen.getByText('Total: 9120.50 ৳')).toBeVisible();
-    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
+    expect(screen.queryByText(noReplyMessage())).toBeNull();
   });
 
   it("draws at once from the phone's copy of the list, then from the reply", async () => {
@@ -408,7 +408,7 @@ describe('CostListPage', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(
       /^Offline · last updated \d\d:\d\d$/,
     );
-    expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
+    expect(screen.queryByText(noReplyMessage())).toBeNull();
 
     // And again with one: the copy first, while the reply is held, then the reply.
     const release = holdReply('get', '/money/list', 200, [flat]);

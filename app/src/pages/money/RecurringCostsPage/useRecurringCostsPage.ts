@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
-import { UNEXPECTED_REPLY_MESSAGE } from '@/core/messages';
+import { unexpectedReplyMessage } from '@/core/messages';
 import { useScreen } from '@/navigation/NavigatorView';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
 import {
@@ -50,7 +50,7 @@ export function useRecurringCostsPage() {
         const read = recurringCostListOf(reply);
         if (!read.ok) {
           debugLog(`Recurring cost fetch error: ${read.problem}: ${bodyForLog(reply)}`);
-          snackBar.show(UNEXPECTED_REPLY_MESSAGE);
+          snackBar.show(unexpectedReplyMessage());
           return;
         }
         setRules(read.value);

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { KEPT_MESSAGE } from '@/core/messages';
+import { keptMessage } from '@/core/messages';
 import { outbox } from '@/core/outbox';
 import { applyChangePage } from '@/core/changeFeed';
 import { tokenStore } from '@/core/tokenStore';
@@ -58,6 +58,9 @@ describe('priceDigits', () => {
     ['-3,5 Tk', '35'],
     ['1e3', '13'],
     ['', ''],
+    // A Bengali keyboard's digits are digits too.
+    ['১২০.৫০', '120.50'],
+    ['৳১২', '12'],
   ])('keeps %j as %j', (typed, kept) => {
     expect(priceDigits(typed)).toBe(kept);
   });
@@ -227,7 +230,7 @@ describe('ShoppingListPage', () => {
 
       // Flipped before the backend knows it: the flip waits behind the create.
       await userEvent.click(within(card('Eggs')).getByRole('switch', { name: 'Completed' }));
-      expect(await screen.findByText(KEPT_MESSAGE)).toBeVisible();
+      expect(await screen.findByText(keptMessage())).toBeVisible();
       expect(card('Eggs')).toHaveAttribute('data-completed', 'true');
 
       fakeBackend.resetHandlers();
@@ -625,7 +628,7 @@ describe('ShoppingListPage: Record as cost', () => {
     await user.click(await screen.findByRole('button', { name: 'Record as cost' }));
     const again = within(await screen.findByRole('dialog', { name: 'Record as cost' }));
     await user.click(again.getByRole('button', { name: 'Record' }));
-    expect(await screen.findByText(KEPT_MESSAGE)).toBeVisible();
+    expect(await screen.findByText(keptMessage())).toBeVisible();
     expect(within(card('Rice')).getByText(/Recorded as a cost/)).toBeVisible();
     expect(within(card('Eggs')).getByText(/Recorded as a cost/)).toBeVisible();
     expect(outbox().view().changes).toMatchObject([{ kind: 'item.recordCost' }]);

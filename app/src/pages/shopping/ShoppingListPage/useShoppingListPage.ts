@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { listCopyKeys } from '@/core/listCopies';
+import { westernDigits } from '@/core/rules/digits';
 import { bodyForLog, type Reply } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { noValues, onDemand } from '@/core/onDemand';
@@ -31,11 +32,11 @@ const emptyEditTexts: ShoppingItemEditTexts = { title: '', description: '', pric
 
 /**
  * What the edit sheet's price keeps of a change: the digits and the first decimal point, so
- * "120.50" stays a price of 120.50 rather than 12050. Letters, signs and further points go; the
- * backend judges what is left.
+ * "120.50" stays a price of 120.50 rather than 12050. Bengali digits count, as the digits 0 to 9;
+ * letters, signs and further points go; the backend judges what is left.
  */
 export function priceDigits(text: string): string {
-  const [whole = '', ...rest] = text.split('.');
+  const [whole = '', ...rest] = westernDigits(text).split('.');
   const digits = (part: string) => part.replace(/[^0-9]/g, '');
   return rest.length === 0 ? digits(whole) : `${digits(whole)}.${digits(rest.join(''))}`;
 }
