@@ -6,7 +6,9 @@ import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, failWithoutReply, holdReply, sent } from '@/test/server';
+import type { NewChange } from '@/core/outboxStorage';
 import type { CostRecord } from '../costsApi';
+import { recurringCostChanges } from '../recurringCostsApi';
 import type { EditedCost } from '../waitingCosts';
 import { CostEditPage } from './CostEditPage';
 
@@ -320,6 +322,42 @@ describe('CostEditPage: Repeat', () => {
     expect(await screen.findByText('Edit result: undefined')).toBeVisible();
     expect(writes()).toEqual([]);
   });
+
+  it.each<[string, NewChange, string]>([
+    [
+      'a stop shows Never',
+      {
+        kind: 'recurring.stop',
+        request: recurringCostChanges.stop(),
+        record: 'recurring:7',
+        idInPath: true,
+      },
+      'Never',
+    ],
+    [
+      'a new schedule shows it',
+      {
+        kind: 'recurring.update',
+        request: recurringCostChanges.update({ cadence: 'weekly', day: 6 }),
+        record: 'recurring:7',
+        idInPath: true,
+      },
+      'Weekly on Saturday',
+    ],
+  ])(
+    'shows the rule as its change waiting on the phone leaves it: %s',
+    async (_name, change, shown) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await tokenStore().write('tok');
+      failWithoutReply(
+        change.request.method === 'POST' ? 'post' : 'patch',
+        `${change.request.path}7`,
+      );
+      expect(await outbox().submit(change)).toMatchObject({ type: 'kept' });
+      await openRuleEdit();
+      expect(repeatPicker()).toHaveTextContent(shown);
+    },
+  );
 
   it.each<[string, () => void]>([
     ['the backend refuses the read', () => answer('get', '/money/recurring/list', 500, {})],

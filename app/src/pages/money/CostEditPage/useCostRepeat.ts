@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { bodyForLog } from '@/core/backend';
 import { debugLog } from '@/core/debugLog';
 import { useLoadOnOpen } from '@/navigation/useLoadOnOpen';
-import type { NewChange } from '@/core/outboxStorage';
-import { recordRef } from '@/pages/useChanges';
+import type { NewChange, QueuedChange } from '@/core/outboxStorage';
+import { recordRef, useOutboxView, waitingChangesOf } from '@/pages/useChanges';
 import { useListReads } from '@/pages/useListReads';
 import {
   recurringCostChanges,
@@ -21,6 +21,23 @@ export type RuleState =
   | { type: 'running'; rule: RecurringCostRecord; schedule: Schedule; ref: string }
   | { type: 'stopped' };
 
+/** The rule as the changes of it that wait on the phone will leave it: stopped, or rescheduled. */
+function withWaiting(state: RuleState, queued: readonly QueuedChange[]): RuleState {
+  if (state.type !== 'running') return state;
+  let shown = state;
+  for (const change of waitingChangesOf(queued, 'recurring')) {
+    if (change.record !== state.ref) continue;
+    if (change.kind === 'recurring.stop') return { type: 'stopped' };
+    const body = change.request.body ?? {};
+    const cadence = body['cadence'];
+    const day = body['day'];
+    if ((cadence === 'monthly' || cadence === 'weekly') && typeof day === 'number') {
+      shown = { ...shown, schedule: { cadence, day } };
+    }
+  }
+  return shown;
+}
+
 function stateOf(rule: RecurringCostRecord | undefined): RuleState {
   if (rule === undefined) return { type: 'none' };
   if (rule.stoppedAt !== null) return { type: 'stopped' };
@@ -36,7 +53,8 @@ function stateOf(rule: RecurringCostRecord | undefined): RuleState {
  */
 export function useCostRepeat(ruleId: number | null, date: Date) {
   const lists = useListReads();
-  const [state, setState] = useState<RuleState>(() =>
+  const { changes: queued } = useOutboxView();
+  const [read, setState] = useState<RuleState>(() =>
     ruleId === null ? { type: 'none' } : { type: 'loading' },
   );
   // Null until the user picks: the field then shows the rule's schedule as it is.
@@ -68,6 +86,8 @@ export function useCostRepeat(ruleId: number | null, date: Date) {
   }
 
   useLoadOnOpen(load);
+
+  const state = withWaiting(read, queued);
 
   const schedule = state.type === 'running' ? state.schedule : null;
   const value: RepeatChoice =
