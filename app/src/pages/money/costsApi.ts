@@ -95,6 +95,8 @@ const costRecord = v.pipe(
     createdAt: cost.created_at,
     /** It was posted by a recurring cost, or started one. */
     recurring: cost.recurring_rule !== null,
+    /** The id of the rule that posted it or that it started, or null. */
+    recurringRule: cost.recurring_rule,
     /** Counted in the household's month; only the JSON value true is. */
     shared: cost.shared,
   })),

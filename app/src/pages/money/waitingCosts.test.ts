@@ -12,6 +12,7 @@ const bus: CostRecord = {
   description: 'to work',
   createdAt: '2027-01-02T09:00:00.000Z',
   recurring: false,
+  recurringRule: null,
   shared: false,
 };
 const tea: CostRecord = { ...bus, id: 8, title: 'Tea', amount: '10.00', type: 'food', category: 1 };

@@ -44,6 +44,8 @@ function madeCost(change: QueuedChange): CostRecord {
     createdAt: text(body['created_at']) ?? change.madeAt,
     // The first cost of a recurring one names how it repeats.
     recurring: body['cadence'] !== undefined,
+    // Its rule is named once the backend has made it.
+    recurringRule: null,
     shared: body['shared'] === true,
   };
 }

@@ -21,7 +21,13 @@ export function CostCreatePage() {
       extras={<CostFormDialogs form={s.form} />}
     >
       <CostFormFields form={s.form} />
-      <RepeatField value={s.repeat} onChange={s.setRepeat} date={s.form.day} />
+      <RepeatField
+        value={s.repeat}
+        onChange={(value) => {
+          if (value !== 'current') s.setRepeat(value);
+        }}
+        date={s.form.day}
+      />
       {s.inHousehold && (
         <FormControlLabel
           control={

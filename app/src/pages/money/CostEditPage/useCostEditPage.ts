@@ -11,6 +11,8 @@ import { useOneAtATime } from '@/ui/useOneAtATime';
 import { costChanges, type UpdateCostBody } from '../costsApi';
 import { useCostForm, type CostForm, type CostFormStart } from '../CostForm/useCostForm';
 import type { EditedCost } from '../waitingCosts';
+import { useCostRepeat } from './useCostRepeat';
+import type { NewChange } from '@/core/outboxStorage';
 
 /** What the form starts with for this cost: its texts as they are, its category and its day. */
 function startOf({ cost }: EditedCost): CostFormStart {
@@ -68,41 +70,65 @@ export function useCostEditPage(edited: EditedCost) {
   const [start] = useState(() => startOf(edited));
   const form = useCostForm(start);
   const saving = useOneAtATime();
+  // The rule keeps its own title, amount and category: only its schedule changes here.
+  const repeat = useCostRepeat(edited.cost.recurringRule, form.day);
+  // The cost's edit that has gone through, so that saving again after the rule's change failed
+  // does not send it twice.
+  const [sentBody, setSentBody] = useState<UpdateCostBody | null>(null);
 
   function updateCost() {
     if (!form.validate()) return;
-    const body = changedFields(start, form);
+    const changed = changedFields(start, form);
+    const body =
+      changed !== null && JSON.stringify(changed) === JSON.stringify(sentBody) ? null : changed;
+    const ruleChange = repeat.ruleChange();
     // Nothing to send: the cost stays as it is.
-    if (body === null) {
-      navigator.pop();
+    if (body === null && ruleChange === null) {
+      // An edit that went through before the rule's change failed is still news to the list.
+      if (sentBody !== null) navigator.pop(true);
+      else navigator.pop();
       return;
     }
-    void saving.run(() => saveChange(body));
+    void saving.run(() => saveChanges(body, ruleChange));
   }
 
-  async function saveChange(body: UpdateCostBody) {
-    const reply = await changes.submit({
-      kind: 'cost.update',
-      request: costChanges.update(body),
-      record: edited.ref,
-      idInPath: true,
-    });
-    if (reply === null || reply === 'undone') return;
+  async function saveChanges(body: UpdateCostBody | null, ruleChange: NewChange | null) {
+    let kept = false;
+    if (body !== null) {
+      const reply = await changes.submit({
+        kind: 'cost.update',
+        request: costChanges.update(body),
+        record: edited.ref,
+        idInPath: true,
+      });
+      if (reply === null || reply === 'undone') return;
+      if (reply === 'kept') kept = true;
+      else if (reply.status !== 200) {
+        snackBar.show('Failed to update cost!');
+        return;
+      } else setSentBody(body);
+    }
+    if (ruleChange !== null) {
+      const reply = await changes.submit(ruleChange);
+      if (reply === null || reply === 'undone') return;
+      if (reply === 'kept') kept = true;
+      else if (reply.status !== 200) {
+        snackBar.show(
+          ruleChange.kind === 'recurring.stop'
+            ? 'Failed to stop recurring cost!'
+            : 'Failed to update recurring cost!',
+        );
+        return;
+      }
+    }
     // Kept on the phone, the list shows the cost as edited meanwhile.
-    if (reply === 'kept') {
-      navigator.pop(true);
-      return;
-    }
-    if (reply.status !== 200) {
-      snackBar.show('Failed to update cost!');
-      return;
-    }
-    snackBar.show('Cost updated successfully!');
+    if (!kept) snackBar.show('Cost updated successfully!');
     navigator.pop(true);
   }
 
   return {
     form,
+    repeat,
     isLoading: saving.isRunning,
     updateCost,
     back: () => navigator.pop(),
