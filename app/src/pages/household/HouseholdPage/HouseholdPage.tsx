@@ -31,7 +31,7 @@ export function HouseholdPage({ joinCode }: { joinCode?: string }) {
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
-          bgcolor: '#F2F5F8',
+          bgcolor: 'var(--plumora-canvas)',
           p: 2,
           pb: 'calc(env(safe-area-inset-bottom) + 24px)',
         }}
@@ -71,7 +71,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
       component="section"
       aria-label={title}
       elevation={0}
-      sx={{ p: 2, mb: 2, borderRadius: 3, border: '1px solid #E0E0E0' }}
+      sx={{ p: 2, mb: 2, borderRadius: 3, border: '1px solid var(--plumora-card-border)' }}
     >
       <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, mb: 1.5 }}>
         {title}
@@ -85,7 +85,7 @@ function NoHousehold({ s }: { s: Page }) {
   return (
     <>
       {s.removed && (
-        <Typography role="status" sx={{ mb: 2, color: '#B3261E', fontWeight: 500 }}>
+        <Typography role="status" sx={{ mb: 2, color: 'error.main', fontWeight: 500 }}>
           {REMOVED_TEXT}
         </Typography>
       )}

@@ -31,7 +31,7 @@ export function RecurringCostsPage() {
       <Box
         component="main"
         aria-busy={s.isLoading}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, bgcolor: '#F2F5F8' }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, bgcolor: 'var(--plumora-canvas)' }}
       >
         {s.isLoading && s.rules.length === 0 ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
@@ -39,9 +39,13 @@ export function RecurringCostsPage() {
           </Box>
         ) : s.rules.length === 0 ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 6 }}>
-            <EventRepeat sx={{ fontSize: 64, color: 'grey.500', mb: 1.5 }} />
-            <Typography sx={{ color: 'grey.700', fontSize: 18 }}>No recurring costs.</Typography>
-            <Typography sx={{ color: 'grey.700', fontSize: 14, mt: 0.5, textAlign: 'center' }}>
+            <EventRepeat sx={{ fontSize: 64, color: 'text.disabled', mb: 1.5 }} />
+            <Typography sx={{ color: 'text.secondary', fontSize: 18 }}>
+              No recurring costs.
+            </Typography>
+            <Typography
+              sx={{ color: 'text.secondary', fontSize: 14, mt: 0.5, textAlign: 'center' }}
+            >
               Choose Repeat when you add a cost.
             </Typography>
           </Box>
@@ -81,13 +85,13 @@ function RuleCard({
         <Typography component="h2" sx={{ flex: 1, fontSize: 17, fontWeight: 700 }}>
           {rule.title}
         </Typography>
-        <Typography sx={{ color: '#2E7D32', fontWeight: 600, whiteSpace: 'nowrap' }}>
+        <Typography sx={{ color: 'var(--plumora-amount)', fontWeight: 600, whiteSpace: 'nowrap' }}>
           {`${rule.amount} ${TAKA}`}
         </Typography>
       </Box>
       <Typography>{scheduleText(rule)}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
-        <Typography sx={{ flex: 1, fontSize: 14, color: 'grey.700' }}>
+        <Typography sx={{ flex: 1, fontSize: 14, color: 'text.secondary' }}>
           {rule.stoppedAt !== null
             ? 'Stopped'
             : stopWaiting

@@ -27,7 +27,7 @@ export function RecordCostSheet({ s }: { s: RecordCostSheetState }) {
         Record as cost
       </Typography>
       {s.offered.length === 0 ? (
-        <Typography sx={{ color: 'grey.700', my: 2 }}>
+        <Typography sx={{ color: 'text.secondary', my: 2 }}>
           No completed items with a price are left to record.
         </Typography>
       ) : (
