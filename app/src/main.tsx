@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { rememberJoinLink } from '@/core/joinLink';
+import { takeCursorBeforeListReads } from '@/core/feedCursor';
 import { provideOutboxStorage } from '@/core/outboxStorage';
 import { provideReadCacheStorage } from '@/core/readCacheStorage';
 import { provideTokenStorage } from '@/core/tokenStore';
@@ -32,6 +33,8 @@ followSystemTheme();
 // An invite link's code, before anything reads or writes the page's address.
 rememberJoinLink();
 provideTokenStorage(deviceStorage());
+// The change feed's first cursor is taken before the first list is read.
+takeCursorBeforeListReads();
 // The outbox's storage and its library load when first needed, after the first screen.
 provideOutboxStorage(() =>
   import('@/platform/outboxStorage').then(({ outboxStorage }) => outboxStorage()),
