@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { rememberJoinLink } from '@/core/joinLink';
 import { loadFirstScreenTexts } from '@/core/firstScreenTexts';
 import { currentLanguage, LOCALES, onLanguageChange } from '@/core/language';
+import { takeCursorBeforeListReads } from '@/core/feedCursor';
 import { provideOutboxStorage } from '@/core/outboxStorage';
 import { provideReadCacheStorage } from '@/core/readCacheStorage';
 import { provideTokenStorage } from '@/core/tokenStore';
@@ -41,6 +42,8 @@ nameLanguage();
 onLanguageChange(nameLanguage);
 
 provideTokenStorage(deviceStorage());
+// The change feed's first cursor is taken before the first list is read.
+takeCursorBeforeListReads();
 // The outbox's storage and its library load when first needed, after the first screen.
 provideOutboxStorage(() =>
   import('@/platform/outboxStorage').then(({ outboxStorage }) => outboxStorage()),

@@ -23,7 +23,9 @@ import { ShoppingItemRecord } from './todo';
 
 /**
  * "since": the cursor of the page read before, as the backend wrote it (opaque to the phone);
- * left out, the feed starts from nothing, as a first sync. "limit": the most changes to list,
+ * left out, the feed starts from nothing, as a first sync; "now": no records, only the cursor of
+ * where the feed stands now ("more" false), for a phone that reads its lists in full anyway; a
+ * page after it lists every change made after it. "limit": the most changes to list,
  * a whole number from 1 to `MAX_CHANGES_PER_PAGE` (`DEFAULT_CHANGES_PER_PAGE` unless given).
  */
 export const SyncChangesQuery = Type.Object({

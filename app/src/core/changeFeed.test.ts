@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { baseUrl } from '@/config';
 import { answer, failWithoutReply, fakeBackend, holdReply, sent } from '@/test/server';
 import { applyChangePage, readChangeFeed, startChangeFeed } from './changeFeed';
+import { cursorBeforeListReads, takeCursorBeforeListReads } from './feedCursor';
 import { listCopyKeys } from './listCopies';
 import { readCache } from './readCache';
 import { keepSignedInAccount, tokenStore } from './tokenStore';
@@ -71,42 +72,59 @@ describe('readChangeFeed', () => {
     expect(feedRequests().at(-1)!.query).toBe('?since=c2&limit=1000');
   });
 
-  it('starts from nothing without a cursor, and drops from the copies what is no more', async () => {
+  it('takes only the cursor of now without one, and drops the copies read before it', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2027-01-03T10:00:00Z') });
     onTestFinished(() => void vi.useRealTimers());
     await readCache.put(listCopyKeys.costs({}), JSON.stringify([cost(2), cost(1)]));
     vi.setSystemTime(Date.parse('2027-01-03T10:00:01Z'));
-    feed({ null: page({ cursor: 'c5', costs: [cost(2)] }) });
+    feed({ now: page({ cursor: 'c5' }) });
     await readChangeFeed();
-    expect(feedRequests().map((request) => request.query)).toEqual(['?limit=1000']);
-    expect(await copyOf(listCopyKeys.costs({}))).toBe(JSON.stringify([cost(2)]));
+    expect(
+      feedRequests().map((request) => [
+        request.method,
+        request.query,
+        request.headers['authorization'],
+      ]),
+    ).toEqual([['GET', '?since=now', 'Token tok']]);
+    expect(await readCache.get(listCopyKeys.costs({}))).toBeUndefined();
     expect(await copyOf('feed cursor ada@example.org')).toBe('c5');
   });
 
-  it('leaves alone, from a first read, a list read while it was on its way', async () => {
-    const release = holdReply(
-      'get',
-      '/sync/changes',
-      200,
-      page({ cursor: 'c5', costs: [cost(2)] }),
-    );
-    const reading = readChangeFeed();
-    await vi.waitFor(() => expect(feedRequests()).toHaveLength(1));
-    // Cost 3 is newer than the feed's first page: the list's own read is the truth.
-    const read = JSON.stringify([cost(3), cost(2)]);
-    await readCache.put(listCopyKeys.costs({}), read);
-    release();
-    await reading;
-    expect(await copyOf(listCopyKeys.costs({}))).toBe(read);
+  it('brings a delete made after the first cursor to a list read after it', async () => {
+    feed({ now: page({ cursor: 'c5' }) });
+    await readChangeFeed();
+    // The cost list, read once the cursor was kept.
+    await readCache.put(listCopyKeys.costs({}), JSON.stringify([cost(2), cost(1)]));
+    // Another phone deletes cost 1.
+    feed({ c5: page({ cursor: 'c6', deleted: { costs: [1], categories: [], items: [] } }) });
+    await readChangeFeed();
+    expect(feedRequests().map((request) => request.query)).toEqual([
+      '?since=now',
+      '?since=c5&limit=1000',
+    ]);
+    expect(await copyOf(listCopyKeys.costs({}))).toBe(JSON.stringify([cost(2)]));
+    expect(await copyOf('feed cursor ada@example.org')).toBe('c6');
   });
 
-  it('reads from the start again when the backend no longer knows the cursor', async () => {
+  it('drops a list read while the first cursor was on its way: it may be older', async () => {
+    const release = holdReply('get', '/sync/changes', 200, page({ cursor: 'c5' }));
+    const reading = readChangeFeed();
+    await vi.waitFor(() => expect(feedRequests()).toHaveLength(1));
+    await readCache.put(listCopyKeys.costs({}), JSON.stringify([cost(3), cost(2)]));
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    release();
+    await reading;
+    expect(await readCache.get(listCopyKeys.costs({}))).toBeUndefined();
+    expect(await copyOf('feed cursor ada@example.org')).toBe('c5');
+  });
+
+  it('takes the cursor of now when the backend no longer knows the kept one', async () => {
     await readCache.put('feed cursor ada@example.org', 'from-an-old-backup');
-    feed({ null: page({ cursor: 'c1' }) });
+    feed({ now: page({ cursor: 'c1' }) });
     await readChangeFeed();
     expect(feedRequests().map((request) => request.query)).toEqual([
       '?since=from-an-old-backup&limit=1000',
-      '?limit=1000',
+      '?since=now',
     ]);
     expect(await copyOf('feed cursor ada@example.org')).toBe('c1');
   });
@@ -114,9 +132,9 @@ describe('readChangeFeed', () => {
   it('keeps a cursor for each account', async () => {
     await readCache.put('feed cursor ada@example.org', 'ada-cursor');
     await keepSignedInAccount('bob@example.org');
-    feed({ null: page({ cursor: 'bob-cursor' }) });
+    feed({ now: page({ cursor: 'bob-cursor' }) });
     await readChangeFeed();
-    expect(feedRequests().map((request) => request.query)).toEqual(['?limit=1000']);
+    expect(feedRequests().map((request) => request.query)).toEqual(['?since=now']);
     expect(await copyOf('feed cursor bob@example.org')).toBe('bob-cursor');
     expect(await copyOf('feed cursor ada@example.org')).toBe('ada-cursor');
   });
@@ -165,5 +183,47 @@ describe('applyChangePage', () => {
     ]);
     expect(await readCache.get(listCopyKeys.insights('2027-01'))).toBeUndefined();
     expect(await copyOf('feed cursor ada@example.org')).toBe('live-7');
+  });
+});
+
+describe('cursorBeforeListReads', () => {
+  beforeEach(() => takeCursorBeforeListReads());
+
+  it('takes the account’s first cursor once for the reads that wait on it', async () => {
+    const release = holdReply('get', '/sync/changes', 200, page({ cursor: 'c5' }));
+    let done = 0;
+    const waits = [cursorBeforeListReads(), cursorBeforeListReads()].map((wait) =>
+      wait.then(() => (done += 1)),
+    );
+    await vi.waitFor(() => expect(feedRequests()).toHaveLength(1));
+    expect(done).toBe(0);
+    release();
+    await Promise.all(waits);
+    expect(feedRequests().map((request) => request.query)).toEqual(['?since=now']);
+    expect(await copyOf('feed cursor ada@example.org')).toBe('c5');
+    // With a cursor kept, a read goes at once, and the feed reads on from it.
+    await cursorBeforeListReads();
+    feed({ c5: page({ cursor: 'c6' }) });
+    await readChangeFeed();
+    expect(feedRequests().map((request) => request.query)).toEqual([
+      '?since=now',
+      '?since=c5&limit=1000',
+    ]);
+  });
+
+  it.each([
+    ['no reply', () => failWithoutReply('get', '/sync/changes')],
+    ['a failure', () => answer('get', '/sync/changes', 500, { detail: 'Down' })],
+    ['a reply without a cursor', () => answer('get', '/sync/changes', 200, { cursor: 7 })],
+  ])('lets the reads go after %s, and keeps no cursor', async (_name, reply) => {
+    reply();
+    await cursorBeforeListReads();
+    expect(await readCache.get('feed cursor ada@example.org')).toBeUndefined();
+  });
+
+  it('asks nothing without a session', async () => {
+    await tokenStore().remove();
+    await cursorBeforeListReads();
+    expect(sent).toEqual([]);
   });
 });

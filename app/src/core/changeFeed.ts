@@ -2,6 +2,15 @@ import type * as api from '@plumora/contract';
 import { backend } from './backend';
 import { isJsonObject } from './decoded';
 import { debugLog } from './debugLog';
+import {
+  cursorKey,
+  keepCursor,
+  nextSequence,
+  resetFeedCursor,
+  sequence,
+  takeCursorOnce,
+  takingCursor,
+} from './feedCursor';
 import { patchListCopy, type PatchOptions, type RecordChanges } from './listCopies';
 import { KEPT_PREFIX, readCache } from './readCache';
 import { readToken, signedInAccount } from './tokenStore';
@@ -12,9 +21,6 @@ import { readToken, signedInAccount } from './tokenStore';
 
 /** Changes a page of the feed asks for (the backend's own limit). */
 const PAGE_SIZE = 1000;
-
-/** Where the feed's cursor of an account is kept, beside the lists' copies. */
-const cursorKey = (account: string | null) => `${KEPT_PREFIX}cursor ${account ?? ''}`;
 
 const ints = (value: unknown): number[] | null =>
   Array.isArray(value) && value.every((id) => typeof id === 'number' && Number.isSafeInteger(id))
@@ -92,13 +98,12 @@ const aTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // Deletions applied in this run, in order, so that a list reply that was on its way while they
 // came does not bring their records back (`deletedSince`).
-let applied = 0;
 const deletions: { seq: number; deleted: RecordChanges['deleted'] }[] = [];
 const KEPT_DELETIONS = 100;
 
 /** How many pages have been applied in this run: a list read notes it as it starts. */
 export function changeSequence(): number {
-  return applied;
+  return sequence();
 }
 
 /** The ids deleted by the pages applied after `seq`, as a page of nothing but deletions. */
@@ -116,23 +121,14 @@ export function deletedSince(seq: number): RecordChanges | null {
 // Pages are applied one at a time, in the order they came.
 let applying: Promise<void> = Promise.resolve();
 
-/**
- * With `readBefore`, only the copies kept before that moment are patched: a list read since
- * then is newer than what a first read of the feed lists, and may be a long one.
- */
-function applyToCopies(
-  changes: RecordChanges,
-  options: PatchOptions & { readBefore?: number } = {},
-): Promise<void> {
+function applyToCopies(changes: RecordChanges, options: PatchOptions = {}): Promise<void> {
   const run = applying.then(async () => {
-    applied += 1;
-    deletions.push({ seq: applied, deleted: changes.deleted });
+    deletions.push({ seq: nextSequence(), deleted: changes.deleted });
     if (deletions.length > KEPT_DELETIONS) deletions.shift();
     for (const key of await readCache.keys()) {
       if (key.startsWith(KEPT_PREFIX)) continue;
       const copy = await readCache.get(key);
       if (copy === undefined) continue;
-      if (options.readBefore !== undefined && copy.savedAt >= options.readBefore) continue;
       const patched = patchListCopy(key, copy.text, changes, options);
       if (patched.type === 'text') await readCache.replace(key, patched.text);
       else if (patched.type === 'drop') await readCache.drop(key);
@@ -142,10 +138,6 @@ function applyToCopies(
   });
   applying = run.catch((error: unknown) => debugLog(`Sync error: ${String(error)}`));
   return applying;
-}
-
-async function keepCursor(account: string | null, cursor: string): Promise<void> {
-  await readCache.put(cursorKey(account), cursor);
 }
 
 /**
@@ -177,34 +169,33 @@ async function readToEnd(): Promise<void> {
   const token = await readToken('Sync error: ');
   if (token === null) return;
   const account = await signedInAccount();
-  const startedAt = Date.now();
+  await takingCursor();
   const kept = await readCache.get(cursorKey(account));
-  let since = kept?.text;
-  let restarted = false;
+  // No cursor yet: where the feed stands now is all a first sync needs.
+  if (kept === undefined) {
+    await takeCursorOnce(token, account);
+    return;
+  }
+  let since = kept.text;
   const pages: RecordChanges[] = [];
   let cursor: string | null = null;
-  let reachedEnd = false;
   for (;;) {
-    const query: Record<string, string> =
-      since === undefined ? { limit: String(PAGE_SIZE) } : { since, limit: String(PAGE_SIZE) };
     const outcome = await backend.get('/sync/changes', {
       token,
       signal: new AbortController().signal,
-      query,
+      query: { since, limit: String(PAGE_SIZE) },
     });
     if (outcome.type !== 'reply') {
       debugLog(`Sync error: ${outcome.type === 'unreachable' ? String(outcome.error) : 'dropped'}`);
       break;
     }
     const { reply } = outcome;
-    if (reply.status === 400 && kept !== undefined && !restarted) {
-      // A cursor the backend no longer knows (a restored backup): from the start again.
+    if (reply.status === 400) {
+      // A cursor the backend no longer knows (a restored backup): the cursor of now instead,
+      // and the copies read before it are read again.
       debugLog(`Sync error: the cursor was refused: ${reply.text ?? ''}`);
-      restarted = true;
-      since = undefined;
-      pages.length = 0;
-      cursor = null;
-      continue;
+      await takeCursorOnce(token, account);
+      return;
     }
     if (reply.status !== 200) {
       debugLog(`Sync error: ${reply.status} ${reply.text ?? ''}`);
@@ -217,18 +208,11 @@ async function readToEnd(): Promise<void> {
     }
     pages.push(page);
     cursor = page.cursor;
-    if (!page.more) {
-      reachedEnd = true;
-      break;
-    }
+    if (!page.more) break;
     since = page.cursor;
   }
   if (cursor === null || (await signedInAccount()) !== account) return;
-  // Read from the start, the pages hold every record there is: what a copy holds beyond them
-  // was deleted before (a first sync lists no deletions).
-  const fromStart = kept === undefined || restarted;
-  const complete = fromStart && reachedEnd;
-  await applyToCopies(merged(pages), complete ? { complete, readBefore: startedAt } : {});
+  await applyToCopies(merged(pages));
   await keepCursor(account, cursor);
 }
 
@@ -261,7 +245,7 @@ export function readChangeFeed(): Promise<void> {
 
 /** Forgets this run's state of the feed (tests). */
 export function resetChangeFeed(): void {
-  applied = 0;
+  resetFeedCursor();
   deletions.length = 0;
   applying = Promise.resolve();
   reading = null;

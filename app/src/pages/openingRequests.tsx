@@ -7,6 +7,7 @@ import {
   type ReactElement,
 } from 'react';
 import type { Outcome } from '@/core/backend';
+import { cursorBeforeListReads } from '@/core/feedCursor';
 import { tokenStore } from '@/core/tokenStore';
 import { useScreen } from '@/navigation/NavigatorView';
 
@@ -50,8 +51,9 @@ class EarlyRequests<Name extends string> implements OpeningRequests<Name> {
 
   constructor(requests: Record<Name, AuthorisedRequest>) {
     const { signal } = this.controller;
+    // Lists, so they go after the account's first cursor of the change feed (see changeFeed.ts).
     const send = (request: AuthorisedRequest, token: string | null) =>
-      token === null ? null : request(token, signal);
+      token === null ? null : cursorBeforeListReads().then(() => request(token, signal));
     const known = tokenStore().loaded();
     const token =
       known === undefined

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Outcome, Reply } from '@/core/backend';
 import { changeSequence, deletedSince } from '@/core/changeFeed';
+import { cursorBeforeListReads, readBeforeCursor } from '@/core/feedCursor';
 import { patchListCopy } from '@/core/listCopies';
 import { currentLanguage } from '@/core/language';
 import { readCache } from '@/core/readCache';
@@ -69,9 +70,11 @@ export function useListReads() {
       options: ReadOptions = {},
     ): Promise<void> {
       lastReads.current.set(key.split(' ')[0]!, { key, request, show, texts: options.texts });
-      const startedAt = changeSequence();
       const copy = await readCache.get(key);
       if (options.fromCopy === true && copy !== undefined) show(keptReply(copy.text));
+      // The account's first cursor of the change feed is taken before its lists are read.
+      await cursorBeforeListReads();
+      const startedAt = changeSequence();
       let unreachable = false;
       const noted = <T extends Outcome | null>(outcome: T): T => {
         if (outcome?.type === 'unreachable') unreachable = true;
@@ -88,6 +91,12 @@ export function useListReads() {
       }
       if (reply === null) return;
       setSource(null);
+      if (reply.status === 200 && reply.text !== null && readBeforeCursor(startedAt)) {
+        // Sent before the feed's cursor was taken: a change in between may be missing.
+        show(reply);
+        void read(key, request, show, { texts: options.texts, keep: options.keep });
+        return;
+      }
       if (reply.status === 200 && reply.text !== null && options.keep !== false) {
         // A reply on its way while the feed said a record was deleted may still hold it.
         const late = deletedSince(startedAt);

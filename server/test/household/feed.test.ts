@@ -55,6 +55,24 @@ describe('the change feed of a member', () => {
     expect((await allAfter(nadia)).listed).toEqual(['Milk']);
   });
 
+  it('hands a member the cursor of now for both feeds: a delete in either after it is listed', async () => {
+    const [nadia, rafi] = (await householdOf(app, 'Nadia', 'Rafi')) as [Person, Person];
+    const milk = await addItem(nadia, 'Milk');
+    const bus = (await rafi.send('POST', '/money/create', { title: 'Bus', amount: '20' })).json<{
+      id: number;
+    }>();
+
+    const now = await page(rafi, 'now');
+
+    expect(now).toMatchObject({ more: false, costs: [], categories: [], items: [] });
+    expect(now.cursor).toMatch(/^2\./);
+    expect(await page(rafi, now.cursor)).toEqual(now);
+    expect((await nadia.send('DELETE', `/todo/delete/${milk}`)).statusCode).toBe(200);
+    expect((await rafi.send('DELETE', `/money/delete/${bus.id}`)).statusCode).toBe(200);
+    const after = await page(rafi, now.cursor);
+    expect(after.deleted).toEqual({ costs: [bus.id], categories: [], items: [milk] });
+  });
+
   it('pages through both feeds, every change once', async () => {
     const [nadia, rafi] = (await householdOf(app, 'Nadia', 'Rafi')) as [Person, Person];
     for (const title of ['A', 'B', 'C']) await addItem(nadia, title);

@@ -154,6 +154,54 @@ describe('a first sync', () => {
   });
 });
 
+describe('the cursor of now (since=now)', () => {
+  it('lists no record, and the next read from it lists only what changed after it', async () => {
+    const user = await signInNewUser(app);
+    const food = await newCategory(user, 'Daily Food');
+    const lunch = await newCost(user, 'Lunch', food.id);
+    await newCost(user, 'Bus', food.id);
+    await newItem(user, 'Rice');
+
+    const reply = await user.send('GET', '/sync/changes?since=now');
+
+    expect(reply.statusCode).toBe(200);
+    const now = reply.json<Page>();
+    expect(now).toEqual({
+      cursor: expect.stringMatching(/^1\./) as string,
+      more: false,
+      costs: [],
+      categories: [],
+      items: [],
+      deleted: NO_IDS,
+    });
+    expect(await changes(user, now.cursor)).toEqual(now);
+    // A delete after it (another phone's) reaches the phone that took it.
+    expect((await user.send('DELETE', `/money/delete/${lunch.id}`)).statusCode).toBe(200);
+    const after = await changes(user, now.cursor);
+    expect(after.deleted).toEqual({ costs: [lunch.id], categories: [], items: [] });
+    expect(after.costs).toEqual([]);
+  });
+
+  it.each([
+    ['with a limit', '?since=now&limit=5', 200],
+    ['with a limit out of range', '?since=now&limit=0', 400],
+    ['in capitals', '?since=NOW', 400],
+  ])('%s answers %i', async (_name, query, status) => {
+    const user = await signInNewUser(app);
+    await newCost(user, 'Lunch');
+
+    const reply = await user.send('GET', `/sync/changes${query}`);
+
+    expect(reply.statusCode).toBe(status);
+    if (status === 200) expect(reply.json<Page>().costs).toEqual([]);
+  });
+
+  it('needs a session', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/sync/changes?since=now' });
+    expect(reply.statusCode).toBe(401);
+  });
+});
+
 interface Setup {
   food: number;
   rent: number;

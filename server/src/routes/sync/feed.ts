@@ -1,5 +1,11 @@
-import { changesAfter, FEED_START, FeedGone, type ChangePage } from '../../data/changes';
-import { currentMembership, isMembershipOf } from '../../data/households';
+import {
+  changesAfter,
+  END_OF_CHANGE,
+  FEED_START,
+  FeedGone,
+  type ChangePage,
+} from '../../data/changes';
+import { currentMembership, feedCountersOf, isMembershipOf } from '../../data/households';
 import type { Queryable } from '../../db/statements';
 import { cursorText, type FeedCursor } from './cursor';
 
@@ -94,6 +100,42 @@ export async function readFeed(
   page.next = { ...page.next, household: shared.next };
   page.more = shared.more;
   return page;
+}
+
+/**
+ * Where the user's feeds stand now (the household's too, for a member), with nothing listed:
+ * the cursor of a phone that reads the lists in full, or of a stream that starts from now.
+ * Undefined for a user who is gone. The counters are read as committed: a write under way has
+ * taken a higher number, so a page after this cursor lists it once it commits.
+ */
+export async function currentCursor(
+  db: Queryable,
+  userId: number,
+): Promise<{ cursor: FeedCursor; householdId: number | undefined } | undefined> {
+  const counters = await feedCountersOf(db, userId);
+  if (counters === undefined) return undefined;
+  const now = (change: number) => ({ change, stream: END_OF_CHANGE, id: 0, deletedAfter: 0 });
+  return {
+    cursor: {
+      own: now(counters.own),
+      membership: counters.membership,
+      household: now(counters.household),
+    },
+    householdId: counters.householdId,
+  };
+}
+
+/** An empty page whose cursor is `cursor`. */
+export function emptyPage(cursor: FeedCursor, householdId: number | undefined): FeedPage {
+  return {
+    costs: [],
+    categories: [],
+    items: [],
+    deleted: { costs: [], categories: [], items: [] },
+    next: cursor,
+    more: false,
+    householdId,
+  };
 }
 
 function beyond(position: FeedCursor['own'], page: ChangePage): boolean {

@@ -1,12 +1,10 @@
 import { Type } from 'typebox';
 import { ErrorReply } from '@plumora/contract';
 import { MAX_CHANGES_PER_PAGE, MAX_SYNC_CURSOR_LENGTH } from '@plumora/contract/limits';
-import { feedCountersOf } from '../../data/households';
 import { HttpError, type App } from '../../http';
 import { requireUser } from '../../plugins/auth';
-import { END_OF_CHANGE } from '../../data/changes';
 import { cursorFrom, type FeedCursor } from './cursor';
-import { readFeed, type FeedPage } from './feed';
+import { currentCursor, readFeed, type FeedPage } from './feed';
 import type { StreamHub } from './streamHub';
 
 const UNKNOWN_CURSOR =
@@ -47,15 +45,10 @@ export function syncStreamRoute(app: App, hub: StreamHub): void {
         first = page;
         householdId = page.householdId;
       } else {
-        const counters = await feedCountersOf(app.db, user.id);
-        if (counters === undefined) throw new HttpError(401, 'Invalid token.');
-        const now = (change: number) => ({ change, stream: END_OF_CHANGE, id: 0, deletedAfter: 0 });
-        householdId = counters.householdId;
-        cursor = {
-          own: now(counters.own),
-          membership: counters.membership,
-          household: now(counters.household),
-        };
+        const now = await currentCursor(app.db, user.id);
+        if (now === undefined) throw new HttpError(401, 'Invalid token.');
+        householdId = now.householdId;
+        cursor = now.cursor;
       }
       reply.sse.keepAlive();
       // The response starts now, so that a proxy and the phone see the stream open at once.

@@ -3,11 +3,12 @@ import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
 import type { SyncChanges } from '@plumora/contract';
 import { REPLY_TIMEOUT_MS } from '@/core/backend';
-import { applyChangePage } from '@/core/changeFeed';
+import { applyChangePage, readChangeFeed, startChangeFeed } from '@/core/changeFeed';
+import { takeCursorBeforeListReads } from '@/core/feedCursor';
 import { noReplyMessage } from '@/core/messages';
 import { outbox } from '@/core/outbox';
 import { readCache } from '@/core/readCache';
-import { tokenStore } from '@/core/tokenStore';
+import { keepSignedInAccount, tokenStore } from '@/core/tokenStore';
 import { renderScreen } from '@/test/renderScreen';
 import { answer, answerRaw, failWithoutReply, holdReply, sent } from '@/test/server';
 import { useScreen } from '@/navigation/NavigatorView';
@@ -364,6 +365,60 @@ describe('CostListPage', () => {
         applyChangePage(feedPage({ deleted: { costs: [7], categories: [], items: [] } })),
       );
       release();
+      await totalShown('9000.00');
+      expect(screen.queryByText('Lunch')).toBeNull();
+    });
+  });
+
+  describe('the change feed’s first cursor', () => {
+    const cursorPage = {
+      cursor: 'c1',
+      more: false,
+      costs: [],
+      categories: [],
+      items: [],
+      deleted: { costs: [], categories: [], items: [] },
+    };
+    const order = () =>
+      sent
+        .filter((request) => request.path !== '/sync/changes' || request.query === '?since=now')
+        .map((request) => `${request.method} ${request.path}${request.query}`);
+
+    it('is taken before the lists are read, once', async () => {
+      takeCursorBeforeListReads();
+      await tokenStore().write('tok');
+      await keepSignedInAccount('ada@example.org');
+      answer('get', '/money/category/list', 200, categories);
+      answer('get', '/money/list', 200, [lunch, flat]);
+      const release = holdReply('get', '/sync/changes', 200, cursorPage);
+      renderScreen(<CostListPage />);
+      await waitFor(() => expect(sent).toHaveLength(1));
+      expect(listRequests()).toEqual([]);
+      release();
+      await totalShown('9120.50');
+      expect(order()).toEqual([
+        'GET /sync/changes?since=now',
+        'GET /money/category/list',
+        'GET /money/list',
+      ]);
+      expect((await readCache.get('feed cursor ada@example.org'))?.text).toBe('c1');
+    });
+
+    it('makes a list sent before it came be read again', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await tokenStore().write('tok');
+      await keepSignedInAccount('ada@example.org');
+      answer('get', '/money/category/list', 200, categories);
+      const release = holdReply('get', '/money/list', 200, [lunch, flat]);
+      renderScreen(<CostListPage />);
+      await waitFor(() => expect(listRequests()).toHaveLength(1));
+      // The feed's first read takes the cursor while the list is on its way.
+      answer('get', '/sync/changes', 200, cursorPage);
+      startChangeFeed();
+      await readChangeFeed();
+      answer('get', '/money/list', 200, [flat]);
+      release();
+      await waitFor(() => expect(listRequests()).toHaveLength(2));
       await totalShown('9000.00');
       expect(screen.queryByText('Lunch')).toBeNull();
     });
