@@ -57,9 +57,10 @@ describe('the lock on the data folder', () => {
     'takes over the lock of a process that has ended but not been reaped (a zombie)',
     async () => {
       const folder = newFolder();
-      // The shell starts `true` and becomes `sleep`, which never reaps it: `true` stays a
-      // zombie for as long as `sleep` runs.
-      const parent = spawn('sh', ['-c', 'true & echo $!; exec sleep 30'], {
+      // The shell starts a child and becomes `sleep`, which never reaps it: the child stays a
+      // zombie for as long as `sleep` runs. The child waits a second before it ends, so that it
+      // ends after the shell has become `sleep` (a shell still running would reap it).
+      const parent = spawn('sh', ['-c', 'sleep 1 & echo $!; exec sleep 30'], {
         stdio: ['ignore', 'pipe', 'ignore'],
       });
       try {
@@ -70,7 +71,7 @@ describe('the lock on the data folder', () => {
         );
         const stat = () => readFileSync(`/proc/${pid}/stat`, 'utf8');
         const state = () => stat().slice(stat().lastIndexOf(')') + 2)[0];
-        await expect.poll(state).toBe('Z');
+        await expect.poll(state, { timeout: 10_000 }).toBe('Z');
         const startTicks = stat()
           .slice(stat().lastIndexOf(')') + 2)
           .split(' ')[19];
