@@ -93,15 +93,7 @@ function NoHousehold({ s }: { s: Page }) {
         Share your shopping list and a month of shared costs with the people you live with.
       </Typography>
       <Section title="Join a household">
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            s.join();
-          }}
-          sx={{ display: 'grid', gap: 2 }}
-        >
+        <SectionForm onSubmit={s.join}>
           <OutlinedField
             label="Invite code"
             value={s.code}
@@ -110,18 +102,10 @@ function NoHousehold({ s }: { s: Page }) {
             autoComplete="off"
           />
           <LoadingButton type="submit" loading={s.busy === 'join'} label="Join" />
-        </Box>
+        </SectionForm>
       </Section>
       <Section title="Create a household">
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            s.create();
-          }}
-          sx={{ display: 'grid', gap: 2 }}
-        >
+        <SectionForm onSubmit={s.create}>
           <OutlinedField
             label="Household name"
             value={s.name}
@@ -129,9 +113,26 @@ function NoHousehold({ s }: { s: Page }) {
             error={s.nameError}
           />
           <LoadingButton type="submit" loading={s.busy === 'create'} label="Create" />
-        </Box>
+        </SectionForm>
       </Section>
     </>
+  );
+}
+
+/** A section's form: its fields and button, sent with Enter as with the button. */
+function SectionForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+      sx={{ display: 'grid', gap: 2 }}
+    >
+      {children}
+    </Box>
   );
 }
 
